@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+/** Paths of the three screens; the address keeps them in its fragment (#/code/abcd…). */
+export const SCREEN_PATHS = {
+  accessTokenAdd: '/access-token-add',
+  code: '/code',
+  accessTokenView: '/access-token-view',
+} as const;
+
+/** Replaces the root of the navigation stack; the only way screens are changed. */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private readonly navController = inject(NavController);
+
+  /** The residence screen becomes the root; `accessCode` is passed along but not read by it. */
+  toResidence(accessCode: string | undefined): Promise<boolean> {
+    return this.navController.navigateRoot([SCREEN_PATHS.accessTokenView], {
+      queryParams: accessCode === undefined ? {} : { accessCode },
+    });
+  }
+
+  toSignIn(): Promise<boolean> {
+    return this.navController.navigateRoot([SCREEN_PATHS.accessTokenAdd]);
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * Build settings. Each one is a global identifier that the build replaces with a constant
+ * (`ng build --define NAME="'value'"`, see scripts/build.mjs and the README); when a build does
+ * not define it, the default below holds. Nothing here is secret beyond the guest ticket, which is
+ * never logged.
+ */
+declare const ORVANTA_PRODUCTION_HOST: string | undefined;
+declare const ORVANTA_RELEASE_HOST: string | undefined;
+declare const ORVANTA_DEVELOP_HOST: string | undefined;
+declare const ORVANTA_ROUTER_SCHEME: string | undefined;
+declare const ORVANTA_WAMP_TICKET: string | undefined;
+declare const ORVANTA_WAMP_AUTHID: string | undefined;
+declare const ORVANTA_PRIVACY_URL: string | undefined;
+declare const ORVANTA_MAP_TILES_URL: string | undefined;
+declare const ORVANTA_MAP_ATTRIBUTION: string | undefined;
+declare const ORVANTA_DIRECTIONS_URL: string | undefined;
+
+function setting(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export interface WampServer {
+  readonly name: string;
+  readonly url: string;
+}
+
+/* The `typeof` guards keep an undefined identifier from throwing when a build defines none. */
+const scheme = setting(
+  typeof ORVANTA_ROUTER_SCHEME === 'undefined' ? undefined : ORVANTA_ROUTER_SCHEME,
+  'wss',
+);
+
+function routerUrl(host: string): string {
+  return `${scheme}://${host}/router/`;
+}
+
+/** The built-in routers, in this order; the first is the default. */
+export const WAMP_SERVERS: readonly WampServer[] = [
+  {
+    name: 'Production',
+    url: routerUrl(
+      setting(
+        typeof ORVANTA_PRODUCTION_HOST === 'undefined' ? undefined : ORVANTA_PRODUCTION_HOST,
+        'router.orvanta.example',
+      ),
+    ),
+  },
+  {
+    name: 'Release',
+    url: routerUrl(
+      setting(
+        typeof ORVANTA_RELEASE_HOST === 'undefined' ? undefined : ORVANTA_RELEASE_HOST,
+        'release-router.orvanta.example',
+      ),
+    ),
+  },
+  {
+    name: 'Develop',
+    url: routerUrl(
+      setting(
+        typeof ORVANTA_DEVELOP_HOST === 'undefined' ? undefined : ORVANTA_DEVELOP_HOST,
+        'develop-router.orvanta.example',
+      ),
+    ),
+  },
+];
+
+/** Local-storage key of the chosen router address. */
+export const WAMP_URL_KEY = 'WAMP_URL';
+
+export const WAMP_REALM = 'gateway';
+
+/** The guest ticket sent in answer to a "ticket" challenge. Never log it. */
+export const WAMP_TICKET = setting(
+  typeof ORVANTA_WAMP_TICKET === 'undefined' ? undefined : ORVANTA_WAMP_TICKET,
+  'guestpass',
+);
+
+/** The client only answers challenges when it has an authid, so a fixed one is sent. */
+export const WAMP_AUTHID = setting(
+  typeof ORVANTA_WAMP_AUTHID === 'undefined' ? undefined : ORVANTA_WAMP_AUTHID,
+  'guest',
+);
+
+export const PRIVACY_URL = setting(
+  typeof ORVANTA_PRIVACY_URL === 'undefined' ? undefined : ORVANTA_PRIVACY_URL,
+  'https://www.orvanta.example/privacy-policy-smart-access/',
+);
+
+/** Leaflet tile template; empty means the map draws no tiles (tests, offline). */
+export const MAP_TILES_URL =
+  typeof ORVANTA_MAP_TILES_URL === 'undefined' || typeof ORVANTA_MAP_TILES_URL !== 'string'
+    ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+    : ORVANTA_MAP_TILES_URL;
+
+export const MAP_ATTRIBUTION = setting(
+  typeof ORVANTA_MAP_ATTRIBUTION === 'undefined' ? undefined : ORVANTA_MAP_ATTRIBUTION,
+  '&copy; OpenStreetMap contributors',
+);
+
+/** Scheme and host of the web map's directions page (path "/maps/dir/" is appended). */
+export const DIRECTIONS_URL = setting(
+  typeof ORVANTA_DIRECTIONS_URL === 'undefined' ? undefined : ORVANTA_DIRECTIONS_URL,
+  'https://www.google.com',
+);
+
+export const APP_VERSION = '1.7.0';

@@ -1,0 +1,32 @@
+import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
+import { AccessRecord, NormalizedAccesses, WireRecord } from '../models';
+
+export const GuestAccessesActions = createActionGroup({
+  source: 'Guest Accesses',
+  events: {
+    Populate: emptyProps(),
+    'Populate Success': props<{ payload: NormalizedAccesses }>(),
+    'Populate Failure': props<{ payload: unknown }>(),
+    Add: props<{ payload: { accessCode: string } }>(),
+    /** Payload: the access record whose `code` is the added code. */
+    'Add Success': props<{ payload: AccessRecord }>(),
+    /** `error` is the failure's message, absent when it has none. */
+    'Add Failure': props<{ payload: { error?: string } }>(),
+    Remove: props<{ payload: { code: string } }>(),
+    'Remove Success': props<{ payload: { code: string } }>(),
+    'Remove Failure': props<{ payload: { error: unknown } }>(),
+    'Clear Error': emptyProps(),
+  },
+});
+
+/** Mirrors "host.access.changed"; reads `access`. */
+export const guestAccessEventChanged = createAction(
+  '[Guest Accesses] Event: Changed',
+  props<{ payload: WireRecord }>(),
+);
+
+/** Mirrors "host.access.removed"; reads `code`. */
+export const guestAccessEventRemoved = createAction(
+  '[Guest Accesses] Event: Removed',
+  props<{ payload: WireRecord }>(),
+);

@@ -1,0 +1,186 @@
+/**
+ * Records as the router sends them and as the store keeps them. Router records are outside
+ * input: every field is optional and may hold anything, so readers narrow before they use one.
+ */
+
+/** A field value as the router carries it: text, number, truth value, list, record or null. */
+export type WireValue = unknown;
+
+/** An open record from the router (keyword arguments, event payloads). */
+export type WireRecord = Record<string, unknown>;
+
+export interface AccessLocation {
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+  [field: string]: unknown;
+}
+
+/** An element of a list in `accessTo`. */
+export interface DeviceEntry {
+  deviceId: string;
+  [field: string]: unknown;
+}
+
+/** Access record: the list `accesses` of "host.access.register", or `access` of "host.access.changed". */
+export interface AccessRecord {
+  code: string;
+  begin?: string | null;
+  end?: string | null;
+  description?: string;
+  phone?: string;
+  location?: AccessLocation;
+  accessTo?: Record<string, DeviceEntry[]>;
+  [field: string]: unknown;
+}
+
+/** Gateway record as stored: the gateway list's record, plus `devices` once its device list arrived. */
+export interface StoredGateway {
+  gatewayId?: string;
+  name?: unknown;
+  online?: unknown;
+  onlineLastChanged?: unknown;
+  /** Device keys of the gateway's last device list, in list order. */
+  devices?: string[];
+  [field: string]: unknown;
+}
+
+export interface CapabilityMeta {
+  fetching?: boolean;
+  timedFetching?: boolean;
+  displayValue?: WireValue;
+  error?: unknown;
+}
+
+/** Capability as stored: the prepared record of the device list plus its command state. */
+export interface StoredCapability {
+  gatewayId: string;
+  deviceId: string;
+  capabilityId: string;
+  basicCommands?: WireValue;
+  currentValue?: WireValue;
+  targetValue?: WireValue;
+  lastChanged?: WireValue;
+  meta: CapabilityMeta;
+  [field: string]: unknown;
+}
+
+/** Device as stored: `capabilities` maps each capabilityId to that capability's `capabilityKey`. */
+export interface StoredDevice {
+  gatewayId: string;
+  deviceId: string;
+  name?: unknown;
+  online?: unknown;
+  connectionQuality?: unknown;
+  onlineLastChanged?: unknown;
+  capabilities: Record<string, string>;
+  meta: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface CloudInfo {
+  version?: unknown;
+  requiredAppVersion?: unknown;
+  [field: string]: unknown;
+}
+
+/** One step of "host.device.capability.chaincommands". */
+export interface ChainStep {
+  command: string;
+  delay?: number;
+  maxRetries: number;
+  retryDelay: number;
+}
+
+/** What the list operations return: entity maps keyed as the store keeps them, and the keys in list order. */
+export interface NormalizedAccesses {
+  entities: { accesses: Record<string, AccessRecord> };
+  result: string[];
+}
+
+export interface NormalizedGateways {
+  entities: { gateways: Record<string, StoredGateway> };
+  result: string[];
+}
+
+export interface NormalizedDevices {
+  entities: {
+    devices: Record<string, StoredDevice>;
+    capabilities: Record<string, StoredCapability>;
+  };
+  result: string[];
+}
+
+export type ConnectionState = 'connecting' | 'open' | 'reconnect';
+export type PopulationState = 'initial' | 'populating' | 'populated';
+
+export interface WampState {
+  url: string;
+  realm: string;
+  connectionState: ConnectionState;
+}
+
+export interface DataState {
+  cloud: CloudInfo;
+  guestAccesses: Record<string, AccessRecord>;
+  guestCapabilities: Record<string, StoredCapability>;
+  guestDevices: Record<string, StoredDevice>;
+  guestGateways: Record<string, StoredGateway>;
+}
+
+export interface MetaState {
+  accesses: { populationState: PopulationState };
+}
+
+export interface PagesState {
+  /** false, or the message of the last refused sign-in (undefined after a refusal without one). */
+  accessAdd: { error: string | false | undefined };
+  accessDetail: { currentAccessCode?: string };
+}
+
+export interface AppState {
+  wamp: WampState;
+  data: DataState;
+  meta: MetaState;
+  pages: PagesState;
+}
+
+/* ---- Derived views (selectors) ---- */
+
+export interface DeviceKindConfig {
+  readonly key: 'doorlock' | 'relayswitch';
+  readonly icon: string;
+  readonly matchFn: (device: StoredDevice) => boolean;
+}
+
+/** A stored device with its kind in `meta.config` and its controllable capabilities as a list. */
+export interface DerivedDevice extends Omit<StoredDevice, 'capabilities' | 'meta'> {
+  meta: Record<string, unknown> & { config?: DeviceKindConfig };
+  capabilities: StoredCapability[];
+}
+
+export interface DerivedGateway extends Omit<StoredGateway, 'devices'> {
+  devices: DerivedDevice[];
+}
+
+/**
+ * A door of a deep access: the access's device entry, overlaid with the live device where there
+ * is one. Without a live controllable device it has no `capabilities`, `online` or `meta`.
+ */
+export interface DeepDevice {
+  deviceId: string;
+  name?: unknown;
+  online?: unknown;
+  meta?: Record<string, unknown> & { config?: DeviceKindConfig };
+  capabilities?: StoredCapability[];
+  [field: string]: unknown;
+}
+
+export interface DeepGateway extends Omit<StoredGateway, 'devices'> {
+  gatewayId: string;
+  devices: DeepDevice[];
+}
+
+export interface DeepAccess extends AccessRecord {
+  gateways: DeepGateway[];
+}
