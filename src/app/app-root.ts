@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
+import { WampService } from '../router/wamp.service';
+import { BuildMode } from './build-mode';
+import { ConnectionNotifier } from './connection-notifier';
+import { DateLocale } from './date-locale';
+import { DEFAULT_LANGUAGE, browserLanguage } from './translation';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppRoot {
+  /** The screen the navigation stack starts with unless the app was opened at a code link. */
+  readonly rootPage = AccessTokenAddPage;
+
+  private readonly platform = inject(Platform);
+  private readonly wampService = inject(WampService);
+  private readonly translate = inject(TranslateService);
+  // Taking the notifier is what creates it, before the first screen.
+  private readonly connectionNotifier = inject(ConnectionNotifier);
+  private readonly dateLocale = inject(DateLocale);
+
+  constructor() {
+    void this.platform.ready().then(() => this.onPlatformReady());
+    console.log(BuildMode.isDev() ? 'Running in development mode' : 'Running in production mode');
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    // Status bar and splash screen exist only inside the phone shells.
+    if (Capacitor.isNativePlatform()) {
+      await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+      await SplashScreen.hide().catch(() => undefined);
+    }
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
+    const lang = browserLanguage();
+    this.translate.use(lang).subscribe({ error: () => undefined });
+    this.dateLocale.use(lang);
+  }
+}

@@ -1,0 +1,47 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideEffects } from '@ngrx/effects';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { APP_EFFECTS } from '../effects';
+import { provideRouterLink } from '../router';
+import { WampService } from '../router/wamp.service';
+import { provideAppStore } from '../state/store';
+import { routes } from './routes';
+import { AppMissingTranslationHandler, AppTranslateLoader, DEFAULT_LANGUAGE } from './translation';
+
+/**
+ * Start-up order matters: the store (with its restored branches), then the router session,
+ * then the remote services and the effects, registered in their fixed order. The session
+ * connects asynchronously, so every effect listens before the first opening is reported.
+ */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideAppStore(),
+    provideRouterLink(),
+    provideEnvironmentInitializer(() => inject(WampService)),
+    provideEffects(...APP_EFFECTS),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateLoader(AppTranslateLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
+      fallbackLang: DEFAULT_LANGUAGE,
+      lang: DEFAULT_LANGUAGE,
+    }),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withHashLocation()),
+  ],
+};

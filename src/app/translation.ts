@@ -1,0 +1,59 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import {
+  MissingTranslationHandler,
+  MissingTranslationHandlerParams,
+  TranslateLoader,
+  TranslationObject,
+} from '@ngx-translate/core';
+import { Observable, catchError, of } from 'rxjs';
+import en from '../assets/i18n/en.json';
+
+export const DEFAULT_LANGUAGE = 'en';
+
+/** Languages that have a table; any other language is answered by the English table. */
+export const LANGUAGES: readonly string[] = ['en', 'de'];
+
+/**
+ * English ships inside the first bundle so the first screen never waits for a fetch; other
+ * tables load from ./assets/i18n/ the first time their language is chosen.
+ */
+@Injectable()
+export class AppTranslateLoader implements TranslateLoader {
+  private readonly http = inject(HttpClient);
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === DEFAULT_LANGUAGE) {
+      return of(en);
+    }
+    if (!LANGUAGES.includes(lang)) {
+      return of({});
+    }
+    return this.http
+      .get<TranslationObject>(`./assets/i18n/${lang}.json`)
+      .pipe(catchError(() => of({})));
+  }
+}
+
+/** Error rows build their key from the router's message; unknown messages get the generic text. */
+const ERROR_KEY_PREFIXES = ['FORM.ERROR_MESSAGES.SERVER.', 'PAGE_CODE.ERROR_MESSAGES.'];
+const GENERIC_ERROR_KEY = 'TOGGLE_SLIDER.ERROR_MSG';
+
+@Injectable()
+export class AppMissingTranslationHandler implements MissingTranslationHandler {
+  handle({ key, translateService }: MissingTranslationHandlerParams): string {
+    if (ERROR_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) {
+      const generic = translateService.instant(GENERIC_ERROR_KEY);
+      return typeof generic === 'string' && generic !== GENERIC_ERROR_KEY ? generic : '';
+    }
+    // A raw key on screen helps nobody; an empty text keeps the layout calm.
+    return '';
+  }
+}
+
+/** The language part of the browser's preferred language: de-AT gives de. */
+export function browserLanguage(nav: Pick<Navigator, 'language' | 'languages'> = navigator): string {
+  const preferred = nav.languages?.[0] ?? nav.language ?? DEFAULT_LANGUAGE;
+  const lang = String(preferred).split(/[-_]/)[0]?.toLowerCase();
+  return lang ? lang : DEFAULT_LANGUAGE;
+}
