@@ -52,7 +52,9 @@ export class AppMissingTranslationHandler implements MissingTranslationHandler {
 }
 
 /** The language part of the browser's preferred language: de-AT gives de. */
-export function browserLanguage(nav: Pick<Navigator, 'language' | 'languages'> = navigator): string {
+export function browserLanguage(
+  nav: Pick<Navigator, 'language' | 'languages'> = navigator,
+): string {
   const preferred = nav.languages?.[0] ?? nav.language ?? DEFAULT_LANGUAGE;
   const lang = String(preferred).split(/[-_]/)[0]?.toLowerCase();
   return lang ? lang : DEFAULT_LANGUAGE;

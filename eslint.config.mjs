@@ -1,0 +1,83 @@
+// @ts-check
+import eslint from '@eslint/js';
+import ngrx from '@ngrx/eslint-plugin/v9';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'www/**',
+      'node_modules/**',
+      '.angular/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'test-results/**',
+      '.test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+      'bench/reference/dist/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.mts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended, ...ngrx.configs.store, ...ngrx.configs.effects],
+    processor: angular.processInlineTemplates,
+    rules: {
+      // Element names are fixed by the app's own vocabulary (control-gateway, page-code, map …).
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      // Setter inputs (`_capability` writers) are part of the door controls' contract.
+      '@angular-eslint/no-input-rename': 'off',
+      // Action groups keep their exact type strings; creators are named by NgRx.
+      '@ngrx/prefer-action-creator-in-of-type': 'off',
+      '@ngrx/prefer-effect-callback-in-block-statement': 'off',
+      '@ngrx/avoid-mapping-selectors': 'off',
+      '@ngrx/prefix-selectors-with-select': 'off',
+      '@ngrx/no-typed-global-store': 'off',
+      '@ngrx/prefer-concat-latest-from': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'dev/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        fetch: 'readonly',
+        Buffer: 'readonly',
+        AbortController: 'readonly',
+      },
+    },
+    extends: [eslint.configs.recommended],
+  },
+);
