@@ -1,0 +1,150 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  TranslateService,
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import de from '../assets/i18n/de.json';
+import en from '../assets/i18n/en.json';
+import {
+  AppMissingTranslationHandler,
+  AppTranslateLoader,
+  DEFAULT_LANGUAGE,
+  browserLanguage,
+} from './translation';
+
+type Table = { [name: string]: string | Table };
+
+function keys(table: Table, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [prefix + name] : keys(value, `${prefix}${name}.`),
+  );
+}
+
+function text(table: Table, key: string): string | undefined {
+  let node: string | Table | undefined = table;
+  for (const name of key.split('.')) {
+    node = typeof node === 'object' ? node[name] : undefined;
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+describe('translation tables', () => {
+  it('hold the same keys in both languages', () => {
+    expect(keys(de).sort()).toEqual(keys(en).sort());
+  });
+
+  it('give every key a non-empty text', () => {
+    for (const table of [en, de]) {
+      for (const key of keys(table)) {
+        expect(text(table, key)?.trim(), key).toBeTruthy();
+      }
+    }
+  });
+
+  it.each([
+    ['en', 'ACCESS_TOKEN_ADD.PRIVACY', 'Privacy Policy'],
+    ['de', 'ACCESS_TOKEN_ADD.PRIVACY', 'Datenschutzerklärung'],
+    ['en', 'PAGE_CODE.ERROR_MESSAGES.ACCESS_NOT_FOUND', "We're sorry, but your code is invalid."],
+    [
+      'de',
+      'PAGE_CODE.ERROR_MESSAGES.ACCESS_NOT_FOUND',
+      text(de, 'FORM.ERROR_MESSAGES.SERVER.ACCESS_NOT_FOUND'),
+    ],
+    ['en', 'ACCESS_TOKEN_VIEW.TITLE', 'Your Residence'],
+    ['de', 'CONTROL_DEVICE.DOOR_OFFLINE', 'Tür offline'],
+    ['en', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
+    ['de', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
+  ])('%s %s reads %j', (lang, key, expected) => {
+    expect(text(lang === 'en' ? en : de, key)).toBe(expected);
+  });
+
+  it('end their pending texts in the single ellipsis character', () => {
+    const pending = [
+      'CODE.PENDING_LABEL',
+      'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
+      'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
+    ];
+    for (const table of [en, de]) {
+      for (const key of pending) {
+        expect(text(table, key)).toMatch(/[^.]…$/);
+      }
+    }
+  });
+});
+
+describe('lookup', () => {
+  let translate: TranslateService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({
+          loader: provideTranslateLoader(AppTranslateLoader),
+          missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
+          fallbackLang: DEFAULT_LANGUAGE,
+          lang: DEFAULT_LANGUAGE,
+        }),
+      ],
+    });
+    translate = TestBed.inject(TranslateService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('answers English at once, without a fetch', () => {
+    expect(translate.instant('ACCESS_TOKEN_ADD.APP_VERSION', { appVersion: '1.7.0' })).toBe(
+      'App v1.7.0',
+    );
+    http.expectNone('./assets/i18n/en.json');
+  });
+
+  it('fetches German and falls back to English for a key German lacks', async () => {
+    const switched = firstValueFrom(translate.use('de'));
+    const { BTN_SUBMIT: _dropped, ...addPage } = de.ACCESS_TOKEN_ADD;
+    http.expectOne('./assets/i18n/de.json').flush({ ...de, ACCESS_TOKEN_ADD: addPage });
+    await switched;
+    expect(translate.instant('ACCESS_TOKEN_ADD.PRIVACY')).toBe('Datenschutzerklärung');
+    expect(translate.instant('ACCESS_TOKEN_ADD.BTN_SUBMIT')).toBe('Submit');
+  });
+
+  it('keeps English when the German table cannot be fetched', async () => {
+    const switched = firstValueFrom(translate.use('de'));
+    http.expectOne('./assets/i18n/de.json').flush('down', { status: 503, statusText: 'Down' });
+    await switched;
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+  });
+
+  it('answers every lookup in English for a language without a table', async () => {
+    await firstValueFrom(translate.use('fr'));
+    http.expectNone('./assets/i18n/fr.json');
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+  });
+
+  it.each([
+    ['FORM.ERROR_MESSAGES.SERVER.<b>no</b>', "Didn't work. Please try again!"],
+    ['PAGE_CODE.ERROR_MESSAGES.TIMEOUT', "Didn't work. Please try again!"],
+    ['ACCESS_TOKEN_VIEW.NOT_A_KEY', ''],
+  ])('answers the missing key %s with %j', (key, expected) => {
+    expect(translate.instant(key)).toBe(expected);
+  });
+});
+
+describe('browserLanguage', () => {
+  it.each([
+    [{ languages: ['de-AT', 'en'], language: 'de-AT' }, 'de'],
+    [{ languages: [], language: 'en-GB' }, 'en'],
+    [{ languages: ['pt_BR'], language: 'pt_BR' }, 'pt'],
+    [{ languages: [], language: '' }, 'en'],
+  ])('reads %j as %s', (nav, expected) => {
+    expect(browserLanguage(nav as unknown as Navigator)).toBe(expected);
+  });
+});
