@@ -89,7 +89,9 @@ function banner() {
     return;
   }
   bannerShown = true;
-  const codes = cloudLines.filter((line) => /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.test(line.trim()));
+  const codes = cloudLines.filter((line) =>
+    /^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}/.test(line.trim()),
+  );
   console.log('');
   console.log(`  App:     http://127.0.0.1:${appPort}/`);
   console.log(`  Router:  ws://127.0.0.1:${routerPort}/router/`);

@@ -37,7 +37,8 @@ function vitestCounts(file) {
   }
   return {
     passed: report.numPassedTests,
-    failed: report.numFailedTests + (report.numFailedTestSuites ?? 0) - failedSuitesWithTests(report),
+    failed:
+      report.numFailedTests + (report.numFailedTestSuites ?? 0) - failedSuitesWithTests(report),
   };
 }
 
