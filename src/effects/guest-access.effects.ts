@@ -1,0 +1,124 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import {
+  catchError,
+  exhaustMap,
+  filter,
+  map,
+  mergeMap,
+  of,
+  switchMap,
+  tap,
+  withLatestFrom,
+} from 'rxjs';
+import { AppNavigation } from '../app/navigation';
+import { AccessProvider } from '../router/access.provider';
+import { DataActions } from '../state/actions/data.actions';
+import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
+import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
+import { AppState } from '../state/models';
+import { failureMessage, selectCurrentCode, selectStoredCodes } from './readers';
+
+@Injectable()
+export class GuestAccessEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject<Store<AppState>>(Store);
+  private readonly navigation = inject(AppNavigation);
+  readonly accessProvider = inject(AccessProvider);
+
+  populateData$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(DataActions.populateData),
+      map(() => GuestAccessesActions.populate()),
+    ),
+  );
+
+  // ignore while busy: a re-opening while the registration is pending leaves it to complete the chain.
+  populate$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestAccessesActions.populate),
+      withLatestFrom(this.store.select(selectStoredCodes)),
+      exhaustMap(([, codes]) =>
+        this.accessProvider.register(codes).pipe(
+          map((result) => GuestAccessesActions.populateSuccess({ payload: result })),
+          catchError((error: unknown) =>
+            of(GuestAccessesActions.populateFailure({ payload: error })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  // replace: only the latest sign-in's answer counts.
+  add$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestAccessesActions.add),
+      withLatestFrom(this.store.select(selectStoredCodes)),
+      switchMap(([action, codes]) =>
+        this.accessProvider.addRegistered(codes, action.payload.accessCode).pipe(
+          map((access) => GuestAccessesActions.addSuccess({ payload: access })),
+          catchError((error: unknown) => {
+            const message = failureMessage(error);
+            return of(
+              GuestAccessesActions.addFailure({
+                payload: message === undefined ? {} : { error: message },
+              }),
+            );
+          }),
+        ),
+      ),
+    ),
+  );
+
+  addSuccess$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestAccessesActions.addSuccess),
+      mergeMap((action) => [
+        PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: action.payload.code } }),
+        PageAccessDetailActions.currentAccessRedirect(),
+      ]),
+    ),
+  );
+
+  currentAccessRedirect$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(PageAccessDetailActions.currentAccessRedirect),
+        withLatestFrom(this.store.select(selectCurrentCode)),
+        tap(([, code]) => {
+          this.navigation.toResidence(code).catch((error: unknown) => {
+            console.error('GuestAccessEffects: navigation to the residence failed', error);
+          });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  // replace: a newer sign-out abandons the answer of the earlier one.
+  remove$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestAccessesActions.remove),
+      withLatestFrom(this.store.select(selectStoredCodes)),
+      switchMap(([action, codes]) =>
+        this.accessProvider.removeRegistered(codes, action.payload.code).pipe(
+          map(() => GuestAccessesActions.removeSuccess({ payload: { code: action.payload.code } })),
+          catchError((error: unknown) =>
+            of(GuestAccessesActions.removeFailure({ payload: { error } })),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  // Only giving back the current code signs the guest out: a link that swaps codes may see the
+  // new sign-in answered before the old code's removal, and must stay signed in with the new one.
+  removeSuccess$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestAccessesActions.removeSuccess),
+      withLatestFrom(this.store.select(selectCurrentCode)),
+      filter(([action, current]) => current === action.payload.code),
+      map(() => PageAccessDetailActions.removeCurrentAccess()),
+    ),
+  );
+}

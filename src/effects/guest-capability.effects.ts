@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Observable, catchError, defer, groupBy, map, mergeMap, of, switchMap, timer } from 'rxjs';
+import { CapabilityProvider } from '../router/capability.provider';
+import {
+  CapabilityRef,
+  GuestCapabilitiesActions,
+} from '../state/actions/guest-capabilities.actions';
+import { commandKey } from './readers';
+
+/** How long a failed command's error stays on its control. */
+export const COMMAND_ERROR_MS = 3000;
+
+/**
+ * A resolution per capability: each capability has its own 3000 ms wait, which a newer failure
+ * of that same capability restarts. A failure of one door never cancels another door's wait.
+ */
+function resolvePerCapability<A extends { payload: { capability: CapabilityRef } }, R>(
+  resolve: (capability: CapabilityRef) => R,
+): (failures: Observable<A>) => Observable<R> {
+  return (failures) =>
+    failures.pipe(
+      groupBy((action) => commandKey(action.payload.capability)),
+      mergeMap((sameCapability) =>
+        sameCapability.pipe(
+          switchMap((action) =>
+            timer(COMMAND_ERROR_MS).pipe(map(() => resolve(action.payload.capability))),
+          ),
+        ),
+      ),
+    );
+}
+
+@Injectable()
+export class GuestCapabilityEffects {
+  private readonly actions$ = inject(Actions);
+  readonly capabilityProvider = inject(CapabilityProvider);
+
+  // side by side: commands to several doors all go out at once.
+  sendCommand$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestCapabilitiesActions.sendCommand),
+      mergeMap(({ payload }) =>
+        defer(() =>
+          this.capabilityProvider.sendCommand({
+            gatewayId: payload.capability.gatewayId,
+            deviceId: payload.capability.deviceId,
+            capabilityId: payload.capability.capabilityId,
+            command: payload.command,
+            params: payload.params,
+          }),
+        ).pipe(
+          map((result) =>
+            GuestCapabilitiesActions.sendCommandSuccess({
+              payload: { capability: payload.capability, result },
+            }),
+          ),
+          catchError((error: unknown) =>
+            of(
+              GuestCapabilitiesActions.sendCommandFailure({
+                payload: { capability: payload.capability, error },
+              }),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  sendCommandFailureResolve$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestCapabilitiesActions.sendCommandFailure),
+      resolvePerCapability((capability) =>
+        GuestCapabilitiesActions.sendCommandResolveFailure({ payload: { capability } }),
+      ),
+    ),
+  );
+
+  chainCommand$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestCapabilitiesActions.chainCommand),
+      mergeMap(({ payload }) =>
+        defer(() =>
+          this.capabilityProvider.chainCommands({
+            gatewayId: payload.capability.gatewayId,
+            deviceId: payload.capability.deviceId,
+            capabilityId: payload.capability.capabilityId,
+            chain: payload.chain,
+          }),
+        ).pipe(
+          map((result) =>
+            GuestCapabilitiesActions.chainCommandSuccess({
+              payload: { capability: payload.capability, result },
+            }),
+          ),
+          catchError((error: unknown) =>
+            of(
+              GuestCapabilitiesActions.chainCommandFailure({
+                payload: { capability: payload.capability, error },
+              }),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+
+  chainCommandFailureResolve$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(GuestCapabilitiesActions.chainCommandFailure),
+      resolvePerCapability((capability) =>
+        GuestCapabilitiesActions.chainCommandResolveFailure({ payload: { capability } }),
+      ),
+    ),
+  );
+}

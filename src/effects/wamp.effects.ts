@@ -1,0 +1,40 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { tap } from 'rxjs';
+import { WAMP_URL_KEY } from '../app/settings';
+import { WampActions } from '../state/actions/wamp.actions';
+
+/** A full restart of the app; tests replace it. */
+export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
+  providedIn: 'root',
+  factory: () => () => globalThis.location?.reload(),
+});
+
+@Injectable()
+export class WampEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly reload = inject(APP_RELOAD);
+
+  /** The chosen router takes effect on the restart, when the store and the session are rebuilt. */
+  changeServer$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(WampActions.changeServer),
+        tap((action) => {
+          const url = action.payload?.url;
+          if (typeof url !== 'string') {
+            return;
+          }
+          console.log('WAMP_URL', url);
+          try {
+            globalThis.localStorage?.setItem(WAMP_URL_KEY, url);
+          } catch (error) {
+            console.error('WampEffects: the router choice could not be stored', error);
+            return;
+          }
+          this.reload();
+        }),
+      ),
+    { dispatch: false },
+  );
+}

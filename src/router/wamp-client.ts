@@ -1,0 +1,484 @@
+import { Wampy } from 'wampy';
+import { isRecord } from '../state/records';
+
+/**
+ * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a
+ * call it failed while offline can still go out after the reconnect, and a drop during its
+ * re-subscription loses every subscription for good. Instead every connection attempt gets a
+ * fresh wampy session, attempts are retried with a capped backoff for ever (the first one too),
+ * no call outlives its session or its timeout, and the app's topics are subscribed exactly once
+ * on every session.
+ */
+
+/** What the layer needs of one wampy session; wampy itself fits, and tests hand in fakes. */
+export interface WampSession {
+  connect(): Promise<Record<string, unknown>>;
+  disconnect(): Promise<unknown>;
+  call(
+    procedure: string,
+    payload: { argsList: unknown[]; argsDict: Record<string, unknown> },
+    options?: Record<string, unknown>,
+  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }>;
+  subscribe(
+    topic: string,
+    onEvent: (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void,
+    options?: Record<string, unknown>,
+  ): Promise<unknown>;
+}
+
+/** The session callbacks the layer installs; a factory wires them into its session. */
+export interface WampSessionHooks {
+  onChallenge(method: string): string;
+  /** The transport has closed (connection refused, dropped, or closed by either side). */
+  onClose(): void;
+  /** The session reported an error; the transport closes afterwards. */
+  onError(error: unknown): void;
+}
+
+export type WampSessionFactory = (
+  url: string,
+  realm: string,
+  hooks: WampSessionHooks,
+) => WampSession;
+
+export type WebSocketClass = new (url: string, protocols?: string[]) => unknown;
+
+export interface WampClientOptions {
+  url: string;
+  realm: string;
+  /** Sent in answer to a "ticket" challenge; never logged. */
+  ticket: string;
+  authid: string;
+  /** The WebSocket class (Node has none built in: pass `ws`). */
+  webSocket?: WebSocketClass;
+  /** Every call fails after this long without an answer (ms). */
+  callTimeoutMs?: number;
+  /** An attempt that has not opened a session after this long is given up (ms). */
+  connectTimeoutMs?: number;
+  /** Wait before the first retry; doubled on every further failed attempt, up to `maxRetryDelayMs`. */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
+  /** Replaces wampy, for tests. */
+  sessionFactory?: WampSessionFactory;
+}
+
+export type WampNotice =
+  | { kind: 'open'; details: Record<string, unknown> }
+  | { kind: 'close'; source: 'transport' | 'client'; notice: WampCloseNotice };
+
+/** What a closing reports: why, and the error the session gave, if any. */
+export interface WampCloseNotice {
+  reason: string;
+  error?: string;
+}
+
+export type WampNoticeListener = (notice: WampNotice) => void;
+
+/** The answer of a call: its positional and keyword arguments, always a list and a record. */
+export interface WampCallResult {
+  argsList: unknown[];
+  argsDict: Record<string, unknown>;
+}
+
+export interface WampEvent {
+  argsList: unknown[];
+  argsDict: Record<string, unknown>;
+}
+
+export type WampEventHandler = (event: WampEvent) => void;
+
+/** Codes of the failures the layer makes itself. */
+export const WAMP_NOT_CONNECTED = 'WAMP_NOT_CONNECTED';
+export const WAMP_CONNECTION_LOST = 'WAMP_CONNECTION_LOST';
+export const WAMP_CALL_TIMEOUT = 'WAMP_CALL_TIMEOUT';
+
+/**
+ * A failed call. `message` is the router's error URI when it sent one (for instance
+ * "wamp.error.no_such_procedure"), otherwise one of the layer's own codes.
+ */
+export class WampCallError extends Error {
+  override readonly name = 'WampCallError';
+  constructor(
+    message: string,
+    readonly procedure: string,
+    readonly argsList: unknown[] = [],
+    readonly argsDict: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const DEFAULT_CALL_TIMEOUT_MS = 15_000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RETRY_DELAY_MS = 500;
+export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
+
+/** The router's error of a failed wampy call, reduced to a message and its arguments. */
+function toCallError(procedure: string, error: unknown): WampCallError {
+  if (error instanceof WampCallError) {
+    return error;
+  }
+  const uri = isRecord(error) ? error['errorUri'] : undefined;
+  const argsList = isRecord(error) && Array.isArray(error['argsList']) ? error['argsList'] : [];
+  const argsDict = isRecord(error) && isRecord(error['argsDict']) ? error['argsDict'] : {};
+  if (typeof uri === 'string' && uri !== '') {
+    return new WampCallError(uri, procedure, argsList, argsDict);
+  }
+  // A rejection without a router error is wampy's own: the socket went away under the call.
+  return new WampCallError(WAMP_CONNECTION_LOST, procedure, argsList, argsDict);
+}
+
+function errorText(error: unknown): string {
+  if (isRecord(error) && typeof error['errorUri'] === 'string') {
+    return error['errorUri'];
+  }
+  if (error instanceof Error) {
+    return error.message;
+  }
+  return String(error);
+}
+
+/** Only a ws: or wss: address is ever opened; anything else fails the attempt. */
+export function isRouterAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'ws:' || parsed.protocol === 'wss:';
+  } catch {
+    return false;
+  }
+}
+
+function wampyFactory(options: WampClientOptions): WampSessionFactory {
+  return (url, realm, hooks) =>
+    new Wampy(url, {
+      realm,
+      autoReconnect: false,
+      authid: options.authid,
+      authmethods: ['ticket'],
+      onChallenge: (method) => hooks.onChallenge(method),
+      onClose: () => hooks.onClose(),
+      onError: (error) => hooks.onError(error),
+      ...(options.webSocket ? { ws: options.webSocket as never } : {}),
+    }) as unknown as WampSession;
+}
+
+interface PendingCall {
+  reject(error: WampCallError): void;
+}
+
+interface Attempt {
+  readonly session: WampSession;
+  open: boolean;
+  ended: boolean;
+  readonly pending: Set<PendingCall>;
+  /** Topic keys subscribed on this session. */
+  readonly subscribed: Set<string>;
+  connectTimer?: ReturnType<typeof setTimeout>;
+}
+
+interface TopicEntry {
+  readonly topic: string;
+  readonly options: Record<string, unknown> | undefined;
+  readonly handlers: Set<WampEventHandler>;
+}
+
+export class WampClient {
+  private readonly callTimeoutMs: number;
+  private readonly connectTimeoutMs: number;
+  private readonly retryDelayMs: number;
+  private readonly maxRetryDelayMs: number;
+  private readonly factory: WampSessionFactory;
+  private readonly listeners = new Set<WampNoticeListener>();
+  private readonly topics = new Map<string, TopicEntry>();
+  private attempt: Attempt | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failedAttempts = 0;
+  private started = false;
+  private closed = false;
+
+  constructor(private readonly options: WampClientOptions) {
+    this.callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
+    this.factory = options.sessionFactory ?? wampyFactory(options);
+  }
+
+  /** Openings and closings, in the order they happen. Returns the way to stop listening. */
+  onNotice(listener: WampNoticeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get isOpen(): boolean {
+    return this.attempt?.open === true;
+  }
+
+  /** Starts connecting; keeps the connection up until `close`. */
+  start(): void {
+    if (this.started || this.closed) {
+      return;
+    }
+    this.started = true;
+    this.connect();
+  }
+
+  /** Ends the session and every retry for good; pending calls fail at once. */
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    const attempt = this.attempt;
+    if (attempt) {
+      this.endAttempt(attempt, 'transport', { reason: 'closed by the app' });
+      attempt.session.disconnect().catch(() => undefined);
+    }
+  }
+
+  /**
+   * A remote call on the open session. Fails at once without one, at once when the session drops
+   * while it is pending, and after the call timeout; it settles exactly once.
+   */
+  call(
+    procedure: string,
+    argsList: unknown[] = [],
+    argsDict: Record<string, unknown> = {},
+    options?: Record<string, unknown>,
+  ): Promise<WampCallResult> {
+    const attempt = this.attempt;
+    if (!attempt?.open) {
+      return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
+    }
+    return new Promise<WampCallResult>((resolve, reject) => {
+      let settled = false;
+      const pending: PendingCall = {
+        reject: (error) => finish(() => reject(error)),
+      };
+      const timer = setTimeout(
+        () => pending.reject(new WampCallError(WAMP_CALL_TIMEOUT, procedure)),
+        this.callTimeoutMs,
+      );
+      const finish = (settle: () => void): void => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        attempt.pending.delete(pending);
+        settle();
+      };
+      attempt.pending.add(pending);
+      let answer: Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }>;
+      try {
+        answer = attempt.session.call(procedure, { argsList, argsDict }, options);
+      } catch (error) {
+        pending.reject(toCallError(procedure, error));
+        return;
+      }
+      answer.then(
+        (result) =>
+          finish(() =>
+            resolve({
+              argsList: Array.isArray(result?.argsList) ? result.argsList : [],
+              argsDict: isRecord(result?.argsDict) ? result.argsDict : {},
+            }),
+          ),
+        (error: unknown) => pending.reject(toCallError(procedure, error)),
+      );
+    });
+  }
+
+  /**
+   * Adds a handler for a topic for the life of the client. The topic is subscribed once on every
+   * session however many handlers it has, so each event reaches each handler once.
+   */
+  subscribe(
+    topic: string,
+    handler: WampEventHandler,
+    options?: Record<string, unknown>,
+  ): () => void {
+    const key = topicKey(topic, options);
+    let entry = this.topics.get(key);
+    if (!entry) {
+      entry = { topic, options, handlers: new Set() };
+      this.topics.set(key, entry);
+    }
+    entry.handlers.add(handler);
+    if (this.attempt?.open) {
+      this.subscribeOn(this.attempt, key, entry);
+    }
+    return () => {
+      entry.handlers.delete(handler);
+    };
+  }
+
+  private connect(): void {
+    if (this.closed) {
+      return;
+    }
+    const { url, realm, ticket } = this.options;
+    const hooks: WampSessionHooks = {
+      // Only a ticket challenge is answered; any other method gets an empty answer the router refuses.
+      onChallenge: (method) => (method === 'ticket' ? ticket : ''),
+      onClose: () => this.endAttempt(attempt, 'transport', { reason: 'transport closed' }),
+      onError: (error) => {
+        // A socket error is followed by the socket's close; anything else ends the session itself.
+        if (isRecord(error) && error['name'] === 'WebsocketError') {
+          return;
+        }
+        this.endAttempt(attempt, 'client', { reason: 'session ended', error: errorText(error) });
+        attempt.session.disconnect().catch(() => undefined);
+      },
+    };
+    let session: WampSession;
+    if (!isRouterAddress(url)) {
+      session = unusableSession();
+    } else {
+      try {
+        session = this.factory(url, realm, hooks);
+      } catch {
+        session = unusableSession();
+      }
+    }
+    const attempt: Attempt = {
+      session,
+      open: false,
+      ended: false,
+      pending: new Set(),
+      subscribed: new Set(),
+    };
+    this.attempt = attempt;
+    attempt.connectTimer = setTimeout(() => {
+      this.endAttempt(attempt, 'transport', { reason: 'connect timeout' });
+      attempt.session.disconnect().catch(() => undefined);
+    }, this.connectTimeoutMs);
+    let opening: Promise<Record<string, unknown>>;
+    try {
+      opening = session.connect();
+    } catch (error) {
+      opening = Promise.reject(error);
+    }
+    opening.then(
+      (details) => this.opened(attempt, isRecord(details) ? details : {}),
+      (error: unknown) => {
+        this.endAttempt(attempt, 'transport', {
+          reason: 'connect failed',
+          error: errorText(error),
+        });
+        attempt.session.disconnect().catch(() => undefined);
+      },
+    );
+  }
+
+  private opened(attempt: Attempt, details: Record<string, unknown>): void {
+    if (attempt.ended || attempt !== this.attempt) {
+      return;
+    }
+    clearTimeout(attempt.connectTimer);
+    attempt.open = true;
+    this.failedAttempts = 0;
+    this.emit({ kind: 'open', details });
+    // A listener may have closed the client or the session may have dropped meanwhile.
+    if (attempt.open && !attempt.ended) {
+      for (const [key, entry] of this.topics) {
+        this.subscribeOn(attempt, key, entry);
+      }
+    }
+  }
+
+  private subscribeOn(attempt: Attempt, key: string, entry: TopicEntry): void {
+    if (attempt.subscribed.has(key)) {
+      return;
+    }
+    attempt.subscribed.add(key);
+    const deliver = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }): void => {
+      if (attempt !== this.attempt || !attempt.open) {
+        return;
+      }
+      const wampEvent: WampEvent = {
+        argsList: Array.isArray(event?.argsList) ? event.argsList : [],
+        argsDict: isRecord(event?.argsDict) ? event.argsDict : {},
+      };
+      for (const handler of [...entry.handlers]) {
+        try {
+          handler(wampEvent);
+        } catch (error) {
+          console.error('WampClient: event handler failed', entry.topic, error);
+        }
+      }
+    };
+    let subscribing: Promise<unknown>;
+    try {
+      subscribing = attempt.session.subscribe(entry.topic, deliver, entry.options);
+    } catch (error) {
+      subscribing = Promise.reject(error);
+    }
+    subscribing.catch(() => {
+      // Let a later opening or a later request try again on this session.
+      attempt.subscribed.delete(key);
+    });
+  }
+
+  private endAttempt(
+    attempt: Attempt,
+    source: 'transport' | 'client',
+    notice: WampCloseNotice,
+  ): void {
+    if (attempt.ended) {
+      return;
+    }
+    attempt.ended = true;
+    attempt.open = false;
+    clearTimeout(attempt.connectTimer);
+    for (const pending of [...attempt.pending]) {
+      pending.reject(new WampCallError(WAMP_CONNECTION_LOST, ''));
+    }
+    if (attempt !== this.attempt) {
+      return;
+    }
+    this.emit({ kind: 'close', source, notice });
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer !== undefined) {
+      return;
+    }
+    const delay = Math.min(this.maxRetryDelayMs, this.retryDelayMs * 2 ** this.failedAttempts);
+    this.failedAttempts = Math.min(this.failedAttempts + 1, 30);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, delay);
+  }
+
+  private emit(notice: WampNotice): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(notice);
+      } catch (error) {
+        console.error('WampClient: notice listener failed', error);
+      }
+    }
+  }
+}
+
+function topicKey(topic: string, options: Record<string, unknown> | undefined): string {
+  return `${topic}\u0000${options === undefined ? '' : JSON.stringify(options)}`;
+}
+
+/** Stands in for a session that cannot exist (no valid address): it fails to connect. */
+function unusableSession(): WampSession {
+  const refused = (): Promise<never> => Promise.reject(new Error('not a router address'));
+  return {
+    connect: refused,
+    disconnect: () => Promise.resolve(undefined),
+    call: refused,
+    subscribe: refused,
+  };
+}
