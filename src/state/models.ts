@@ -1,3 +1,5 @@
+import type { DeviceKindConfig } from './kinds';
+
 /**
  * Records as the router sends them and as the store keeps them. Router records are outside
  * input: every field is optional and may hold anything, so readers narrow before they use one.
@@ -34,15 +36,19 @@ export interface AccessRecord {
   [field: string]: unknown;
 }
 
-/** Gateway record as stored: the gateway list's record, plus `devices` once its device list arrived. */
-export interface StoredGateway {
+/** The fields of a gateway that the app reads or the events write. */
+export interface GatewayFields {
   gatewayId?: string;
   name?: unknown;
   online?: unknown;
   onlineLastChanged?: unknown;
+  [field: string]: unknown;
+}
+
+/** Gateway record as stored: the gateway list's record, plus `devices` once its device list arrived. */
+export interface StoredGateway extends GatewayFields {
   /** Device keys of the gateway's last device list, in list order. */
   devices?: string[];
-  [field: string]: unknown;
 }
 
 export interface CapabilityMeta {
@@ -65,17 +71,21 @@ export interface StoredCapability {
   [field: string]: unknown;
 }
 
-/** Device as stored: `capabilities` maps each capabilityId to that capability's `capabilityKey`. */
-export interface StoredDevice {
+/** The fields of a device that the app reads or the events write. */
+export interface DeviceFields {
   gatewayId: string;
   deviceId: string;
   name?: unknown;
   online?: unknown;
   connectionQuality?: unknown;
   onlineLastChanged?: unknown;
+  [field: string]: unknown;
+}
+
+/** Device as stored: `capabilities` maps each capabilityId to that capability's `capabilityKey`. */
+export interface StoredDevice extends DeviceFields {
   capabilities: Record<string, string>;
   meta: Record<string, unknown>;
-  [field: string]: unknown;
 }
 
 export interface CloudInfo {
@@ -133,8 +143,8 @@ export interface MetaState {
 }
 
 export interface PagesState {
-  /** false, or the message of the last refused sign-in (undefined after a refusal without one). */
-  accessAdd: { error: string | false | undefined };
+  /** false, or the message of the last refused sign-in (absent after a refusal without one). */
+  accessAdd: { error?: string | false };
   accessDetail: { currentAccessCode?: string };
 }
 
@@ -147,19 +157,15 @@ export interface AppState {
 
 /* ---- Derived views (selectors) ---- */
 
-export interface DeviceKindConfig {
-  readonly key: 'doorlock' | 'relayswitch';
-  readonly icon: string;
-  readonly matchFn: (device: StoredDevice) => boolean;
-}
+export type { DeviceKindConfig };
 
 /** A stored device with its kind in `meta.config` and its controllable capabilities as a list. */
-export interface DerivedDevice extends Omit<StoredDevice, 'capabilities' | 'meta'> {
+export interface DerivedDevice extends DeviceFields {
   meta: Record<string, unknown> & { config?: DeviceKindConfig };
   capabilities: StoredCapability[];
 }
 
-export interface DerivedGateway extends Omit<StoredGateway, 'devices'> {
+export interface DerivedGateway extends GatewayFields {
   devices: DerivedDevice[];
 }
 
@@ -176,7 +182,7 @@ export interface DeepDevice {
   [field: string]: unknown;
 }
 
-export interface DeepGateway extends Omit<StoredGateway, 'devices'> {
+export interface DeepGateway extends GatewayFields {
   gatewayId: string;
   devices: DeepDevice[];
 }

@@ -1,0 +1,75 @@
+/**
+ * Small readers for values that come from outside (router payloads, stored state). Nothing here
+ * throws, whatever it is given.
+ */
+
+export type AnyRecord = Record<string, unknown>;
+
+/** A record in the sense of the wire: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record as JSON gives it back: its prototype is Object's or none (no class instances). */
+export function isPlainRecord(value: unknown): value is AnyRecord {
+  if (!isRecord(value)) {
+    return false;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Own entries only: a key such as "__proto__" or "constructor" is never found through the prototype. */
+export function hasEntry(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+export function getEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return hasEntry(map, key) ? map[key] : undefined;
+}
+
+export function field(record: unknown, name: string): unknown {
+  return isRecord(record) && hasEntry(record, name) ? record[name] : undefined;
+}
+
+export function textField(record: unknown, name: string): string | undefined {
+  const value = field(record, name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A list as given, or empty when the value is not a list. */
+export function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * A copy of the map with `value` under `key`: an existing key keeps its place, a new one goes to
+ * the end. The computed key defines an own property, so even "__proto__" is stored as data.
+ */
+export function withEntry<T>(
+  map: Readonly<Record<string, T>>,
+  key: string,
+  value: T,
+): Record<string, T> {
+  return { ...map, [key]: value };
+}
+
+export function withoutEntry<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  if (!hasEntry(map, key)) {
+    return map;
+  }
+  return Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
+}
+
+/** The record entries of a map from outside, in its order; anything that is not a record is dropped. */
+export function recordEntries(value: unknown): [string, AnyRecord][] {
+  if (!isRecord(value)) {
+    return [];
+  }
+  return Object.entries(value).filter((entry): entry is [string, AnyRecord] => isRecord(entry[1]));
+}
+
+/** True when both lists hold the very same items in the same order. */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}

@@ -1,0 +1,68 @@
+import { AnyRecord, getEntry, hasEntry, isRecord, withEntry } from '../records';
+
+/** Field values to set; `undefined` means the field becomes absent. */
+export type FieldValues = Readonly<Record<string, unknown>>;
+
+/**
+ * The record with the given fields set, or the very same record when every field already holds
+ * its value (an absent field and an `undefined` one count as the same).
+ */
+export function setFields<T extends object>(record: T, fields: FieldValues): T {
+  const source = record as AnyRecord;
+  let next: AnyRecord | undefined;
+  for (const [name, value] of Object.entries(fields)) {
+    const current = hasEntry(source, name) ? source[name] : undefined;
+    if (Object.is(current, value)) {
+      continue;
+    }
+    next ??= { ...source };
+    if (value === undefined) {
+      delete next[name];
+    } else {
+      next[name] = value;
+    }
+  }
+  return (next ?? record) as T;
+}
+
+/**
+ * Sets fields on the entry under `key`. Only stored entities change: without an entry, or when
+ * nothing would change, the map itself comes back, so readers see by identity that nothing moved.
+ */
+export function entityUpdate<T extends object>(
+  map: Readonly<Record<string, T>>,
+  key: string,
+  fields: FieldValues,
+): Readonly<Record<string, T>> {
+  const entry = getEntry(map, key);
+  if (entry === undefined) {
+    return map;
+  }
+  const next = setFields(entry, fields);
+  return next === entry ? map : withEntry(map, key, next);
+}
+
+/** The entry with the given fields set in its `meta` (a missing or malformed `meta` starts empty). */
+export function withMeta<T extends object>(entry: T, fields: FieldValues): T {
+  const meta = (entry as AnyRecord)['meta'];
+  const current = isRecord(meta) ? meta : undefined;
+  const next = setFields(current ?? {}, fields);
+  if (current !== undefined && next === current) {
+    return entry;
+  }
+  return { ...entry, meta: next };
+}
+
+/** Like `entityUpdate`, but the fields are set in the entry's `meta` record. */
+export function metaUpdate<T extends object>(
+  map: Readonly<Record<string, T>>,
+  key: string,
+  fields: FieldValues,
+): Readonly<Record<string, T>> {
+  const entry = getEntry(map, key);
+  if (entry === undefined) {
+    return map;
+  }
+  const next = withMeta(entry, fields);
+  return next === entry ? map : withEntry(map, key, next);
+}

@@ -1,0 +1,121 @@
+import { createReducer, on } from '@ngrx/store';
+import {
+  GuestCapabilitiesActions,
+  GuestDevicesActions,
+  WampActions,
+  guestCapabilityEventCurrentvalueChanged,
+  guestCapabilityEventTargetvalueChanged,
+} from '../actions';
+import { capabilityKey } from '../keys';
+import { StoredCapability } from '../models';
+import { field, textField } from '../records';
+import { readDeviceList, replaceGatewayEntries } from './device-list';
+import { entityUpdate, FieldValues, metaUpdate, withMeta } from './entity-update';
+
+export type GuestCapabilitiesState = Readonly<Record<string, StoredCapability>>;
+
+export const initialGuestCapabilitiesState: GuestCapabilitiesState = {};
+
+/** The capability key named by a record's three ids, or none unless all three are texts. */
+function keyOf(ids: unknown): string | undefined {
+  const gatewayId = textField(ids, 'gatewayId');
+  const deviceId = textField(ids, 'deviceId');
+  const capabilityId = textField(ids, 'capabilityId');
+  if (gatewayId === undefined || deviceId === undefined || capabilityId === undefined) {
+    return undefined;
+  }
+  return capabilityKey(gatewayId, deviceId, capabilityId);
+}
+
+/** Command actions name their capability through the record the door control holds. */
+function commandMeta(state: GuestCapabilitiesState, payload: unknown, fields: FieldValues) {
+  const key = keyOf(field(payload, 'capability'));
+  return key === undefined ? state : metaUpdate(state, key, fields);
+}
+
+/** A failure takes the error and drops the optimistic value, so the control shows the real state. */
+function failure(pendingFlag: 'fetching' | 'timedFetching') {
+  return (state: GuestCapabilitiesState, { payload }: { payload: unknown }) =>
+    commandMeta(state, payload, {
+      [pendingFlag]: false,
+      error: field(payload, 'error'),
+      displayValue: undefined,
+    });
+}
+
+export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
+  initialGuestCapabilitiesState,
+  on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestCapabilitiesState => {
+    const list = readDeviceList(payload);
+    if (list === undefined) {
+      return state;
+    }
+    const fresh = list.capabilities.map(([key, capability]): [string, StoredCapability] => [
+      key,
+      { ...capability, meta: { fetching: false } } as StoredCapability,
+    ]);
+    return replaceGatewayEntries(state, list.gatewayId, fresh);
+  }),
+  on(guestCapabilityEventCurrentvalueChanged, (state, { payload }): GuestCapabilitiesState => {
+    const key = keyOf(payload);
+    if (key === undefined) {
+      return state;
+    }
+    // The router's value replaces the optimistic one, even while the command is still pending.
+    const updated = entityUpdate(state, key, {
+      currentValue: field(payload, 'value'),
+      lastChanged: field(payload, 'timestamp'),
+    });
+    return metaUpdate(updated, key, { displayValue: undefined });
+  }),
+  on(guestCapabilityEventTargetvalueChanged, (state, { payload }): GuestCapabilitiesState => {
+    const key = keyOf(payload);
+    return key === undefined
+      ? state
+      : entityUpdate(state, key, { targetValue: field(payload, 'value') });
+  }),
+  on(
+    GuestCapabilitiesActions.sendCommand,
+    (state, { payload }): GuestCapabilitiesState =>
+      commandMeta(state, payload, { fetching: true, displayValue: field(payload, 'displayValue') }),
+  ),
+  // Success keeps the optimistic value until the router reports the new one.
+  on(
+    GuestCapabilitiesActions.sendCommandSuccess,
+    (state, { payload }): GuestCapabilitiesState =>
+      commandMeta(state, payload, { fetching: false }),
+  ),
+  on(GuestCapabilitiesActions.sendCommandFailure, failure('fetching')),
+  on(
+    GuestCapabilitiesActions.sendCommandResolveFailure,
+    GuestCapabilitiesActions.chainCommandResolveFailure,
+    (state, { payload }): GuestCapabilitiesState =>
+      commandMeta(state, payload, { error: undefined }),
+  ),
+  on(
+    GuestCapabilitiesActions.chainCommand,
+    (state, { payload }): GuestCapabilitiesState =>
+      commandMeta(state, payload, {
+        timedFetching: true,
+        displayValue: field(payload, 'displayValue'),
+      }),
+  ),
+  on(
+    GuestCapabilitiesActions.chainCommandSuccess,
+    (state, { payload }): GuestCapabilitiesState =>
+      commandMeta(state, payload, { timedFetching: false }),
+  ),
+  on(GuestCapabilitiesActions.chainCommandFailure, failure('timedFetching')),
+  // A lost session answers no pending single command; a chain runs on at the router, so it stays.
+  on(WampActions.connectionClosed, (state): GuestCapabilitiesState => {
+    let changed = false;
+    const next = Object.fromEntries(
+      Object.entries(state).map(([key, capability]) => {
+        const idle = withMeta(capability, { fetching: false, displayValue: undefined });
+        changed ||= idle !== capability;
+        return [key, idle];
+      }),
+    );
+    return changed ? next : state;
+  }),
+);

@@ -1,0 +1,90 @@
+import { EnvironmentProviders, isDevMode } from '@angular/core';
+import {
+  Action,
+  ActionReducer,
+  ActionReducerMap,
+  combineReducers,
+  MetaReducer,
+  provideStore,
+} from '@ngrx/store';
+import { AppState, DataState } from './models';
+import { createPersistence, persistenceMetaReducer, StateStorage } from './persistence';
+import { isPlainRecord } from './records';
+import { cloudReducer } from './reducers/cloud.reducer';
+import { guestAccessesReducer } from './reducers/guest-accesses.reducer';
+import { guestCapabilitiesReducer } from './reducers/guest-capabilities.reducer';
+import { guestDevicesReducer } from './reducers/guest-devices.reducer';
+import { guestGatewaysReducer } from './reducers/guest-gateways.reducer';
+import { metaReducer } from './reducers/meta.reducer';
+import { pagesReducer } from './reducers/pages.reducer';
+import { wampReducer } from './reducers/wamp.reducer';
+
+/** The five guest-data slices, in the order in which they are reduced. */
+export const dataReducer: ActionReducer<DataState> = combineReducers<DataState>({
+  cloud: cloudReducer,
+  guestAccesses: guestAccessesReducer,
+  guestCapabilities: guestCapabilitiesReducer,
+  guestDevices: guestDevicesReducer,
+  guestGateways: guestGatewaysReducer,
+});
+
+export const appReducers: ActionReducerMap<AppState> = {
+  wamp: wampReducer,
+  data: dataReducer,
+  meta: metaReducer,
+  pages: pagesReducer,
+};
+
+const rootReducer: ActionReducer<AppState> = combineReducers<AppState>(appReducers);
+
+const INIT: Action = { type: '@ngrx/store/init' };
+
+/** The first tree without anything restored: what a first start with empty storage shows. */
+export function createInitialState(): AppState {
+  return rootReducer(undefined, INIT);
+}
+
+/** The root reducer as the store runs it, persistence included (for tests that need no injector). */
+export function createAppReducer(
+  storage?: () => StateStorage | undefined,
+): ActionReducer<AppState> {
+  return createPersistence(storage)(rootReducer);
+}
+
+/**
+ * Development check in place of NgRx's own freezing: plain records and lists of the tree and of
+ * each action are frozen, so a reducer that writes in place fails at once; class instances (errors,
+ * close events, objects of the WAMP client) are left alone, since their owners may still change them.
+ */
+export function freezePlain<T>(value: T): T {
+  if ((Array.isArray(value) || isPlainRecord(value)) && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const item of Object.values(value as object)) {
+      freezePlain(item);
+    }
+  }
+  return value;
+}
+
+export const freezeMetaReducer: MetaReducer<AppState> = (reducer) => (state, action) =>
+  freezePlain(reducer(state, freezePlain(action)));
+
+/**
+ * The app's one store: branches `wamp`, `data`, `meta` and `pages`, the persisted slices restored
+ * into the first tree. NgRx's processing order is what the app relies on: reduce (persisted slices
+ * written inside), notify changed selectors, effects in registration order, queued dispatches after.
+ */
+export function provideAppStore(): EnvironmentProviders {
+  const dev = isDevMode();
+  return provideStore(appReducers, {
+    metaReducers: dev ? [freezeMetaReducer, persistenceMetaReducer] : [persistenceMetaReducer],
+    runtimeChecks: {
+      strictStateImmutability: false,
+      strictActionImmutability: false,
+      strictStateSerializability: false,
+      strictActionSerializability: false,
+      strictActionWithinNgZone: false,
+      strictActionTypeUniqueness: dev,
+    },
+  });
+}
