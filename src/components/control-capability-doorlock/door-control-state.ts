@@ -1,0 +1,25 @@
+import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { isTruthy } from '../../state/truth';
+
+export interface DoorControlState {
+  readonly disabled: boolean;
+  readonly pending: boolean;
+  readonly error: unknown;
+}
+
+/**
+ * What both door controls hand their slide control: pending while their own kind of command
+ * runs, and disabled as well while the door or its gateway cannot be reached (a missing
+ * `online` counts as offline).
+ */
+export function doorControlState(
+  capability: StoredCapability | undefined,
+  device: DeepDevice | undefined,
+  gateway: DeepGateway | undefined,
+  pendingField: 'fetching' | 'timedFetching',
+): DoorControlState {
+  const meta = capability?.meta;
+  const pending = isTruthy(meta?.[pendingField]);
+  const offline = !isTruthy(device?.online) || !isTruthy(gateway?.online);
+  return { disabled: pending || offline, pending, error: meta?.error };
+}

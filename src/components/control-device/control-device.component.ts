@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { isTruthy } from '../../state/truth';
+import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
+
+/** One door: its kind icon and name, a warning while it cannot be reached, and its controls. */
+@Component({
+  selector: 'control-device',
+  imports: [IonIcon, TranslatePipe, ControlCapabilityComponent],
+  template: `
+    <h3 class="device-name">
+      @if (icon(); as icon) {
+        <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
+      }
+      <span>{{ name() }}</span>
+    </h3>
+    @if (offline()) {
+      <p class="offline-warning" role="status">
+        {{ 'CONTROL_DEVICE.DOOR_OFFLINE' | translate }}
+        <ion-icon name="alert" aria-hidden="true" />
+      </p>
+    }
+    @for (capability of capabilities(); track trackCapabilityByFn($index, capability)) {
+      <control-capability [capability]="capability" [device]="device()" [gateway]="gateway()" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin-bottom: 10px;
+    }
+    .device-name {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 0 0 8px;
+      font-size: 18px;
+    }
+    .offline-warning {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      margin: 0 0 8px;
+      color: var(--ion-color-danger, #d0242b);
+      opacity: 0.8;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ControlDeviceComponent {
+  readonly device = input.required<DeepDevice>();
+  readonly gateway = input.required<DeepGateway>();
+
+  protected readonly icon = computed((): string | undefined => {
+    const icon: unknown = this.device()?.meta?.config?.icon;
+    return typeof icon === 'string' && icon !== '' ? icon : undefined;
+  });
+
+  /** Names come from the router: anything but text or a number is not shown. */
+  protected readonly name = computed((): string => {
+    const name: unknown = this.device()?.name;
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  });
+
+  /** A missing `online` counts as offline, for the door and for its gateway alike. */
+  protected readonly offline = computed(
+    () => !isTruthy(this.device()?.online) || !isTruthy(this.gateway()?.online),
+  );
+
+  protected readonly capabilities = computed((): readonly StoredCapability[] => {
+    const capabilities = this.device()?.capabilities;
+    return Array.isArray(capabilities) ? capabilities : [];
+  });
+
+  /** Capability ids are unique only within their device, hence the pair. */
+  trackCapabilityByFn(_index: number, capability: StoredCapability): string {
+    return `${String(capability?.deviceId)}__${String(capability?.capabilityId)}`;
+  }
+}
