@@ -1,8 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { MaskitoDirective } from '@maskito/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map, take } from 'rxjs';
+import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../app/settings';
+import { AccessCode } from '../../state/access-code';
+import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
+import {
+  selectAccessAddError,
+  selectCurrentAccessCode,
+  selectWampUrl,
+} from '../../state/selectors';
+import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
+import { LongPressDirective } from './long-press.directive';
+import { serverButtons } from './server-chooser';
+
+/** Counted on the field's text, dashes included: ten letters already make twelve characters. */
+export const CODE_MIN_LENGTH = 12;
+
+/** The error row shows a message only when there is one: not for false, absent or "". */
+export function errorMessage(error: unknown): string | undefined {
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
 
 @Component({
   selector: 'page-access-token-add',
-  template: '',
+  templateUrl: './access-token-add.page.html',
+  styleUrl: './access-token-add.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    MaskitoDirective,
+    TranslatePipe,
+    LongPressDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccessTokenAddPage {}
+export class AccessTokenAddPage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly actionSheetController = inject(ActionSheetController);
+
+  readonly accessAddForm = this.createForm();
+  readonly mask = ACCESS_CODE_MASK;
+  protected readonly maskElement = ionInputElement;
+  readonly error$ = this.store.select(selectAccessAddError);
+  protected readonly errorMessage = toSignal(this.error$.pipe(map(errorMessage)));
+  protected readonly invalid = toSignal(
+    this.accessAddForm.statusChanges.pipe(map((status) => status !== 'VALID')),
+    { initialValue: this.accessAddForm.invalid },
+  );
+  readonly appVersion = APP_VERSION;
+  protected readonly privacyUrl = PRIVACY_URL;
+  /** Read once: choosing another router reloads the app, so it cannot go stale. */
+  wampUrl: string | undefined;
+
+  createForm(): FormGroup<{ code: FormControl<string> }> {
+    return new FormGroup({
+      code: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.minLength(CODE_MIN_LENGTH)],
+      }),
+    });
+  }
+
+  ngOnInit(): void {
+    this.store
+      .select(selectCurrentAccessCode)
+      .pipe(take(1))
+      .subscribe((code) => {
+        if (code !== undefined && code !== '') {
+          this.store.dispatch(PageAccessDetailActions.currentAccessRedirect());
+        }
+      });
+    this.store
+      .select(selectWampUrl)
+      .pipe(take(1))
+      .subscribe((url) => {
+        this.wampUrl = url;
+      });
+  }
+
+  submitForm(): void {
+    if (this.accessAddForm.invalid) {
+      return;
+    }
+    const accessCode = AccessCode.parseCode(this.accessAddForm.controls.code.value);
+    this.store.dispatch(GuestAccessesActions.add({ payload: { accessCode } }));
+  }
+
+  /** The enter key submits only while the button is enabled. */
+  protected submitOnEnter(event: Event): void {
+    event.preventDefault();
+    this.submitForm();
+  }
+
+  async openServerDialog(): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: 'Choose Server',
+      buttons: serverButtons(WAMP_SERVERS, this.wampUrl, (server) => this.chooseServer(server)),
+    });
+    await sheet.present();
+  }
+
+  chooseServer(server: WampServer): void {
+    this.store.dispatch(WampActions.changeServer({ payload: { url: server.url } }));
+  }
+
+  /** An outside page: opened without a handle back into the app. */
+  openPrivacy(event?: Event): void {
+    event?.preventDefault();
+    window.open(this.privacyUrl, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,212 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { maskitoTransform } from '@maskito/core';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { registerIcons } from '../../app/icons';
+import { WAMP_SERVERS } from '../../app/settings';
+import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
+import { AppState } from '../../state/models';
+import { appState, provideTestTranslation } from '../testing';
+import { ACCESS_CODE_MASK } from './access-code-mask';
+import { AccessTokenAddPage } from './access-token-add.page';
+import { LONG_PRESS_MS } from './long-press.directive';
+import { ACTIVE_SERVER_CLASS, MARK_ACTIVE, MARK_OTHER, serverButtons } from './server-chooser';
+
+describe('access code mask', () => {
+  it.each([
+    ['abcd', 'abcd'],
+    ['abcde', 'abcd-e'],
+    ['abcdefghjkmn', 'abcd-efgh-jkmn'],
+    ['ABCDEFGHJKMN', 'ABCD-EFGH-JKMN'],
+    ['abcd-efgh-jkmn', 'abcd-efgh-jkmn'],
+    ['abcdefghjkmnpqrs', 'abcd-efgh-jkmn'],
+    ['IiLlOo', ''],
+    ['a1b2c3d4e', 'abcd-e'],
+    ['ab cd!?_e', 'abcd-e'],
+    ['äbçd', 'bd'],
+  ])('shapes %j into %j', (typed, shown) => {
+    expect(maskitoTransform(typed, ACCESS_CODE_MASK)).toBe(shown);
+  });
+});
+
+describe('server chooser', () => {
+  const choose = vi.fn();
+
+  it('marks the router in use and only that one', () => {
+    const buttons = serverButtons(WAMP_SERVERS, WAMP_SERVERS[1]!.url, choose);
+    expect(buttons.map((b) => b.text)).toEqual([
+      MARK_OTHER + 'Production',
+      MARK_ACTIVE + 'Release',
+      MARK_OTHER + 'Develop',
+      'Cancel',
+    ]);
+    expect(buttons.map((b) => b.cssClass)).toEqual([
+      undefined,
+      ACTIVE_SERVER_CLASS,
+      undefined,
+      undefined,
+    ]);
+    expect(buttons[3]!.role).toBe('cancel');
+  });
+
+  it('marks nothing for a stored address that is not in the list', () => {
+    const buttons = serverButtons(WAMP_SERVERS, 'wss://elsewhere.example/router/', choose);
+    expect(buttons.slice(0, 3).every((b) => b.text!.startsWith(MARK_OTHER))).toBe(true);
+    expect(buttons.some((b) => b.cssClass !== undefined)).toBe(false);
+  });
+
+  it('uses the exact marks', () => {
+    expect([...MARK_ACTIVE].map((c) => c.codePointAt(0))).toEqual([0x1f518, 0x20]);
+    expect([...MARK_OTHER].map((c) => c.codePointAt(0))).toEqual([0x26aa, 0xfe0f, 0x20]);
+  });
+});
+
+describe('AccessTokenAddPage', () => {
+  beforeAll(() => registerIcons());
+
+  let store: MockStore<AppState>;
+  let dispatch: { mock: { calls: unknown[][] } };
+  const dispatched = () => dispatch.mock.calls.map((call) => call[0]);
+  const sheet = { present: vi.fn(async () => undefined) };
+  const actionSheets = { create: vi.fn(async (_options: unknown) => sheet) };
+
+  function render(state: AppState = appState()) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: state }),
+        provideTestTranslation(),
+        { provide: ActionSheetController, useValue: actionSheets },
+      ],
+    });
+    store = TestBed.inject(MockStore);
+    dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(AccessTokenAddPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  function submitButton(el: HTMLElement): HTMLIonButtonElement {
+    return el.querySelector('ion-button.submit')!;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.clearAllMocks();
+  });
+
+  it.each([
+    ['ten letters', 'abcdefghjk', true],
+    ['twelve letters', 'abcdefghjkmn', true],
+    ['nine letters', 'abcdefghj', false],
+    ['nothing', '', false],
+  ])('with %s the submit button is enabled: %s', async (_case, letters, enabled) => {
+    const fixture = render();
+    fixture.componentInstance.accessAddForm.controls.code.setValue(
+      maskitoTransform(letters, ACCESS_CODE_MASK),
+    );
+    await fixture.whenStable();
+    expect(fixture.componentInstance.accessAddForm.valid).toBe(enabled);
+    expect(submitButton(fixture.nativeElement).disabled).toBe(!enabled);
+  });
+
+  it.each([
+    ['ABCD-EFGH-JKMN', 'abcdefghjkmn'],
+    ['abcd-EFgh-jk', 'abcdefghjk'],
+  ])('sends %j as %j', (text, accessCode) => {
+    const fixture = render();
+    fixture.componentInstance.accessAddForm.controls.code.setValue(text);
+    fixture.componentInstance.submitForm();
+    expect(dispatched()).toEqual([GuestAccessesActions.add({ payload: { accessCode } })]);
+  });
+
+  it('submits on the enter key only while the form is valid', async () => {
+    const fixture = render();
+    const input = fixture.nativeElement.querySelector('ion-input') as HTMLElement;
+    const enter = () =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    fixture.componentInstance.accessAddForm.controls.code.setValue('abcd-efgh-j');
+    enter();
+    expect(dispatched()).toEqual([]);
+    fixture.componentInstance.accessAddForm.controls.code.setValue('abcd-efgh-jk');
+    enter();
+    expect(dispatched()).toEqual([
+      GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjk' } }),
+    ]);
+  });
+
+  it.each([
+    [
+      'ACCESS_NOT_FOUND',
+      "We could not find an access with the given code. Please check if it's correct.",
+    ],
+    ['<img src=x onerror=alert(1)>', "Didn't work. Please try again!"],
+  ])('shows the refusal %j as text in an alert row', async (error, text) => {
+    const fixture = render(appState({ error }));
+    await fixture.whenStable();
+    const row = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    expect(row.textContent!.trim()).toBe(text);
+    expect(row.querySelector('img')).toBeNull();
+  });
+
+  it.each([[false], ['']] as const)('shows no error row for %j', async (error) => {
+    const fixture = render(appState({ error }));
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('hands over to the residence when a current code is stored', () => {
+    render(appState({ currentAccessCode: 'abcdefghjkmn' }));
+    expect(dispatched()).toEqual([PageAccessDetailActions.currentAccessRedirect()]);
+  });
+
+  it('stays without a current code', () => {
+    render();
+    expect(dispatched()).toEqual([]);
+  });
+
+  it('opens the chooser on a long press and switches routers from it', async () => {
+    vi.useFakeTimers();
+    const fixture = render(appState({ url: WAMP_SERVERS[0]!.url }));
+    const version = fixture.nativeElement.querySelector('.app-version') as HTMLElement;
+
+    version.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+    version.dispatchEvent(new Event('pointerup'));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actionSheets.create).not.toHaveBeenCalled();
+
+    version.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    await vi.waitFor(() => expect(sheet.present).toHaveBeenCalled());
+    const options = actionSheets.create.mock.calls[0]![0] as {
+      header: string;
+      buttons: { text: string; handler?: () => void }[];
+    };
+    expect(options.header).toBe('Choose Server');
+    expect(options.buttons[0]!.text).toBe(MARK_ACTIVE + 'Production');
+    // choosing the router already in use still switches (and reloads)
+    options.buttons[0]!.handler!();
+    expect(dispatched()).toEqual([
+      WampActions.changeServer({ payload: { url: WAMP_SERVERS[0]!.url } }),
+    ]);
+  });
+
+  it('opens the privacy page without a handle back into the app', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const fixture = render();
+    (fixture.nativeElement.querySelector('a.privacy') as HTMLElement).click();
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(/\/privacy-policy-smart-access\/$/),
+      '_blank',
+      'noopener',
+    );
+  });
+
+  it('shows the version in the footer', async () => {
+    const fixture = render();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.app-footer').textContent).toMatch(
+      /App v1\.7\.0\s*\|\s*Privacy Policy/,
+    );
+  });
+});

@@ -1,0 +1,77 @@
+/* Shared fixtures for the screens' tests: a whole state tree and the app's own translation set-up. */
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import {
+  AppMissingTranslationHandler,
+  AppTranslateLoader,
+  DEFAULT_LANGUAGE,
+} from '../app/translation';
+import { AppState, DeepAccess } from '../state/models';
+
+export interface StateChanges {
+  connectionState?: AppState['wamp']['connectionState'];
+  url?: string;
+  currentAccessCode?: string;
+  error?: string | false;
+  populationState?: AppState['meta']['accesses']['populationState'];
+  accesses?: AppState['data']['guestAccesses'];
+  gateways?: AppState['data']['guestGateways'];
+}
+
+export function appState(changes: StateChanges = {}): AppState {
+  return {
+    wamp: {
+      url: changes.url ?? 'ws://127.0.0.1:8181/router/',
+      realm: 'gateway',
+      connectionState: changes.connectionState ?? 'open',
+    },
+    data: {
+      cloud: {},
+      guestAccesses: changes.accesses ?? {},
+      guestCapabilities: {},
+      guestDevices: {},
+      guestGateways: changes.gateways ?? {},
+    },
+    meta: { accesses: { populationState: changes.populationState ?? 'initial' } },
+    pages: {
+      accessAdd: { error: changes.error ?? false },
+      accessDetail:
+        changes.currentAccessCode === undefined
+          ? {}
+          : { currentAccessCode: changes.currentAccessCode },
+    },
+  };
+}
+
+/** An access with one gateway, as the router would send it. */
+export function accessRecord(overrides: Partial<DeepAccess> = {}): DeepAccess {
+  return {
+    code: 'abcdefghjkmn',
+    begin: '2026-03-01T14:00:00.000Z',
+    end: '2026-03-08T10:30:00.000Z',
+    description: 'Key box left of the door.',
+    phone: '+43 660 1234567',
+    location: { latitude: 47.2692, longitude: 11.4041, address: 'Maria-Theresien-Str. 1' },
+    accessTo: { gw1: [{ deviceId: 'd1' }] },
+    gateways: [],
+    ...overrides,
+  };
+}
+
+/** English from the app's own table, answered at once; the missing-key rule is the app's. */
+export function provideTestTranslation(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateLoader(AppTranslateLoader),
+      missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
+      fallbackLang: DEFAULT_LANGUAGE,
+      lang: DEFAULT_LANGUAGE,
+    }),
+  ];
+}
