@@ -1,11 +1,12 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
-import { WAMP_AUTHID, WAMP_REALM, WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../app/settings';
+import { WAMP_AUTHID, WAMP_REALM, WAMP_TICKET } from '../app/settings';
 import { WampActions } from '../state/actions/wamp.actions';
 import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
 import { isRecord } from '../state/records';
+import { storedWampUrl } from '../state/reducers/wamp.reducer';
 import {
   WampCallResult,
   WampClient,
@@ -31,20 +32,9 @@ const selectWampUrl = (state: AppState): unknown => state?.wamp?.url;
 const OPENED_STYLE = 'color: #32db64';
 const CLOSED_STYLE = 'color: #f53d3d';
 
-/** The address a new session connects to: the store's, else the stored choice, else the default. */
+/** The address a new session connects to: the store's, else the stored choice or the default. */
 function chosenRouterUrl(stateUrl: unknown): string {
-  if (typeof stateUrl === 'string' && stateUrl !== '') {
-    return stateUrl;
-  }
-  try {
-    const stored = globalThis.localStorage?.getItem(WAMP_URL_KEY);
-    if (typeof stored === 'string' && stored !== '') {
-      return stored;
-    }
-  } catch {
-    // Storage can be unavailable (private mode, blocked); the default router serves then.
-  }
-  return WAMP_SERVERS[0].url;
+  return typeof stateUrl === 'string' && stateUrl !== '' ? stateUrl : storedWampUrl();
 }
 
 /**

@@ -1,0 +1,341 @@
+import {
+  WAMP_CALL_TIMEOUT,
+  WAMP_CONNECTION_LOST,
+  WAMP_NOT_CONNECTED,
+  WampCallError,
+  WampClient,
+  WampClientOptions,
+  WampNotice,
+  WampSession,
+  WampSessionHooks,
+} from './wamp-client';
+
+type EventCallback = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void;
+
+/** One scripted session: the test decides when it opens, answers, drops. */
+class FakeSession implements WampSession {
+  readonly calls: {
+    procedure: string;
+    payload: unknown;
+    resolve: (value: { argsDict?: Record<string, unknown> }) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  readonly subscriptions: { topic: string; onEvent: EventCallback }[] = [];
+  private opening?: { resolve: (d: Record<string, unknown>) => void; reject: (e: unknown) => void };
+  disconnected = false;
+
+  constructor(
+    readonly url: string,
+    readonly hooks: WampSessionHooks,
+  ) {}
+
+  connect(): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => (this.opening = { resolve, reject }));
+  }
+  disconnect(): Promise<unknown> {
+    this.disconnected = true;
+    return Promise.resolve(true);
+  }
+  call(
+    procedure: string,
+    payload: unknown,
+  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }> {
+    return new Promise((resolve, reject) =>
+      this.calls.push({ procedure, payload, resolve, reject }),
+    );
+  }
+  subscribe(topic: string, onEvent: EventCallback): Promise<unknown> {
+    this.subscriptions.push({ topic, onEvent });
+    return Promise.resolve({});
+  }
+
+  open(details: Record<string, unknown> = { realm: 'gateway' }): Promise<void> {
+    this.opening?.resolve(details);
+    return flush();
+  }
+  refuse(): Promise<void> {
+    this.opening?.reject(new Error('ECONNREFUSED'));
+    this.hooks.onClose();
+    return flush();
+  }
+  drop(): Promise<void> {
+    this.hooks.onClose();
+    return flush();
+  }
+  publish(topic: string, argsDict: Record<string, unknown>): void {
+    for (const sub of this.subscriptions.filter((s) => s.topic === topic)) {
+      sub.onEvent({ argsList: [], argsDict });
+    }
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve();
+  }
+}
+
+function setup(options: Partial<WampClientOptions> = {}) {
+  const sessions: FakeSession[] = [];
+  const notices: WampNotice[] = [];
+  const client = new WampClient({
+    url: 'wss://router.test/router/',
+    realm: 'gateway',
+    ticket: 'secret-ticket',
+    authid: 'guest',
+    retryDelayMs: 100,
+    maxRetryDelayMs: 400,
+    callTimeoutMs: 5000,
+    connectTimeoutMs: 3000,
+    sessionFactory: (url, _realm, hooks) => {
+      const session = new FakeSession(url, hooks);
+      sessions.push(session);
+      return session;
+    },
+    ...options,
+  });
+  client.onNotice((notice) => notices.push(notice));
+  const last = (): FakeSession => sessions[sessions.length - 1]!;
+  return { client, sessions, notices, last };
+}
+
+describe('WampClient', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('connecting', () => {
+    it('retries a refused first attempt with a doubling, capped delay, each time on a fresh session', async () => {
+      const { client, sessions, last } = setup();
+      client.start();
+      expect(sessions).toHaveLength(1);
+      const gaps: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await last().refuse();
+        const before = sessions.length;
+        let waited = 0;
+        while (sessions.length === before) {
+          await vi.advanceTimersByTimeAsync(50);
+          waited += 50;
+        }
+        gaps.push(waited);
+      }
+      expect(gaps).toEqual([100, 200, 400, 400, 400]);
+      expect(new Set(sessions).size).toBe(6);
+      client.close();
+    });
+
+    it('reports an opening with its details, and each closing once, then connects again', async () => {
+      const { client, sessions, notices, last } = setup();
+      client.start();
+      await last().open({ authrole: 'guest' });
+      expect(notices).toEqual([{ kind: 'open', details: { authrole: 'guest' } }]);
+      await last().drop();
+      await last().drop();
+      expect(notices.slice(1)).toEqual([
+        { kind: 'close', source: 'transport', notice: { reason: 'transport closed' } },
+      ]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sessions).toHaveLength(2);
+      await last().open();
+      expect(notices.map((n) => n.kind)).toEqual(['open', 'close', 'open']);
+      client.close();
+    });
+
+    it('reports a session refused by the router as a closing of the client', async () => {
+      const { client, notices, last } = setup();
+      client.start();
+      last().hooks.onError({ name: 'AbortedError', errorUri: 'wamp.error.not_authorized' });
+      await flush();
+      expect(notices).toEqual([
+        {
+          kind: 'close',
+          source: 'client',
+          notice: { reason: 'session ended', error: 'wamp.error.not_authorized' },
+        },
+      ]);
+      expect(last().disconnected).toBe(true);
+      client.close();
+    });
+
+    it('answers a ticket challenge with the ticket and no other method', () => {
+      const { client, last } = setup();
+      client.start();
+      expect(last().hooks.onChallenge('ticket')).toBe('secret-ticket');
+      expect(last().hooks.onChallenge('wampcra')).toBe('');
+      client.close();
+    });
+
+    it('gives up an attempt that hangs and tries again', async () => {
+      const { client, sessions, notices } = setup();
+      client.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(notices).toEqual([
+        { kind: 'close', source: 'transport', notice: { reason: 'connect timeout' } },
+      ]);
+      expect(sessions[0]!.disconnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sessions).toHaveLength(2);
+      client.close();
+    });
+
+    it.each(['not a url', 'http://router.test/router/', 'javascript:alert(1)'])(
+      'never opens a socket for %j, and keeps trying without throwing',
+      async (url) => {
+        const { client, sessions, notices } = setup({ url });
+        client.start();
+        await flush();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(sessions).toHaveLength(0);
+        expect(notices.length).toBeGreaterThan(1);
+        expect(notices.every((n) => n.kind === 'close')).toBe(true);
+        client.close();
+      },
+    );
+
+    it('ignores what a replaced session reports later', async () => {
+      const { client, notices, sessions, last } = setup();
+      client.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(100);
+      await sessions[0]!.open();
+      sessions[0]!.hooks.onClose();
+      expect(notices).toHaveLength(1);
+      await last().open();
+      expect(client.isOpen).toBe(true);
+      client.close();
+    });
+
+    it('stops for good on close', async () => {
+      const { client, sessions, last } = setup();
+      client.start();
+      await last().open();
+      client.close();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sessions).toHaveLength(1);
+      expect(last().disconnected).toBe(true);
+    });
+  });
+
+  describe('calls', () => {
+    it('sends the arguments and gives back the answer, a record even when the router sent none', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      const answer = client.call('host.gateway.list', [], { a: 1 });
+      expect(last().calls[0]).toMatchObject({
+        procedure: 'host.gateway.list',
+        payload: { argsList: [], argsDict: { a: 1 } },
+      });
+      last().calls[0]!.resolve({});
+      await expect(answer).resolves.toEqual({ argsList: [], argsDict: {} });
+      client.close();
+    });
+
+    it.each([
+      ['before the first opening', async (_s: FakeSession) => undefined],
+      ['after a drop', async (s: FakeSession) => (await s.open(), await s.drop())],
+    ])('fails at once %s', async (_name, prepare) => {
+      const { client, last } = setup();
+      client.start();
+      await prepare(last());
+      await expect(client.call('cloud.info.get')).rejects.toMatchObject({
+        message: WAMP_NOT_CONNECTED,
+      });
+      client.close();
+    });
+
+    it('fails a call pending at a drop at once, and a late answer changes nothing', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      const session = last();
+      const outcome = client.call('host.access.register', [], { codes: [] }).then(
+        () => 'answered',
+        (error: WampCallError) => error.message,
+      );
+      await session.drop();
+      await expect(outcome).resolves.toBe(WAMP_CONNECTION_LOST);
+      session.calls[0]!.resolve({ argsDict: { accesses: [] } });
+      await expect(outcome).resolves.toBe(WAMP_CONNECTION_LOST);
+      client.close();
+    });
+
+    it('fails a call that is never answered after the timeout', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      const outcome = client.call('host.device.list').catch((e: WampCallError) => e.message);
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(outcome).resolves.toBe(WAMP_CALL_TIMEOUT);
+      client.close();
+    });
+
+    it('carries the router error of a failed call as its message', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      const outcome = client.call('host.device.capability.sendcommand');
+      last().calls[0]!.reject({ errorUri: 'com.example.command_failed', argsList: ['jammed'] });
+      await expect(outcome).rejects.toMatchObject({
+        message: 'com.example.command_failed',
+        argsList: ['jammed'],
+      });
+      client.close();
+    });
+  });
+
+  describe('topics', () => {
+    it('subscribes each topic once per session and delivers an event once after three reconnections', async () => {
+      const { client, last } = setup();
+      const received: unknown[] = [];
+      const handler = (e: { argsDict: Record<string, unknown> }) => received.push(e.argsDict);
+      client.start();
+      for (let opening = 0; opening < 4; opening++) {
+        await last().open();
+        // The app asks again after every opening; that must not add a second subscription.
+        client.subscribe('host.device.name.changed', handler);
+        if (opening < 3) {
+          await last().drop();
+          await vi.advanceTimersByTimeAsync(100);
+        }
+      }
+      expect(last().subscriptions.map((s) => s.topic)).toEqual(['host.device.name.changed']);
+      last().publish('host.device.name.changed', { name: 'Front door' });
+      expect(received).toEqual([{ name: 'Front door' }]);
+      client.close();
+    });
+
+    it('resubscribes known topics on a new session and ignores events of an old one', async () => {
+      const { client, sessions, last } = setup();
+      const received: unknown[] = [];
+      const handler = (e: { argsDict: Record<string, unknown> }) => received.push(e.argsDict);
+      client.subscribe('host.access.removed', handler);
+      client.start();
+      await last().open();
+      await last().drop();
+      await vi.advanceTimersByTimeAsync(100);
+      await last().open();
+      expect(last().subscriptions.map((s) => s.topic)).toEqual(['host.access.removed']);
+      sessions[0]!.publish('host.access.removed', { code: 'old' });
+      last().publish('host.access.removed', { code: 'new' });
+      expect(received).toEqual([{ code: 'new' }]);
+      client.close();
+    });
+
+    it('gives a handler a record whatever the event carries, and survives a handler that throws', async () => {
+      const { client, last } = setup();
+      const received: unknown[] = [];
+      client.subscribe('t', () => {
+        throw new Error('boom');
+      });
+      client.subscribe('t', (e) => received.push(e));
+      client.start();
+      await last().open();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      last().subscriptions[0]!.onEvent({ argsList: 'x' as never, argsDict: [1] as never });
+      error.mockRestore();
+      expect(received).toEqual([{ argsList: [], argsDict: {} }]);
+      client.close();
+    });
+  });
+});

@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../app/settings';
+import { provideAppStore } from '../state/store';
+import { AppState } from '../state/models';
+import { WampSession, WampSessionHooks } from './wamp-client';
+import { provideRouterLink } from './index';
+import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
+
+type EventCallback = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void;
+
+class FakeSession implements WampSession {
+  readonly subscriptions: { topic: string; onEvent: EventCallback }[] = [];
+  private resolveOpen?: (details: Record<string, unknown>) => void;
+  constructor(
+    readonly url: string,
+    readonly hooks: WampSessionHooks,
+  ) {}
+  connect(): Promise<Record<string, unknown>> {
+    return new Promise((resolve) => (this.resolveOpen = resolve));
+  }
+  disconnect(): Promise<unknown> {
+    return Promise.resolve(true);
+  }
+  call(): Promise<never> {
+    return new Promise(() => undefined);
+  }
+  subscribe(topic: string, onEvent: EventCallback): Promise<unknown> {
+    this.subscriptions.push({ topic, onEvent });
+    return Promise.resolve({});
+  }
+  async open(details: Record<string, unknown>): Promise<void> {
+    this.resolveOpen?.(details);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+  publish(topic: string, argsDict?: Record<string, unknown>): void {
+    for (const sub of this.subscriptions.filter((s) => s.topic === topic)) {
+      sub.onEvent({ argsList: ['ignored'], argsDict });
+    }
+  }
+}
+
+function setup() {
+  const sessions: FakeSession[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppStore(),
+      provideRouterLink({
+        retryDelayMs: 10,
+        sessionFactory: (url, _realm, hooks) => {
+          const session = new FakeSession(url, hooks);
+          sessions.push(session);
+          return session;
+        },
+      }),
+    ],
+  });
+  const store = TestBed.inject<Store<AppState>>(Store);
+  const dispatched: { type: string; payload?: unknown }[] = [];
+  // Recorded, not reduced: the store's own reactions are not under test here.
+  (store as unknown as { dispatch: (action: { type: string }) => void }).dispatch = (action) => {
+    dispatched.push(action);
+  };
+  const logs: unknown[][] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  const service = TestBed.inject(WampService);
+  return { service, sessions, dispatched, logs, last: () => sessions[sessions.length - 1]! };
+}
+
+describe('WampService', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    TestBed.inject(WampService).close();
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['nothing stored', undefined, WAMP_SERVERS[0]!.url],
+    ['an empty text stored', '', WAMP_SERVERS[0]!.url],
+    [
+      'an address of no listed router',
+      'wss://elsewhere.test/router/',
+      'wss://elsewhere.test/router/',
+    ],
+  ])('connects on creation to the chosen router with %s', (_name, stored, expected) => {
+    if (stored !== undefined) {
+      localStorage.setItem(WAMP_URL_KEY, stored);
+    }
+    const { sessions } = setup();
+    expect(sessions.map((s) => s.url)).toEqual([expected]);
+  });
+
+  it('logs and dispatches an opening and each closing with the exact lines and styles', async () => {
+    const { dispatched, logs, last } = setup();
+    await last().open({ authrole: 'guest' });
+    last().hooks.onError({ name: 'AbortedError', errorUri: 'wamp.close.killed' });
+    last().hooks.onClose();
+    expect(logs).toEqual([
+      ['%c WampService: Connection Opened', 'color: #32db64'],
+      [{ authrole: 'guest' }],
+      ['%c WampService: Connection Closed(client)', 'color: #f53d3d'],
+      [{ reason: 'session ended', error: 'wamp.close.killed' }],
+    ]);
+    expect(dispatched).toEqual([
+      { type: '[Wamp] Connection opened', payload: { authrole: 'guest' } },
+      {
+        type: '[Wamp] Connection closed',
+        payload: { reason: 'session ended', error: 'wamp.close.killed' },
+      },
+    ]);
+  });
+
+  it('logs a transport closing as such', async () => {
+    const { logs, last } = setup();
+    await last().open({});
+    last().hooks.onClose();
+    expect(logs.slice(2)).toEqual([
+      ['%c WampService: Connection Closed(transport)', 'color: #f53d3d'],
+      [{ reason: 'transport closed' }],
+    ]);
+  });
+
+  it('never logs the ticket', async () => {
+    const { logs, last } = setup();
+    expect(last().hooks.onChallenge('ticket')).toBe(WAMP_TICKET);
+    await last().open({});
+    last().hooks.onClose();
+    expect(JSON.stringify(logs)).not.toContain(WAMP_TICKET);
+  });
+
+  it('subscribes "cloud.connection.created" on opening and ignores its events', async () => {
+    const { dispatched, last } = setup();
+    await last().open({});
+    expect(last().subscriptions.map((s) => s.topic)).toEqual([CLOUD_CONNECTION_CREATED]);
+    last().publish(CLOUD_CONNECTION_CREATED, { sessionId: 1 });
+    expect(dispatched.map((a) => a.type)).toEqual(['[Wamp] Connection opened']);
+  });
+
+  it.each([
+    ['keyword arguments under extra fields', { a: 1, b: 2 }, { b: 'extra' }, { a: 1, b: 'extra' }],
+    ['no keyword arguments', undefined, { b: 'extra' }, { b: 'extra' }],
+    ['no extra fields', { a: 1 }, undefined, { a: 1 }],
+  ])('dispatches an event with %s', async (_name, kwargs, extra, payload) => {
+    const { service, dispatched, last } = setup();
+    await last().open({});
+    service.subscribeConnectedToStore('host.gateway.name.changed', '[T] Event', extra);
+    dispatched.length = 0;
+    last().publish('host.gateway.name.changed', kwargs);
+    expect(dispatched).toEqual([{ type: '[T] Event', payload }]);
+  });
+
+  it('dispatches one event once however often the topic was asked for', async () => {
+    const { service, dispatched, last } = setup();
+    await last().open({});
+    const first = service.subscribeConnectedToStore('host.access.removed', '[T] Removed');
+    const again = service.subscribeConnectedToStore('host.access.removed', '[T] Removed');
+    expect(again).toBe(first);
+    dispatched.length = 0;
+    last().publish('host.access.removed', { code: 'abc' });
+    expect(dispatched).toEqual([{ type: '[T] Removed', payload: { code: 'abc' } }]);
+  });
+});
