@@ -18,17 +18,13 @@ import {
   selectCurrentAccessCode,
   selectWampUrl,
 } from '../../state/selectors';
+import { errorMessage } from '../error-message';
 import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
 import { LongPressDirective } from './long-press.directive';
 import { serverButtons } from './server-chooser';
 
 /** Counted on the field's text, dashes included: ten letters already make twelve characters. */
 export const CODE_MIN_LENGTH = 12;
-
-/** The error row shows a message only when there is one: not for false, absent or "". */
-export function errorMessage(error: unknown): string | undefined {
-  return typeof error === 'string' && error !== '' ? error : undefined;
-}
 
 @Component({
   selector: 'page-access-token-add',

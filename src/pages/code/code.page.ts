@@ -1,8 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, filter, map, take } from 'rxjs';
+import { AppNavigation } from '../../app/navigation';
+import { AccessCode } from '../../state/access-code';
+import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
+import {
+  selectAccessAddError,
+  selectAccessesPopulationState,
+  selectCurrentAccessCode,
+} from '../../state/selectors';
+import { errorMessage } from '../error-message';
 
 @Component({
   selector: 'page-code',
-  template: '',
+  templateUrl: './code.page.html',
+  styleUrl: './code.page.scss',
+  imports: [IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CodePage {}
+export class CodePage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly navigation = inject(AppNavigation);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** As it came in the link, not reformatted. */
+  readonly accessCode: string = inject(ActivatedRoute).snapshot.paramMap.get('accessCode') ?? '';
+  readonly error$ = this.store.select(selectAccessAddError);
+  protected readonly errorMessage = toSignal(this.error$.pipe(map(errorMessage)));
+
+  /**
+   * Acts once, and only when the stored codes are known to the router again: before that, a
+   * current code may belong to an access the router no longer has.
+   */
+  ngOnInit(): void {
+    const linked = AccessCode.parseCode(this.accessCode);
+    combineLatest([
+      this.store.select(selectCurrentAccessCode),
+      this.store.select(selectAccessesPopulationState),
+    ])
+      .pipe(
+        filter(([, populationState]) => populationState === 'populated'),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(([current]) => {
+        if (current !== undefined && current === linked) {
+          this.store.dispatch(PageAccessDetailActions.currentAccessRedirect());
+          return;
+        }
+        if (current !== undefined) {
+          this.store.dispatch(GuestAccessesActions.remove({ payload: { code: current } }));
+        }
+        this.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: linked } }));
+      });
+  }
+
+  goHome(): void {
+    this.store.dispatch(GuestAccessesActions.clearError());
+    void this.navigation.toSignIn();
+  }
+}
