@@ -5,9 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Store } from '@ngrx/store';
+import { Store, createSelector } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, filter, map, take } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { AppNavigation } from '../../app/navigation';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
@@ -17,6 +17,13 @@ import {
   selectCurrentAccessCode,
 } from '../../state/selectors';
 import { errorMessage } from '../error-message';
+
+/** The pair the screen waits on: the current access code and the accesses' population state. */
+const selectCodeAndPopulation = createSelector(
+  selectCurrentAccessCode,
+  selectAccessesPopulationState,
+  (code, populationState) => [code, populationState] as const,
+);
 
 @Component({
   selector: 'page-code',
@@ -41,10 +48,8 @@ export class CodePage implements OnInit {
    */
   ngOnInit(): void {
     const linked = AccessCode.parseCode(this.accessCode);
-    combineLatest([
-      this.store.select(selectCurrentAccessCode),
-      this.store.select(selectAccessesPopulationState),
-    ])
+    this.store
+      .select(selectCodeAndPopulation)
       .pipe(
         filter(([, populationState]) => populationState === 'populated'),
         take(1),
