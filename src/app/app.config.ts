@@ -18,8 +18,10 @@ import { APP_EFFECTS } from '../effects';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
+import { providePhoneShell } from './phone-shell';
 import { routes } from './routes';
 import { AppMissingTranslationHandler, AppTranslateLoader, DEFAULT_LANGUAGE } from './translation';
+import { provideWebPackaging } from './web-packaging';
 
 /**
  * Start-up order matters: the store (with its restored branches), then the router session,
@@ -43,5 +45,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
+    providePhoneShell(),
+    provideWebPackaging(),
   ],
 };

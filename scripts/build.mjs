@@ -1,0 +1,81 @@
+// The production web build: `node scripts/build.mjs [extra ng build options]`.
+// Settings come from the environment (names and defaults: src/app/settings.ts, docs/deploy.md);
+// each one that is set becomes a define. The built index.html then gets the app's
+// Content-Security-Policy as a meta tag, and the same policy is written as a header line for
+// web servers (dist/orvanta-welcome/csp-header.txt). The phone shells take this same output.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  SettingError,
+  composePolicy,
+  defineArgs,
+  effectiveSettings,
+  inlineScriptFindings,
+  readSettings,
+  withPolicyMeta,
+} from './build-lib.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const OUTPUT = join(ROOT, 'dist', 'orvanta-welcome');
+const BROWSER = join(OUTPUT, 'browser');
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(1);
+}
+
+let given;
+try {
+  given = readSettings(process.env);
+} catch (error) {
+  if (error instanceof SettingError) {
+    fail(error.message);
+  }
+  throw error;
+}
+
+// Names only: the ticket is a setting too and must not end up in a build log.
+const names = Object.keys(given);
+console.log(`build: settings given: ${names.length > 0 ? names.join(', ') : 'none (defaults)'}`);
+
+const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+const result = spawnSync(
+  process.execPath,
+  [ng, 'build', '--configuration', 'production', ...defineArgs(given), ...process.argv.slice(2)],
+  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+);
+if (result.status !== 0) {
+  fail(`ng build ended with ${result.status ?? result.signal}`);
+}
+
+const indexFile = join(BROWSER, 'index.html');
+if (!existsSync(indexFile)) {
+  fail(`no ${indexFile}`);
+}
+const built = readFileSync(indexFile, 'utf8');
+const findings = inlineScriptFindings(built);
+if (findings.length > 0) {
+  fail(`index.html carries inline script the policy would block:\n  ${findings.join('\n  ')}`);
+}
+
+const policy = composePolicy(effectiveSettings(given));
+const html = withPolicyMeta(built, policy.meta);
+writeFileSync(indexFile, html);
+writeFileSync(join(OUTPUT, 'csp-header.txt'), `Content-Security-Policy: ${policy.header}\n`);
+
+// The offline cache checks every file against the hash recorded at build time; index.html has
+// just changed, so its entry must follow or the worker would refuse the whole version.
+const manifestFile = join(BROWSER, 'ngsw.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  if (manifest.hashTable && '/index.html' in manifest.hashTable) {
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  }
+}
+
+console.log(`build: ${BROWSER}`);
+console.log(`build: Content-Security-Policy: ${policy.meta}`);
