@@ -1,0 +1,111 @@
+import {
+  Map as LeafletMap,
+  Marker as LeafletMarker,
+  Popup,
+  divIcon,
+  tileLayer,
+} from 'leaflet/dist/leaflet-src.esm.js';
+import { MAP_ATTRIBUTION, MAP_TILES_URL } from '../../app/settings';
+import {
+  MapOptions,
+  MapPosition,
+  MapWidget,
+  MarkerOptions,
+  WidgetInfoWindow,
+  WidgetMap,
+  WidgetMarker,
+} from './map-widget';
+
+/* A pin drawn in CSS (map.component.scss): no image files to ship or to resolve at run time. */
+const PIN_HEIGHT = 36;
+
+function pinIcon(drop: boolean) {
+  return divIcon({
+    className: 'map-marker',
+    html: `<span class="map-marker-pin${drop ? ' map-marker-drop' : ''}"></span>`,
+    iconSize: [28, PIN_HEIGHT],
+    iconAnchor: [14, PIN_HEIGHT],
+  });
+}
+
+class LeafletWidgetMap implements WidgetMap {
+  readonly map: LeafletMap;
+  private readonly resizeObserver: ResizeObserver | undefined;
+
+  constructor(element: HTMLElement, options: MapOptions) {
+    this.map = new LeafletMap(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+    });
+    if (MAP_TILES_URL !== '') {
+      tileLayer(MAP_TILES_URL, { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(this.map);
+    }
+    // The map tab is laid out after the map is made; redraw whenever the area changes size.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
+      this.resizeObserver.observe(element);
+    }
+  }
+
+  panTo(position: MapPosition): void {
+    this.map.panTo([position.lat, position.lng]);
+  }
+
+  remove(): void {
+    this.resizeObserver?.disconnect();
+    this.map.remove();
+  }
+}
+
+class LeafletWidgetMarker implements WidgetMarker {
+  readonly marker: LeafletMarker;
+
+  constructor(options: MarkerOptions) {
+    this.marker = new LeafletMarker([options.position.lat, options.position.lng], {
+      // Leaflet writes the title into an attribute, so it stays text.
+      title: options.title,
+      alt: options.title,
+      icon: pinIcon(options.animation === 'DROP'),
+      keyboard: true,
+    });
+    this.marker.addTo(asLeaflet(options.map).map);
+  }
+
+  setPosition(position: MapPosition): void {
+    this.marker.setLatLng([position.lat, position.lng]);
+  }
+
+  addListener(event: 'click', handler: () => void): void {
+    this.marker.on(event, () => handler());
+  }
+}
+
+class LeafletWidgetInfoWindow implements WidgetInfoWindow {
+  private readonly popup: Popup;
+
+  constructor(content: string) {
+    // An element with text content: Leaflet would read a string as markup.
+    const body = document.createElement('div');
+    body.className = 'map-info-window';
+    body.textContent = content;
+    this.popup = new Popup({ offset: [0, -PIN_HEIGHT + 7] }).setContent(body);
+  }
+
+  open(map: WidgetMap, marker: WidgetMarker): void {
+    this.popup
+      .setLatLng((marker as LeafletWidgetMarker).marker.getLatLng())
+      .openOn(asLeaflet(map).map);
+  }
+}
+
+function asLeaflet(map: WidgetMap): LeafletWidgetMap {
+  return map as LeafletWidgetMap;
+}
+
+export function leafletWidget(): MapWidget {
+  return {
+    Map: (element, options) => new LeafletWidgetMap(element, options),
+    Marker: (options) => new LeafletWidgetMarker(options),
+    InfoWindow: ({ content }) => new LeafletWidgetInfoWindow(content),
+  };
+}

@@ -1,0 +1,57 @@
+import { InjectionToken } from '@angular/core';
+import { leafletWidget } from './leaflet-map-widget';
+
+/*
+ * The map widget as the map view sees it: exactly the few operations it uses. The widget behind
+ * it (tiles, gestures, drawing) is the adapter's business; tests put a fake in its place.
+ */
+
+export interface MapPosition {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapOptions {
+  readonly center: MapPosition;
+  readonly zoom: number;
+}
+
+/** A map drawn in an element. */
+export interface WidgetMap {
+  /** Moves the centre to the position; the zoom stays. */
+  panTo(position: MapPosition): void;
+  /** Takes the map out of its element and frees what it holds. */
+  remove(): void;
+}
+
+export interface MarkerOptions {
+  readonly map: WidgetMap;
+  /** Shown as the marker's title: plain text. */
+  readonly title: string;
+  /** The marker drops into place when it is first shown. */
+  readonly animation: 'DROP';
+  readonly position: MapPosition;
+}
+
+export interface WidgetMarker {
+  setPosition(position: MapPosition): void;
+  addListener(event: 'click', handler: () => void): void;
+}
+
+export interface WidgetInfoWindow {
+  /** Opens on the map, pointing at the marker. */
+  open(map: WidgetMap, marker: WidgetMarker): void;
+}
+
+export interface MapWidget {
+  Map(element: HTMLElement, options: MapOptions): WidgetMap;
+  Marker(options: MarkerOptions): WidgetMarker;
+  /** `content` is plain text, never markup. */
+  InfoWindow(options: { content: string }): WidgetInfoWindow;
+}
+
+/** The widget the map view draws with; Leaflet unless a test provides another. */
+export const MAP_WIDGET = new InjectionToken<MapWidget>('MapWidget', {
+  providedIn: 'root',
+  factory: () => leafletWidget(),
+});

@@ -1,0 +1,104 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { AccessLocation } from '../../state/models';
+import { field, textField } from '../../state/records';
+import { MAP_WIDGET, MapPosition, WidgetMap, WidgetMarker } from './map-widget';
+
+export const MAP_ZOOM = 15;
+
+/** A coordinate counts only as a finite number other than 0; a position needs both. */
+export function positionOf(location: unknown): MapPosition | undefined {
+  const lat = field(location, 'latitude');
+  const lng = field(location, 'longitude');
+  const set = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value) && value !== 0;
+  return set(lat) && set(lng) ? { lat, lng } : undefined;
+}
+
+/** Where the residence is: one map, one marker that drops in, the address in an info window. */
+@Component({
+  selector: 'map',
+  template: '<div #map_element class="map-element"></div>',
+  styleUrls: ['../../../node_modules/leaflet/dist/leaflet.css', './map.component.scss'],
+  // Leaflet builds its own elements, which scoped styles would never reach.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapComponent implements AfterViewInit, OnDestroy {
+  private readonly widget = inject(MAP_WIDGET);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map_element');
+
+  private current: AccessLocation | undefined;
+  private map: WidgetMap | undefined;
+  private marker: WidgetMarker | undefined;
+
+  @Input()
+  set location(location: AccessLocation | undefined) {
+    this.current = location;
+    const position = positionOf(location);
+    if (position !== undefined && this.map !== undefined) {
+      this.setPosition(position);
+    }
+  }
+  get location(): AccessLocation | undefined {
+    return this.current;
+  }
+
+  ngAfterViewInit(): void {
+    this.loadMap();
+  }
+
+  ngOnDestroy(): void {
+    this.map?.remove();
+    this.map = undefined;
+    this.marker = undefined;
+  }
+
+  loadMap(): void {
+    if (this.map !== undefined) {
+      return;
+    }
+    const position = positionOf(this.current);
+    this.map = this.widget.Map(this.mapElement().nativeElement, {
+      center: position ?? { lat: 0, lng: 0 },
+      zoom: MAP_ZOOM,
+    });
+    if (position !== undefined) {
+      this.setMarker(position);
+    }
+  }
+
+  setPosition(position: MapPosition): void {
+    if (this.map === undefined) {
+      return;
+    }
+    this.map.panTo(position);
+    this.setMarker(position);
+  }
+
+  /** The marker is made once, with the address of that time; later it only moves. */
+  setMarker(position: MapPosition): void {
+    const map = this.map;
+    if (map === undefined) {
+      return;
+    }
+    if (this.marker !== undefined) {
+      this.marker.setPosition(position);
+      return;
+    }
+    const address = textField(this.current, 'address') ?? '';
+    const marker = this.widget.Marker({ map, title: address, animation: 'DROP', position });
+    const infoWindow = this.widget.InfoWindow({ content: address });
+    marker.addListener('click', () => infoWindow.open(map, marker));
+    this.marker = marker;
+  }
+}
