@@ -269,9 +269,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
 
   setHandlePosition(offset: number): void {
     this.handleStyle.offset = offset;
-    const style = this.handleRef.nativeElement.style;
-    style.transition = this.handleStyle.animated ? 'transform 0.3s ease-out' : 'none';
-    style.transform = `translate3d(${offset}px, 0, 0)`;
+    this.applyAnimation();
+    this.handleRef.nativeElement.style.transform = `translate3d(${offset}px, 0, 0)`;
   }
 
   onMouseDown(event: MouseEvent): void {
@@ -289,7 +288,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       this.getDimensions();
       this.updateValueDependentDimensions();
     }
-    this.handleStyle.animated = false;
+    this.setAnimated(false);
     // A press starts a new drag: a tap without any pan is never judged by the previous drag.
     this.touchReference.currentDelta = 0;
     this.touchReference.currentVelocity = 0;
@@ -309,10 +308,14 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     );
   }
 
+  /** Only a touch that pressed the handle is released: a tap on a disabled control asks nothing. */
   onTouchEnd(): void {
     const ref = this.touchReference;
+    if (!ref.panActive) {
+      return;
+    }
     this.setPanActive(false);
-    this.handleStyle.animated = true;
+    this.setAnimated(true);
     const value = this.isTrue();
     if (asksForOtherValue(value, ref.currentDelta, ref.currentVelocity, ref.maxDelta)) {
       // The handle stays where it was let go until the parent hands down a new value.
@@ -328,15 +331,13 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.setPanActive(false);
-    this.handleStyle.animated = true;
+    this.setAnimated(true);
     this.setHandlePosition(this.touchReference.startPosition);
   }
 
   /** A mouse drag ends wherever in the document the button is let go. */
   onMouseUp(): void {
-    if (this.touchReference.panActive) {
-      this.onTouchEnd();
-    }
+    this.onTouchEnd();
   }
 
   /** Enter, Space, or the arrow toward the other end asks for the other value, as a drag would. */
@@ -367,6 +368,17 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     return this.isTrue()
       ? (this.unlockedLabel() ?? labels.unlocked)
       : (this.lockedLabel() ?? labels.locked);
+  }
+
+  private setAnimated(animated: boolean): void {
+    this.handleStyle.animated = animated;
+    this.applyAnimation();
+  }
+
+  private applyAnimation(): void {
+    this.handleRef.nativeElement.style.transition = this.handleStyle.animated
+      ? 'transform 0.3s ease-out'
+      : 'none';
   }
 
   private setPanActive(active: boolean): void {

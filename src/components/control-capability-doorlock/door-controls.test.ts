@@ -1,0 +1,199 @@
+import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { Action, ActionsSubject } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
+import { GuestCapabilitiesActions } from '../../state/actions';
+import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
+import {
+  capability,
+  device,
+  fakeLayout,
+  gateway,
+  provideControlTranslation,
+  useLanguage,
+} from '../testing';
+import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import { ControlCapabilityDoorlockComponent } from './control-capability-doorlock.component';
+
+type DoorControl = ControlCapabilityDoorlockComponent | ControlCapabilityTimedRelayComponent;
+
+describe('door controls', () => {
+  let restoreLayout: () => void;
+  let dispatched: Action[];
+
+  beforeEach(() => {
+    restoreLayout = fakeLayout();
+    TestBed.configureTestingModule({
+      providers: [provideMockStore({}), provideControlTranslation()],
+    });
+    useLanguage('en');
+    dispatched = [];
+    TestBed.inject(ActionsSubject).subscribe((action) => {
+      if (action.type.startsWith('[Guest')) {
+        dispatched.push(action);
+      }
+    });
+  });
+
+  afterEach(() => restoreLayout());
+
+  function render<T extends DoorControl>(
+    kind: Type<T>,
+    cap: StoredCapability,
+    dev: DeepDevice = device(),
+    gw: DeepGateway = gateway(),
+  ) {
+    const fixture = TestBed.createComponent(kind);
+    fixture.componentRef.setInput('capability', cap);
+    fixture.componentRef.setInput('device', dev);
+    fixture.componentRef.setInput('gateway', gw);
+    fixture.detectChanges();
+    const slider = fixture.debugElement.query(
+      (el) => el.componentInstance instanceof ToggleSliderComponent,
+    ).componentInstance as ToggleSliderComponent;
+    return { fixture, control: fixture.componentInstance, slider };
+  }
+
+  describe('door lock', () => {
+    it.each([
+      ['LOCKED', undefined, false],
+      ['UNLOCKED', undefined, true],
+      ['UNLOCKED_PERMANENT', undefined, true],
+      [undefined, undefined, true],
+      [null, undefined, true],
+      ['locked', undefined, true],
+      ['LOCKED', 'UNLOCKED_PERMANENT', true],
+      ['UNLOCKED', 'LOCKED', false],
+      ['UNLOCKED', '', true],
+    ])('current %j with optimistic %j shows %s', (currentValue, displayValue, shown) => {
+      const cap = capability({ currentValue, meta: { fetching: false, displayValue } });
+      const { control, slider } = render(ControlCapabilityDoorlockComponent, cap);
+      expect(control.displayValue()).toBe(shown);
+      expect(slider.currentValue()).toBe(shown);
+    });
+
+    it.each([
+      [
+        true,
+        { command: 'unlock', params: { permanent: true }, displayValue: 'UNLOCKED_PERMANENT' },
+      ],
+      [false, { command: 'lock', params: {}, displayValue: 'LOCKED' }],
+    ])('asking for %s sends one command', (unlock, fields) => {
+      const cap = capability();
+      const { slider } = render(ControlCapabilityDoorlockComponent, cap);
+      slider.toggleChanged.emit(unlock);
+      expect(dispatched).toEqual([
+        GuestCapabilitiesActions.sendCommand({ payload: { capability: cap, ...fields } }),
+      ]);
+      expect(dispatched[0]!.type).toBe('[Guest Capabilities] Send Command');
+    });
+
+    it('sends "unlock" when a locked door is dragged past half-way', () => {
+      const { slider } = render(ControlCapabilityDoorlockComponent, capability());
+      slider.onTouchStart();
+      slider.onPan(200, 0);
+      slider.onTouchEnd();
+      expect(dispatched).toHaveLength(1);
+      expect(dispatched[0]).toMatchObject({ payload: { command: 'unlock' } });
+    });
+  });
+
+  describe('timed relay', () => {
+    const relay = (overrides: Partial<StoredCapability> = {}) =>
+      capability({
+        capabilityId: 'on',
+        currentValue: false,
+        meta: { fetching: false },
+        ...overrides,
+      });
+
+    it.each([
+      [false, undefined, false],
+      [true, undefined, true],
+      [1, undefined, 1],
+      [undefined, undefined, undefined],
+      [false, true, true],
+      [0, false, 0],
+      ['on', '', 'on'],
+    ])('current %j with optimistic %j shows %j', (currentValue, displayValue, shown) => {
+      const cap = relay({ currentValue, meta: { fetching: false, displayValue } });
+      const { control } = render(ControlCapabilityTimedRelayComponent, cap);
+      expect(control.displayValue()).toBe(shown);
+    });
+
+    it.each([true, false])('asking for %s sends the on-and-off chain', (asked) => {
+      const cap = relay();
+      const { slider } = render(ControlCapabilityTimedRelayComponent, cap);
+      slider.toggleChanged.emit(asked);
+      expect(dispatched).toHaveLength(1);
+      const action = dispatched[0] as ReturnType<typeof GuestCapabilitiesActions.chainCommand>;
+      expect(action.type).toBe('[Guest Capabilities] Chain Command');
+      expect(action.payload.capability).toBe(cap);
+      expect(action.payload.displayValue).toBe(true);
+      expect(action.payload.chain).toStrictEqual([
+        { command: 'on', maxRetries: 3, retryDelay: 2000 },
+        { command: 'off', delay: 7000, maxRetries: 3, retryDelay: 3000 },
+      ]);
+      expect(Object.keys(action.payload.chain[0]!)).not.toContain('delay');
+    });
+  });
+
+  describe('slide control bindings', () => {
+    const online = device({ online: true });
+    const offlineDevice = device({ online: false });
+    const noOnline = device({ online: undefined });
+    const up = gateway({ online: true });
+    const down = gateway({ online: false });
+
+    it.each([
+      // kind, meta, device, gateway, disabled, pending
+      ['lock', { fetching: false }, online, up, false, false],
+      ['lock', { fetching: true }, online, up, true, true],
+      ['lock', { fetching: false, timedFetching: true }, online, up, false, false],
+      ['lock', { fetching: false }, online, down, true, false],
+      ['lock', { fetching: false }, offlineDevice, up, true, false],
+      ['lock', { fetching: false }, noOnline, up, true, false],
+      ['on', { fetching: false, timedFetching: true }, online, up, true, true],
+      ['on', { fetching: true }, online, up, false, false],
+      ['on', { fetching: false }, online, down, true, false],
+    ] as const)(
+      '%s with %j, device online %j, gateway online %j: disabled %s, pending %s',
+      (kind, meta, dev, gw, disabled, pending) => {
+        const control =
+          kind === 'lock'
+            ? ControlCapabilityDoorlockComponent
+            : ControlCapabilityTimedRelayComponent;
+        const { slider } = render<DoorControl>(
+          control,
+          capability({ capabilityId: kind, meta }),
+          dev,
+          gw,
+        );
+        expect(slider.disabled()).toBe(disabled);
+        expect(slider.showPending()).toBe(pending);
+      },
+    );
+
+    it('an offline gateway keeps an online door from being dragged', () => {
+      const cap = capability();
+      const { fixture, slider } = render(ControlCapabilityDoorlockComponent, cap, online, down);
+      const handle = fixture.nativeElement.querySelector('.handle') as HTMLElement;
+      handle.dispatchEvent(new Event('touchstart'));
+      slider.onPan(200, 0);
+      handle.dispatchEvent(new Event('touchend'));
+      expect(slider.touchReference.panActive).toBe(false);
+      expect(dispatched).toEqual([]);
+    });
+
+    it('hands the error on to the slide control', () => {
+      const error = { message: 'timeout' };
+      const { slider, fixture } = render(
+        ControlCapabilityDoorlockComponent,
+        capability({ meta: { fetching: false, error } }),
+      );
+      expect(slider.showError()).toBe(error);
+      expect(fixture.nativeElement.querySelector('.border').classList).toContain('isError');
+    });
+  });
+});

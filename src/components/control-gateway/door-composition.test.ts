@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideMockStore } from '@ngrx/store/testing';
+import { registerIcons } from '../../app/icons';
+import { DeepGateway } from '../../state/models';
+import { ControlCapabilityDoorlockComponent } from '../control-capability-doorlock/control-capability-doorlock.component';
+import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
+import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
+import { ControlDeviceComponent } from '../control-device/control-device.component';
+import {
+  capability,
+  device,
+  fakeLayout,
+  gateway,
+  provideControlTranslation,
+  useLanguage,
+} from '../testing';
+import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import { ControlGatewayComponent } from './control-gateway.component';
+
+@Component({
+  imports: [ControlGatewayComponent],
+  template: `<control-gateway [gateway]="gateway()" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ResidenceHost {
+  readonly gateway = signal<DeepGateway>(gateway());
+}
+
+const lock = (overrides = {}) => capability({ deviceId: 'd1', capabilityId: 'lock', ...overrides });
+const relay = (overrides = {}) =>
+  capability({ deviceId: 'd2', capabilityId: 'on', currentValue: false, ...overrides });
+
+describe('door control composition', () => {
+  let restoreLayout: () => void;
+  let fixture: ComponentFixture<ResidenceHost>;
+
+  beforeAll(() => registerIcons());
+
+  beforeEach(() => {
+    restoreLayout = fakeLayout();
+    TestBed.configureTestingModule({
+      providers: [provideMockStore({}), provideControlTranslation()],
+    });
+    useLanguage('en');
+  });
+
+  afterEach(() => restoreLayout());
+
+  function render(gw: DeepGateway) {
+    fixture = TestBed.createComponent(ResidenceHost);
+    fixture.componentInstance.gateway.set(gw);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function show(gw: DeepGateway) {
+    fixture.componentInstance.gateway.set(gw);
+    fixture.detectChanges();
+  }
+
+  function all<T>(kind: Type<T>): T[] {
+    return fixture.debugElement.queryAll(By.directive(kind)).map((el) => el.componentInstance as T);
+  }
+
+  /** ion-icon takes its name as a property. */
+  const iconName = (icon: Element | null) =>
+    icon ? ((icon as Element & { name?: string }).name ?? null) : null;
+
+  const sections = (host: HTMLElement) => [...host.querySelectorAll('control-device')];
+
+  it('shows the doors in the order of the access, each with its icon, name and warning', () => {
+    const host = render(
+      gateway({
+        devices: [
+          device({
+            deviceId: 'd2',
+            name: 'Gate',
+            capabilities: [relay()],
+            meta: { config: { key: 'relayswitch', icon: 'home', matchFn: () => true } },
+          }),
+          // a door the access lists but whose device is not live: entry fields only
+          { deviceId: 'd9', name: 'Garage' },
+          device({ deviceId: 'd1', name: 'Front door', capabilities: [lock()] }),
+        ],
+      }),
+    );
+    const doors = sections(host).map((section) => ({
+      name: section.querySelector('.device-name')!.textContent!.trim(),
+      icon: iconName(section.querySelector('.kind-icon')),
+      offline: section.querySelector('.offline-warning')?.textContent?.trim() ?? null,
+      controls: section.querySelectorAll('toggle-slider').length,
+    }));
+    expect(doors).toEqual([
+      { name: 'Gate', icon: 'home', offline: null, controls: 1 },
+      { name: 'Garage', icon: null, offline: 'Door offline', controls: 0 },
+      { name: 'Front door', icon: 'lock', offline: null, controls: 1 },
+    ]);
+    expect(
+      sections(host)[1]!.querySelector('.offline-warning ion-icon')!.getAttribute('name'),
+    ).toBe('alert');
+  });
+
+  it('warns of an online door behind an offline gateway and keeps its slide control disabled', () => {
+    const host = render(gateway({ online: false, devices: [device({ online: true })] }));
+    expect(host.querySelector('.offline-warning')).not.toBeNull();
+    expect(all(ToggleSliderComponent)[0]!.disabled()).toBe(true);
+  });
+
+  it.each([
+    ['lock', ControlCapabilityDoorlockComponent],
+    ['on', ControlCapabilityTimedRelayComponent],
+  ])('puts the control for %j in the capability control', (capabilityId, kind) => {
+    render(gateway({ devices: [device({ capabilities: [capability({ capabilityId })] })] }));
+    const [control] = all(ControlCapabilityComponent);
+    expect(control!.componentRef!.instance).toBeInstanceOf(kind);
+    expect(control!.capabilityConfig!.key).toBe(
+      capabilityId === 'lock' ? 'doorlock' : 'relayswitch',
+    );
+  });
+
+  it('leaves a capability no row accepts empty, even once a later record would match', () => {
+    const plain = capability({ basicCommands: undefined });
+    render(gateway({ devices: [device({ capabilities: [plain] })] }));
+    show(gateway({ devices: [device({ capabilities: [{ ...plain, basicCommands: ['lock'] }] })] }));
+    expect(all(ControlCapabilityComponent)).toHaveLength(1);
+    expect(all(ControlCapabilityComponent)[0]!.componentRef).toBeUndefined();
+    expect(all(ToggleSliderComponent)).toHaveLength(0);
+  });
+
+  it('keeps the slide control of a drag in progress across a store update', () => {
+    render(gateway({ devices: [device({ capabilities: [lock()] })] }));
+    const [slider] = all(ToggleSliderComponent);
+    slider!.onTouchStart();
+    slider!.onPan(60, 0);
+
+    // a current-value event rebuilds every deep record, with the same ids
+    const newer = lock({ currentValue: 'UNLOCKED' });
+    show(gateway({ devices: [device({ capabilities: [newer] })] }));
+
+    expect(all(ToggleSliderComponent)).toEqual([slider]);
+    expect(slider!.touchReference.panActive).toBe(true);
+    const [door] = all(ControlCapabilityDoorlockComponent);
+    expect(door!.capability()).toBe(newer);
+    expect(slider!.currentValue()).toBe(true);
+  });
+
+  it('adds a control for a new capability and leaves the first as it was', () => {
+    render(gateway({ devices: [device({ capabilities: [lock()] })] }));
+    const [first] = all(ToggleSliderComponent);
+    first!.onTouchStart();
+
+    const second = capability({ deviceId: 'd1', capabilityId: 'on', currentValue: false });
+    show(gateway({ devices: [device({ capabilities: [lock(), second] })] }));
+
+    const sliders = all(ToggleSliderComponent);
+    expect(sliders).toHaveLength(2);
+    expect(sliders[0]).toBe(first);
+    expect(first!.touchReference.panActive).toBe(true);
+    expect(
+      all(ControlCapabilityComponent).map((c) => c.componentRef!.instance.constructor),
+    ).toEqual([ControlCapabilityDoorlockComponent, ControlCapabilityTimedRelayComponent]);
+  });
+
+  it('keeps a door control when its door moves in the list and drops one whose door left', () => {
+    const a = device({ deviceId: 'a', capabilities: [lock({ deviceId: 'a' })] });
+    const b = device({ deviceId: 'b', capabilities: [lock({ deviceId: 'b' })] });
+    render(gateway({ devices: [a, b] }));
+    const [, sliderB] = all(ToggleSliderComponent);
+    show(gateway({ devices: [{ ...b }] }));
+    expect(all(ToggleSliderComponent)).toEqual([sliderB]);
+    expect(all(ControlDeviceComponent)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no device list', gateway({ devices: undefined as never })],
+    [
+      'a device without capabilities or name',
+      gateway({ devices: [{ deviceId: 'x', name: { html: '<b>' } }] }),
+    ],
+  ])('shows %s without failing', (_case, gw) => {
+    const host = render(gw);
+    expect(host.querySelectorAll('toggle-slider')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,365 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { fakeLayout, handleOffset, provideControlTranslation, useLanguage } from '../testing';
+import {
+  RELAYOUT_DELAY_MS,
+  TOGGLE_SLIDER_ERROR_TEXT,
+  ToggleSliderComponent,
+} from './toggle-slider.component';
+
+describe('ToggleSliderComponent', () => {
+  let restoreLayout: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    restoreLayout = fakeLayout(300, 79);
+    TestBed.configureTestingModule({ providers: [provideControlTranslation()] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreLayout();
+  });
+
+  interface Inputs {
+    value?: unknown;
+    disabled?: boolean;
+    showPending?: boolean;
+    showError?: unknown;
+  }
+
+  function render(inputs: Inputs = {}, lang: 'en' | 'de' = 'en') {
+    useLanguage(lang);
+    const fixture = TestBed.createComponent(ToggleSliderComponent);
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    fixture.detectChanges();
+    // the first value's 10 ms re-layout
+    vi.advanceTimersByTime(RELAYOUT_DELAY_MS);
+    const slider = fixture.componentInstance;
+    const asked: boolean[] = [];
+    slider.toggleChanged.subscribe((value) => asked.push(value));
+    const host: HTMLElement = fixture.nativeElement;
+    const track = host.querySelector<HTMLElement>('.border')!;
+    const handle = host.querySelector<HTMLElement>('.handle')!;
+    return { fixture, slider, asked, host, track, handle };
+  }
+
+  function update(fixture: ComponentFixture<ToggleSliderComponent>, inputs: Inputs) {
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    fixture.detectChanges();
+  }
+
+  describe('geometry', () => {
+    it('puts the right end at the track width minus 48', () => {
+      const { slider, host } = render({ value: false });
+      expect(slider.touchReference.rightPosition).toBe(252);
+      expect(slider.touchReference.maxDelta).toBe(252);
+      expect(handleOffset(host)).toBe(0);
+    });
+
+    it('rests at the right end for a true value, with the travel pointing left', () => {
+      const { slider, host } = render({ value: 'UNLOCKED' });
+      expect(slider.touchReference.startPosition).toBe(252);
+      expect(slider.touchReference.maxDelta).toBe(-252);
+      expect(handleOffset(host)).toBe(252);
+    });
+  });
+
+  describe('release', () => {
+    it.each([
+      // value, deltaX, velocityX, asks for
+      [false, 127, 0, true],
+      [false, 126, 0, undefined],
+      [false, 10, 0.6, undefined],
+      [false, 10, 0.61, true],
+      [false, 10, -3, undefined],
+      [false, 900, 0, true],
+      [true, -127, 0, false],
+      [true, -126, 0, undefined],
+      [true, -10, -0.6, undefined],
+      [true, -10, -0.61, false],
+      [true, -10, 3, undefined],
+      [true, -900, 0, false],
+    ])('from %s, a drag of %d px at %d px/ms asks for %s', (value, deltaX, velocityX, expected) => {
+      const { slider, asked, host } = render({ value });
+      const start = slider.touchReference.startPosition;
+      slider.onTouchStart();
+      slider.onPan(deltaX, velocityX);
+      const letGoAt = handleOffset(host);
+      slider.onTouchEnd();
+      expect(asked).toEqual(expected === undefined ? [] : [expected]);
+      // asking leaves the handle where it was let go; otherwise it slides back, animated
+      expect(handleOffset(host)).toBe(expected === undefined ? start : letGoAt);
+      expect(host.querySelector<HTMLElement>('.handle')!.style.transition).toBe(
+        'transform 0.3s ease-out',
+      );
+    });
+
+    it('clamps the handle to the track while the distance keeps the whole drag', () => {
+      const { slider, host } = render({ value: false });
+      slider.onTouchStart();
+      slider.onPan(400, 0);
+      expect(handleOffset(host)).toBe(252);
+      expect(slider.touchReference.currentDelta).toBe(400);
+      expect(slider.touchReference.currentPosition).toBe(400);
+      slider.onPan(-80, 0);
+      expect(handleOffset(host)).toBe(0);
+      expect(slider.touchReference.currentDelta).toBe(-80);
+    });
+
+    it('moves the handle without animation while dragging', () => {
+      const { slider, handle } = render({ value: false });
+      slider.onTouchStart();
+      slider.onPan(50, 0);
+      expect(handle.style.transition).toBe('none');
+    });
+
+    it('ignores pan events without a press', () => {
+      const { slider, host } = render({ value: false });
+      slider.onPan(200, 0);
+      expect(handleOffset(host)).toBe(0);
+      expect(slider.touchReference.currentDelta).toBe(0);
+    });
+
+    it('never judges a bare tap by the previous drag', () => {
+      const { slider, asked } = render({ value: false });
+      slider.onTouchStart();
+      slider.onPan(200, 1);
+      slider.onTouchEnd();
+      expect(asked).toEqual([true]);
+      // the parent keeps the old value; a press and release without a pan asks nothing
+      slider.onTouchStart();
+      slider.onTouchEnd();
+      expect(asked).toEqual([true]);
+    });
+
+    it('asks nothing for a tap while disabled, whatever the last drag was', () => {
+      const { fixture, slider, asked, handle } = render({ value: false });
+      slider.onTouchStart();
+      slider.onPan(200, 1);
+      slider.onTouchEnd();
+      update(fixture, { disabled: true });
+      handle.dispatchEvent(new Event('touchstart'));
+      handle.dispatchEvent(new Event('touchend'));
+      expect(asked).toEqual([true]);
+    });
+
+    it('slides back without asking when the system cancels the touch', () => {
+      const { slider, asked, host } = render({ value: false });
+      slider.onTouchStart();
+      slider.onPan(200, 1);
+      slider.onTouchCancel();
+      expect(asked).toEqual([]);
+      expect(handleOffset(host)).toBe(0);
+    });
+
+    it('takes no press while disabled, but still follows a new value', () => {
+      const { fixture, slider, asked, host, track } = render({ value: false, disabled: true });
+      slider.onTouchStart();
+      expect(slider.touchReference.panActive).toBe(false);
+      slider.onPan(200, 1);
+      slider.onMouseUp();
+      expect(asked).toEqual([]);
+      update(fixture, { value: true });
+      vi.advanceTimersByTime(RELAYOUT_DELAY_MS);
+      expect(handleOffset(host)).toBe(252);
+      expect(track.classList).toContain('disabled');
+    });
+  });
+
+  describe('mouse release anywhere in the document', () => {
+    @Component({
+      imports: [ToggleSliderComponent],
+      template: `
+        <toggle-slider [value]="false" (toggleChanged)="first.push($event)" />
+        <toggle-slider [value]="false" (toggleChanged)="second.push($event)" />
+      `,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class TwoSliders {
+      first: boolean[] = [];
+      second: boolean[] = [];
+    }
+
+    it('ends only the drag in progress', () => {
+      useLanguage('en');
+      const fixture = TestBed.createComponent(TwoSliders);
+      fixture.detectChanges();
+      vi.advanceTimersByTime(RELAYOUT_DELAY_MS);
+      const handles = fixture.nativeElement.querySelectorAll('.handle') as NodeListOf<HTMLElement>;
+      handles[0]!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      const first = fixture.debugElement.children[0]!.componentInstance as ToggleSliderComponent;
+      first.onPan(200, 0);
+      document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      expect(fixture.componentInstance.first).toEqual([true]);
+      expect(fixture.componentInstance.second).toEqual([]);
+      expect(first.touchReference.panActive).toBe(false);
+    });
+  });
+
+  describe('pan events from the gesture recogniser', () => {
+    const mouse = (type: string, clientX: number) =>
+      new MouseEvent(type, { bubbles: true, button: 0, clientX, clientY: 10 });
+
+    it('measures the distance from where the button went down', () => {
+      const { slider, handle, asked } = render({ value: false });
+      const onPan = vi.spyOn(slider, 'onPan');
+      handle.dispatchEvent(mouse('mousedown', 100));
+      for (const x of [110, 160, 240]) {
+        document.dispatchEvent(mouse('mousemove', x));
+        vi.advanceTimersToNextFrame();
+      }
+      expect(onPan).toHaveBeenLastCalledWith(140, expect.any(Number));
+      document.dispatchEvent(mouse('mouseup', 240));
+      expect(asked).toEqual([true]);
+    });
+  });
+
+  describe('new values', () => {
+    it('moves the handle to the new end 10 ms after the value changes', () => {
+      const { fixture, host } = render({ value: false });
+      update(fixture, { value: true });
+      vi.advanceTimersByTime(RELAYOUT_DELAY_MS - 1);
+      expect(handleOffset(host)).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(handleOffset(host)).toBe(252);
+    });
+
+    it('never lays out a control removed before its timer fires', () => {
+      const { fixture, slider } = render({ value: false });
+      const relayout = vi.spyOn(slider, 'updateValueDependentDimensions');
+      update(fixture, { value: true });
+      fixture.destroy();
+      vi.advanceTimersByTime(RELAYOUT_DELAY_MS * 10);
+      expect(relayout).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('measures at the first press when the first layout happened while hidden', () => {
+      restoreLayout();
+      restoreLayout = fakeLayout(0, 0);
+      const { slider } = render({ value: false });
+      expect(slider.touchReference.rightPosition).toBe(31);
+      restoreLayout();
+      restoreLayout = fakeLayout(300, 79);
+      slider.onTouchStart();
+      expect(slider.touchReference.rightPosition).toBe(252);
+      expect(slider.touchReference.maxDelta).toBe(252);
+    });
+  });
+
+  describe('labels', () => {
+    it.each([
+      ['en', false, false, 'slide to unlock'],
+      ['en', true, false, 'slide to lock'],
+      ['en', false, true, 'locking…'],
+      ['en', true, true, 'unlocking…'],
+      ['de', false, false, 'aufsperren'],
+      ['de', true, true, 'sperrt auf…'],
+    ] as const)('in %s, value %s, pending %s: %j', (lang, value, showPending, label) => {
+      const { host, handle } = render({ value, showPending }, lang);
+      expect(host.querySelector('.slider-label:not(.is-error)')!.textContent!.trim()).toBe(label);
+      expect(handle.getAttribute('aria-label')).toBe(label);
+    });
+
+    it('lets bound labels replace the translated texts', () => {
+      useLanguage('en');
+      const fixture = TestBed.createComponent(ToggleSliderComponent);
+      fixture.componentRef.setInput('lockedLabel', 'open up');
+      fixture.componentRef.setInput('value', false);
+      fixture.detectChanges();
+      expect(fixture.componentInstance.getCurrentLabel()).toBe('open up');
+    });
+
+    it.each([
+      [false, 'assets/imgs/arrows-right.svg'],
+      [true, 'assets/imgs/arrows-left.svg'],
+    ])('points the arrows away from the knob for value %s', (value, src) => {
+      const { host } = render({ value });
+      expect(host.querySelector('.slider-label img')!.getAttribute('src')).toBe(src);
+    });
+
+    it('drops the arrows and shows a spinner while pending', () => {
+      const { host } = render({ value: true, showPending: true });
+      expect(host.querySelector('.slider-label img')).toBeNull();
+      expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
+    });
+
+    it.each(['en', 'de'] as const)('shows the fixed error text in %s', (lang) => {
+      const { host, handle } = render(
+        { value: false, showError: { message: 'x' }, showPending: true },
+        lang,
+      );
+      const error = host.querySelector('.slider-label.is-error')!;
+      expect(error.textContent!.trim()).toBe(TOGGLE_SLIDER_ERROR_TEXT);
+      expect(error.classList).toContain('in-force');
+      expect(host.querySelector('.slider-label:not(.is-error)')!.classList).not.toContain(
+        'in-force',
+      );
+      expect(handle.getAttribute('aria-label')).toBe("Didn't work. Please try again!");
+      expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
+    });
+  });
+
+  describe('state marks', () => {
+    it.each([
+      [{ value: false }, ['isFalse']],
+      [{ value: 'LOCKED' }, ['isTrue']],
+      [{ value: 0 }, ['isFalse']],
+      [{ value: [] }, ['isTrue']],
+      [{ value: true, disabled: true }, ['isTrue', 'disabled']],
+      [{ value: false, showError: 'boom' }, ['isFalse', 'isError']],
+      [{ value: false, showError: '' }, ['isFalse']],
+      [{ value: true, showPending: true }, ['isTrue', 'isPending']],
+    ])('for %j the track carries %j', (inputs, marks) => {
+      const { track } = render(inputs);
+      const all = ['panActive', 'isTrue', 'isFalse', 'disabled', 'isError', 'isPending'];
+      expect(all.filter((mark) => track.classList.contains(mark))).toEqual(marks);
+    });
+
+    it('marks the track while a drag is in progress', () => {
+      const { fixture, handle, track } = render({ value: false });
+      handle.dispatchEvent(new Event('touchstart'));
+      fixture.detectChanges();
+      expect(track.classList).toContain('panActive');
+      handle.dispatchEvent(new Event('touchend'));
+      fixture.detectChanges();
+      expect(track.classList).not.toContain('panActive');
+    });
+  });
+
+  describe('keyboard and screen reader', () => {
+    it.each([
+      [false, 'Enter', [true]],
+      [false, ' ', [true]],
+      [false, 'ArrowRight', [true]],
+      [false, 'ArrowLeft', []],
+      [true, 'ArrowLeft', [false]],
+      [true, 'ArrowRight', []],
+      [true, 'Tab', []],
+    ])('from %s, the key %j asks for %j', (value, key, expected) => {
+      const { handle, asked } = render({ value });
+      handle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      expect(asked).toEqual(expected);
+    });
+
+    it('asks nothing from the keyboard while disabled', () => {
+      const { handle, asked } = render({ value: false, disabled: true });
+      handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(asked).toEqual([]);
+    });
+
+    it('exposes itself as a focusable switch with its state', () => {
+      const { handle } = render({ value: true, showPending: true, disabled: true });
+      expect(handle.getAttribute('role')).toBe('switch');
+      expect(handle.getAttribute('tabindex')).toBe('0');
+      expect(handle.getAttribute('aria-checked')).toBe('true');
+      expect(handle.getAttribute('aria-busy')).toBe('true');
+      expect(handle.getAttribute('aria-disabled')).toBe('true');
+    });
+  });
+});
