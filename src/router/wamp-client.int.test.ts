@@ -1,0 +1,144 @@
+// The unit-test program type-checks this file too; it needs the router's own declarations.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../../dev/fox-wamp.d.ts" />
+import { Wampy } from 'wampy';
+import WebSocket from 'ws';
+import { DEFAULT_SIMULATOR_TICKET, LocalRouter, REALM, startRouter } from '../../dev/router';
+import {
+  WAMP_CONNECTION_LOST,
+  WAMP_NOT_CONNECTED,
+  WampCallError,
+  WampClient,
+  WampClientOptions,
+  WampNotice,
+} from './wamp-client';
+
+/** A second peer that offers procedures and publishes, as the residence does. */
+async function startPeer(url: string): Promise<Wampy> {
+  const peer = new Wampy(url, {
+    realm: REALM,
+    autoReconnect: false,
+    authid: 'residence',
+    authmethods: ['ticket'],
+    onChallenge: () => DEFAULT_SIMULATOR_TICKET,
+    ws: WebSocket as never,
+  });
+  await peer.connect();
+  return peer;
+}
+
+function until(check: () => boolean, ms = 5000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const poll = (): void => {
+      if (check()) {
+        resolve();
+      } else if (Date.now() - started > ms) {
+        reject(new Error('condition not met in time'));
+      } else {
+        setTimeout(poll, 10);
+      }
+    };
+    poll();
+  });
+}
+
+describe('WampClient against the local router', () => {
+  let router: LocalRouter;
+  let peer: Wampy | undefined;
+  const clients: WampClient[] = [];
+
+  function client(options: Partial<WampClientOptions> = {}) {
+    const notices: WampNotice[] = [];
+    const c = new WampClient({
+      url: router.url,
+      realm: REALM,
+      ticket: 'guestpass',
+      authid: 'guest',
+      webSocket: WebSocket as never,
+      retryDelayMs: 20,
+      maxRetryDelayMs: 100,
+      callTimeoutMs: 2000,
+      ...options,
+    });
+    c.onNotice((n) => notices.push(n));
+    clients.push(c);
+    const opens = (): number => notices.filter((n) => n.kind === 'open').length;
+    return { c, notices, opens };
+  }
+
+  beforeEach(async () => {
+    router = await startRouter({ port: 0 });
+  });
+
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.close());
+    await peer?.disconnect().catch(() => undefined);
+    peer = undefined;
+    await router.stop();
+  });
+
+  it('opens with the ticket and carries a call with keyword arguments', async () => {
+    peer = await startPeer(router.url);
+    await peer.register('host.echo', ({ argsDict }) => ({ argsDict: { got: argsDict } }));
+    const { c, opens } = client();
+    await expect(c.call('host.echo')).rejects.toMatchObject({ message: WAMP_NOT_CONNECTED });
+    c.start();
+    await until(() => opens() === 1);
+    await expect(c.call('host.echo', [], { codes: ['a'] })).resolves.toEqual({
+      argsList: [],
+      argsDict: { got: { codes: ['a'] } },
+    });
+  });
+
+  it('never opens with a wrong ticket, and keeps trying', async () => {
+    const { c, notices } = client({ ticket: 'wrong' });
+    c.start();
+    await until(() => notices.length >= 3);
+    expect(notices.every((n) => n.kind === 'close')).toBe(true);
+  });
+
+  it('fails a call pending at a drop at once, then opens a fresh session', async () => {
+    peer = await startPeer(router.url);
+    // The procedure never answers, as a callee that went away.
+    await peer.register('host.slow', () => new Promise(() => undefined));
+    const { c, opens } = client({ callTimeoutMs: 60_000 });
+    c.start();
+    await until(() => opens() === 1);
+    const outcome = c.call('host.slow').catch((error: WampCallError) => error.message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    router.dropGuests();
+    await expect(outcome).resolves.toBe(WAMP_CONNECTION_LOST);
+    await until(() => opens() === 2);
+  });
+
+  it('fails a call that is never answered after its timeout', async () => {
+    peer = await startPeer(router.url);
+    await peer.register('host.slow', () => new Promise(() => undefined));
+    const { c, opens } = client({ callTimeoutMs: 200 });
+    c.start();
+    await until(() => opens() === 1);
+    await expect(c.call('host.slow')).rejects.toMatchObject({ message: 'WAMP_CALL_TIMEOUT' });
+  });
+
+  it('delivers an event once after three reconnections', async () => {
+    peer = await startPeer(router.url);
+    const received: unknown[] = [];
+    const handler = (event: { argsDict: Record<string, unknown> }) => received.push(event.argsDict);
+    const { c, opens } = client();
+    c.start();
+    for (let opening = 1; opening <= 4; opening++) {
+      await until(() => opens() === opening);
+      c.subscribe('host.device.name.changed', handler);
+      if (opening < 4) {
+        router.dropGuests();
+      }
+    }
+    // Let the subscription of the last session reach the router before publishing.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await peer.publish('host.device.name.changed', { argsList: [], argsDict: { name: 'Door' } });
+    await until(() => received.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received).toEqual([{ name: 'Door' }]);
+  });
+});
