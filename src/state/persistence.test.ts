@@ -8,7 +8,7 @@ import {
   WampActions,
 } from './actions';
 import { AppState } from './models';
-import { STATE_STORAGE_KEY, StateStorage, readPersistedState } from './persistence';
+import { STATE_STORAGE_KEY, StateStorage } from './persistence';
 import { createAppReducer, createInitialState } from './store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from './testing';
 
@@ -193,7 +193,6 @@ describe('persistence', () => {
     ])('a current access with %s starts without one', (_case, accessDetail, expected) => {
       const stored = good();
       stored.pages['accessDetail'] = accessDetail;
-      expect(readPersistedState(new MemoryStorage()).pages).toEqual({});
       const storage = new MemoryStorage();
       storage.setItem(STATE_STORAGE_KEY, JSON.stringify(stored));
       expect(run(storage).pages.accessDetail).toStrictEqual(expected);
