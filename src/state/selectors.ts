@@ -102,13 +102,18 @@ function capabilityKeysOf(device: StoredDevice): string[] {
 
 function deriveDevice(
   device: StoredDevice,
-  stored: readonly (StoredCapability | undefined)[],
+  capabilities: readonly (StoredCapability | undefined)[],
 ): DerivedDevice {
-  const meta: unknown = device.meta;
+  const stored: unknown = device.meta;
+  const config = DeviceConfig.getConfig(device);
+  const meta = { ...(isRecord(stored) ? stored : {}) };
+  if (config !== undefined) {
+    meta['config'] = config;
+  }
   return {
     ...device,
-    meta: { ...(isRecord(meta) ? meta : {}), config: DeviceConfig.getConfig(device) },
-    capabilities: stored.filter(
+    meta,
+    capabilities: capabilities.filter(
       (capability): capability is StoredCapability =>
         capability !== undefined && CapabilityConfig.getConfig(capability, device) !== undefined,
     ),
@@ -187,15 +192,32 @@ const deepGatewayMemo = new EntityMemo<DeepGateway>();
 const accessMemo = new EntityMemo<DeepAccess>();
 const accessesList: { list: DeepAccess[] | undefined } = { list: undefined };
 
+/** The live devices of a derived gateway by `deviceId`; the first one wins, as a search would. */
+const liveIndex = new WeakMap<DerivedGateway, Map<string, DerivedDevice>>();
+
+function liveDevicesById(gateway: DerivedGateway): Map<string, DerivedDevice> {
+  let index = liveIndex.get(gateway);
+  if (index === undefined) {
+    index = new Map();
+    for (const device of gateway.devices) {
+      if (!index.has(device.deviceId)) {
+        index.set(device.deviceId, device);
+      }
+    }
+    liveIndex.set(gateway, index);
+  }
+  return index;
+}
+
 function deepGateway(
   accessKey: string,
   gatewayId: string,
   gateway: DerivedGateway,
   entries: AnyRecord[],
 ): DeepGateway {
+  const live = liveDevicesById(gateway);
   const doors = entries.map((entry, index) => {
-    const deviceId = entry['deviceId'];
-    const device = gateway.devices.find((live) => live.deviceId === deviceId);
+    const device = live.get(entry['deviceId'] as string);
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
     return doorMemo.get(`${accessKey}\n${gatewayId}\n${index}`, [entry, device], () =>
       device === undefined ? ({ ...entry } as DeepDevice) : ({ ...entry, ...device } as DeepDevice),

@@ -66,8 +66,10 @@ export function freezePlain<T>(value: T): T {
   return value;
 }
 
-export const freezeMetaReducer: MetaReducer<AppState> = (reducer) => (state, action) =>
-  freezePlain(reducer(state, freezePlain(action)));
+/* Decided when the store is built, not when this module loads: start-up leaves development mode
+ * after the providers are listed but before anything is injected. */
+export const freezeMetaReducer: MetaReducer<AppState> = (reducer) =>
+  isDevMode() ? (state, action) => freezePlain(reducer(state, freezePlain(action))) : reducer;
 
 /**
  * The app's one store: branches `wamp`, `data`, `meta` and `pages`, the persisted slices restored
@@ -75,16 +77,16 @@ export const freezeMetaReducer: MetaReducer<AppState> = (reducer) => (state, act
  * written inside), notify changed selectors, effects in registration order, queued dispatches after.
  */
 export function provideAppStore(): EnvironmentProviders {
-  const dev = isDevMode();
   return provideStore(appReducers, {
-    metaReducers: dev ? [freezeMetaReducer, persistenceMetaReducer] : [persistenceMetaReducer],
+    metaReducers: [freezeMetaReducer, persistenceMetaReducer],
+    // NgRx applies these in development mode only. Its own freezing is replaced by the one above.
     runtimeChecks: {
       strictStateImmutability: false,
       strictActionImmutability: false,
       strictStateSerializability: false,
       strictActionSerializability: false,
       strictActionWithinNgZone: false,
-      strictActionTypeUniqueness: dev,
+      strictActionTypeUniqueness: true,
     },
   });
 }
