@@ -1,0 +1,98 @@
+// first-load weight: the JS and CSS that the sign-in screen loads in a production build, gzip and
+// brotli, against a bare Ionic page built in the same run.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch, openPage } from '../lib/browser.mjs';
+import { built } from '../lib/build.mjs';
+import { brotliSize, gzipSize, serve } from '../lib/server.mjs';
+import { kib, round, sleep } from '../lib/stats.mjs';
+
+export const name = 'first-load weight';
+export const goal = 'JS ≤ 180 KiB gzip';
+const LIMIT_KIB = 180;
+
+function sizes(dir, paths) {
+  const total = { files: paths.length, raw: 0, gzip: 0, brotli: 0 };
+  const files = [];
+  for (const path of paths) {
+    const body = readFileSync(join(dir, path));
+    const file = { path, raw: body.length, gzip: gzipSize(body), brotli: brotliSize(body) };
+    files.push(file);
+    total.raw += file.raw;
+    total.gzip += file.gzip;
+    total.brotli += file.brotli;
+  }
+  files.sort((a, b) => b.gzip - a.gzip);
+  return { ...total, largest: files.slice(0, 5).map((f) => ({ ...f, gzipKiB: kib(f.gzip) })) };
+}
+
+/** What index.html itself asks for: its scripts, module preloads and style sheets. */
+function eagerFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const js = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const css = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
+  return { js: [...new Set(js)], css: [...new Set(css)] };
+}
+
+/** Every script and style sheet the first screen fetched until the network went quiet. */
+async function loadedFiles(browser, dir, ready) {
+  const server = await serve(dir);
+  const { context, page } = await openPage(browser);
+  const js = new Set();
+  const css = new Set();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!url.href.startsWith(server.url)) {
+      return;
+    }
+    const path = decodeURIComponent(url.pathname.slice(1));
+    if (path.endsWith('.js')) js.add(path);
+    if (path.endsWith('.css')) css.add(path);
+  });
+  try {
+    await page.goto(server.url, { waitUntil: 'load' });
+    await page.waitForSelector(ready, { timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    await sleep(1000);
+    return { js: [...js], css: [...css] };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+export async function run() {
+  const [app, reference] = await Promise.all([built('app'), built('reference')]);
+  const browser = await launch();
+  try {
+    const measure = async (dir, ready) => {
+      const loaded = await loadedFiles(browser, dir, ready);
+      const eager = eagerFiles(dir);
+      return {
+        js: sizes(dir, loaded.js),
+        css: sizes(dir, loaded.css),
+        eagerJs: sizes(dir, eager.js),
+      };
+    };
+    const a = await measure(app.dir, 'page-access-token-add');
+    const r = await measure(reference.dir, 'ion-button');
+    const ratio = a.js.gzip / r.js.gzip;
+    return {
+      value: kib(a.js.gzip),
+      unit: 'KiB gzip',
+      met: a.js.gzip <= LIMIT_KIB * 1024,
+      summary:
+        `JS ${kib(a.js.gzip)} KiB gzip / ${kib(a.js.brotli)} KiB br, ` +
+        `CSS ${kib(a.css.gzip)} KiB gzip / ${kib(a.css.brotli)} KiB br; ` +
+        `${round(ratio)}× the reference (JS ${kib(r.js.gzip)} KiB gzip)`,
+      ratioToReference: round(ratio, 3),
+      app: a,
+      reference: r,
+      compression: 'gzip level 9, brotli quality 11, file by file',
+    };
+  } finally {
+    await browser.close();
+  }
+}

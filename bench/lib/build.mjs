@@ -1,0 +1,101 @@
+// Production builds used by the figures: the app, the app with a measuring hook (harness), and
+// the bare reference page. Each is built at most once per run; a failed build is reported as the
+// reason for the figures that needed it.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { BENCH, DOWN_PORT, OUT, ROOT } from './paths.mjs';
+
+/** Router addresses baked into the builds: all point at a port where nothing listens. */
+const DEFINES = {
+  ORVANTA_ROUTER_SCHEME: 'ws',
+  ORVANTA_PRODUCTION_HOST: `127.0.0.1:${DOWN_PORT}`,
+  ORVANTA_RELEASE_HOST: `127.0.0.1:${DOWN_PORT}`,
+  ORVANTA_DEVELOP_HOST: `127.0.0.1:${DOWN_PORT}`,
+  // No tiles: nothing may reach outside the machine.
+  ORVANTA_MAP_TILES_URL: '',
+};
+
+const defineArgs = Object.entries(DEFINES).flatMap(([name, value]) => [
+  '--define',
+  `${name}='${value}'`,
+]);
+
+const TARGETS = {
+  app: {
+    cwd: ROOT,
+    args: ['build', '--configuration', 'production', ...defineArgs],
+  },
+  harness: {
+    cwd: ROOT,
+    args: [
+      'build',
+      '--configuration',
+      'production',
+      '--browser',
+      'bench/harness/main.ts',
+      '--ts-config',
+      'bench/harness/tsconfig.json',
+      ...defineArgs,
+    ],
+  },
+  reference: {
+    cwd: join(BENCH, 'reference'),
+    args: ['build', '--configuration', 'production'],
+  },
+};
+
+export class BuildError extends Error {}
+
+function firstErrorLine(log) {
+  const lines = log.split('\n').map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim());
+  const error = lines.find((line) => /^(✘|X )?\s*\[ERROR\]|^Error:|error TS\d+/.test(line));
+  return error ?? lines.filter(Boolean).slice(-1)[0] ?? 'no output';
+}
+
+async function build(name) {
+  const target = TARGETS[name];
+  const dir = join(OUT, name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(OUT, 'logs'), { recursive: true });
+  const args = ['ng', ...target.args, '--output-path', dir];
+  let log = '';
+  const status = await new Promise((done) => {
+    const child = spawn('npx', args, {
+      cwd: target.cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+    });
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code ?? 1));
+  });
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(join(OUT, 'logs', `build-${name}.log`), log);
+  const browser = join(dir, 'browser');
+  if (status !== 0 || !existsSync(join(browser, 'index.html'))) {
+    throw new BuildError(`${name} build failed: ${firstErrorLine(log)}`);
+  }
+  return { dir: browser, log };
+}
+
+const builds = new Map();
+
+/** The output folder (with index.html) of a production build, built once per run. */
+export function built(name) {
+  if (!builds.has(name)) {
+    builds.set(name, build(name));
+  }
+  return builds.get(name);
+}
+
+/** The stats the builder printed, for the record: its own "Initial total" line. */
+export function builderInitialTotal(log) {
+  const line = log.split('\n').find((l) => /Initial total/.test(l));
+  return line?.replace(/\s+/g, ' ').replace(/\|/g, '').trim();
+}
+
+export function readText(file) {
+  return readFileSync(file, 'utf8');
+}

@@ -1,0 +1,13 @@
+// Where the benchmarks build and keep their output.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BENCH = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = join(BENCH, '..');
+export const OUT = join(BENCH, '.out');
+export const RESULTS_FILE = join(BENCH, 'results.json');
+
+/** Ports of the local router for the figures that need one; nothing listens on DOWN_PORT. */
+export const ROUTER_PORT = Number(process.env.BENCH_ROUTER_PORT) || 18281;
+export const CONTROL_PORT = Number(process.env.BENCH_CONTROL_PORT) || 18282;
+export const DOWN_PORT = Number(process.env.BENCH_DOWN_PORT) || 18289;

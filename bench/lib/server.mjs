@@ -1,0 +1,102 @@
+// Serves a build from 127.0.0.1 the way a real host would: compressed (brotli, else gzip) when the
+// browser asks for it, and any unknown path answered with the app (its screens live in the hash).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+
+export function gzipSize(buffer) {
+  return gzipSync(buffer, { level: 9 }).length;
+}
+
+export function brotliSize(buffer) {
+  return brotliCompressSync(buffer, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: buffer.length,
+    },
+  }).length;
+}
+
+function walk(dir, files = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      walk(path, files);
+    } else {
+      files.push(path);
+    }
+  }
+  return files;
+}
+
+/** Every file of the build in memory, with its compressed forms, keyed by URL path. */
+function load(root) {
+  const files = new Map();
+  for (const path of walk(root)) {
+    const body = readFileSync(path);
+    const ext = extname(path);
+    const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
+    if (COMPRESSIBLE.has(ext)) {
+      entry.br = brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      });
+      entry.gzip = gzipSync(body, { level: 9 });
+    }
+    files.set('/' + relative(root, path).split(sep).join('/'), entry);
+  }
+  return files;
+}
+
+export async function serve(root) {
+  const files = load(root);
+  const server = createServer((request, response) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const entry = files.get(path) ?? files.get('/index.html');
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    const headers = { 'content-type': entry.type, 'cache-control': 'no-cache' };
+    let body = entry.body;
+    if (entry.br && /\bbr\b/.test(accepts)) {
+      body = entry.br;
+      headers['content-encoding'] = 'br';
+    } else if (entry.gzip && /\bgzip\b/.test(accepts)) {
+      body = entry.gzip;
+      headers['content-encoding'] = 'gzip';
+    }
+    headers['content-length'] = body.length;
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', done);
+  });
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
