@@ -353,6 +353,15 @@ describe('ToggleSliderComponent', () => {
       expect(asked).toEqual([]);
     });
 
+    it.each([
+      [{ value: false }, ''],
+      [{ value: false, showPending: true }, 'locking…'],
+      [{ value: true, showPending: true, showError: 'x' }, "Didn't work. Please try again!"],
+    ])('for %j announces %j', (inputs, spoken) => {
+      const { host } = render(inputs);
+      expect(host.querySelector('[role="status"]')!.textContent!.trim()).toBe(spoken);
+    });
+
     it('exposes itself as a focusable switch with its state', () => {
       const { handle } = render({ value: true, showPending: true, disabled: true });
       expect(handle.getAttribute('role')).toBe('switch');

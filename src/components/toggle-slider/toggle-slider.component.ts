@@ -114,6 +114,7 @@ export function asksForOtherValue(
       <div class="slider-label is-error" [class.in-force]="isError()" aria-hidden="true">
         {{ errorText }}
       </div>
+      <span class="status" role="status">{{ announcement() }}</span>
       <div
         #handle
         class="handle"
@@ -274,9 +275,12 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   onMouseDown(event: MouseEvent): void {
-    if (event.button === 0) {
-      this.onTouchStart();
+    if (event.button !== 0 || this.disabled()) {
+      return;
     }
+    // keeps a drag across the page from selecting text on its way
+    event.preventDefault();
+    this.onTouchStart();
   }
 
   onTouchStart(): void {
@@ -356,6 +360,14 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     if (!this.disabled()) {
       this.toggleChanged.emit(!value);
     }
+  }
+
+  /** Spoken once a request is under way or has failed; the label itself is the switch's name. */
+  protected announcement(): string {
+    if (this.isError()) {
+      return this.errorText;
+    }
+    return this.showPending() ? this.getCurrentLabel() : '';
   }
 
   getCurrentLabel(): string {
