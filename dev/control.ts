@@ -14,6 +14,7 @@ export const CONTROL_METHODS = [
   'changeAccess',
   'withdrawAccess',
   'setDelay',
+  'setCommandDelay',
   'dropConnections',
   'publishCurrentValue',
   'publish',

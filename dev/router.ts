@@ -26,6 +26,8 @@ export interface LocalRouter {
   readonly port: number;
   /** Closes every client socket whose session is not the simulator's; returns how many. */
   dropGuests(): number;
+  /** Closes every client socket, the simulator's included (it joins again by itself). */
+  dropAll(): number;
   /** Number of open client sockets, guests and simulator alike. */
   connectionCount(): number;
   stop(): Promise<void>;
@@ -136,6 +138,13 @@ export async function startRouter(options: RouterOptions = {}): Promise<LocalRou
         }
       }
       return dropped;
+    },
+    dropAll() {
+      const count = wss.clients.size;
+      for (const socket of wss.clients) {
+        socket.terminate();
+      }
+      return count;
     },
     connectionCount: () => wss.clients.size,
     async stop() {

@@ -56,6 +56,7 @@ export interface SimulatorState {
   published: PublishedEvent[];
   failNextCommands: number;
   delay: number;
+  commandDelay: number;
   connections: number;
 }
 
@@ -84,6 +85,7 @@ const MAX_STEP_DELAY = 10 * 60 * 1000;
 const MAX_CHAIN_STEPS = 20;
 const RECONNECT_DELAY = 200;
 const LOG_LIMIT = 1000;
+const DEFAULT_COMMAND_DELAY = 300;
 
 const COMMAND_VALUES: Record<string, Record<string, (params: unknown) => CapabilityValue>> = {
   lock: {
@@ -124,10 +126,12 @@ export class Simulator {
   private events: PublishedEvent[] = [];
   private failures = 0;
   private answerDelay = 0;
-  private readonly commandDelay: number;
+  private commandDelay: number;
+  private readonly callWaiters: { procedure: Procedure; resolve: (call: CallRecord) => void }[] =
+    [];
 
   constructor(private readonly options: SimulatorOptions) {
-    this.commandDelay = options.commandDelay ?? 300;
+    this.commandDelay = options.commandDelay ?? DEFAULT_COMMAND_DELAY;
   }
 
   // ---- life cycle -------------------------------------------------------------------------
@@ -219,10 +223,12 @@ export class Simulator {
     const kwargs = isRecord(data.argsDict) ? data.argsDict : {};
     const args = Array.isArray(data.argsList) ? data.argsList : [];
     this.counts[procedure] += 1;
-    this.log.push(copy({ procedure, args, kwargs }));
+    const call: CallRecord = copy({ procedure, args, kwargs });
+    this.log.push(call);
     if (this.log.length > LOG_LIMIT) {
       this.log.shift();
     }
+    this.notifyCall(call);
     if (this.answerDelay > 0) {
       await sleep(this.answerDelay);
     }
@@ -270,7 +276,7 @@ export class Simulator {
     if (typeof gatewayId !== 'string') {
       throw failure('wamp.error.invalid_argument', 'gatewayId must be a text');
     }
-    return copy(this.data.devices[gatewayId] ?? []);
+    return copy(this.devicesOf(gatewayId));
   }
 
   private target(kwargs: Record<string, unknown>): {
@@ -291,10 +297,7 @@ export class Simulator {
     }
     const gateway = this.findGateway(gatewayId);
     const device = this.findDevice(gatewayId, deviceId);
-    const capability =
-      device && Object.hasOwn(device.capabilities, capabilityId)
-        ? device.capabilities[capabilityId]
-        : undefined;
+    const capability = this.findCapability(gatewayId, deviceId, capabilityId);
     if (!gateway || !device || !capability) {
       throw failure('host.error.not_found', 'NOT_FOUND');
     }
@@ -431,6 +434,11 @@ export class Simulator {
     this.failures = Math.max(0, Math.floor(Number(count)) || 0);
   }
 
+  /** A door now takes this long to carry out a command (300 ms unless told). */
+  setCommandDelay(ms: number): void {
+    this.commandDelay = Math.max(0, Number(ms) || 0);
+  }
+
   /** Every answer waits this long first. */
   setDelay(ms: number): void {
     this.answerDelay = Math.max(0, Number(ms) || 0);
@@ -535,6 +543,7 @@ export class Simulator {
     this.data = createDemoData();
     this.failures = 0;
     this.answerDelay = 0;
+    this.commandDelay = this.options.commandDelay ?? DEFAULT_COMMAND_DELAY;
     this.counts = emptyCounts();
     this.log = [];
     this.events = [];
@@ -545,6 +554,21 @@ export class Simulator {
   /** The calls received, optionally of one procedure, oldest first. */
   calls(procedure?: Procedure): CallRecord[] {
     return copy(procedure ? this.log.filter((call) => call.procedure === procedure) : this.log);
+  }
+
+  /** Resolves with the next call of `procedure` that arrives from now on. */
+  nextCall(procedure: Procedure): Promise<CallRecord> {
+    return new Promise((resolve) => this.callWaiters.push({ procedure, resolve }));
+  }
+
+  private notifyCall(call: CallRecord): void {
+    for (let i = this.callWaiters.length - 1; i >= 0; i -= 1) {
+      const waiter = this.callWaiters[i]!;
+      if (waiter.procedure === call.procedure) {
+        this.callWaiters.splice(i, 1);
+        waiter.resolve(copy(call));
+      }
+    }
   }
 
   callCount(procedure: Procedure): number {
@@ -563,6 +587,7 @@ export class Simulator {
       published: this.published(),
       failNextCommands: this.failures,
       delay: this.answerDelay,
+      commandDelay: this.commandDelay,
       connections: this.options.connectionCount?.() ?? 0,
     };
   }
@@ -582,11 +607,13 @@ export class Simulator {
     return this.data.gateways.find((gateway) => gateway.gatewayId === gatewayId);
   }
 
+  /** Own keys only: a gateway id such as "__proto__" must not reach the object's prototype. */
+  private devicesOf(gatewayId: string): DeviceRecord[] {
+    return (Object.hasOwn(this.data.devices, gatewayId) && this.data.devices[gatewayId]) || [];
+  }
+
   private findDevice(gatewayId: string, deviceId: string): DeviceRecord | undefined {
-    const devices = Object.hasOwn(this.data.devices, gatewayId)
-      ? this.data.devices[gatewayId]
-      : undefined;
-    return devices?.find((device) => device.deviceId === deviceId);
+    return this.devicesOf(gatewayId).find((device) => device.deviceId === deviceId);
   }
 
   private findCapability(
