@@ -1,4 +1,5 @@
 // Debian's Chromium, started the same way for every figure. No tool may fetch its own browser.
+/* global localStorage, sessionStorage -- used inside pages */
 import { existsSync } from 'node:fs';
 
 export const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';

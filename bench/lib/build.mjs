@@ -2,7 +2,7 @@
 // the bare reference page. Each is built at most once per run; a failed build is reported as the
 // reason for the figures that needed it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH, DOWN_PORT, OUT, ROOT } from './paths.mjs';
 
@@ -45,10 +45,12 @@ const TARGETS = {
   },
 };
 
+const ANSI_COLOUR = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
 export class BuildError extends Error {}
 
 function firstErrorLine(log) {
-  const lines = log.split('\n').map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim());
+  const lines = log.split('\n').map((line) => line.replace(ANSI_COLOUR, '').trim());
   const error = lines.find((line) => /^(✘|X )?\s*\[ERROR\]|^Error:|error TS\d+/.test(line));
   return error ?? lines.filter(Boolean).slice(-1)[0] ?? 'no output';
 }
@@ -71,7 +73,6 @@ async function build(name) {
     child.on('error', () => done(1));
     child.on('exit', (code) => done(code ?? 1));
   });
-  const { writeFileSync } = await import('node:fs');
   writeFileSync(join(OUT, 'logs', `build-${name}.log`), log);
   const browser = join(dir, 'browser');
   if (status !== 0 || !existsSync(join(browser, 'index.html'))) {

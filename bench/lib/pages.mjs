@@ -1,4 +1,5 @@
 // Opening the builds in Chromium: a served build, the harness with a residence of a given size,
+/* global window, document, localStorage -- used inside pages */
 // and waiting for the door controls to be on screen.
 import { sleep } from './stats.mjs';
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 export const BENCH = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = join(BENCH, '..');
-export const OUT = join(BENCH, '.out');
+/** Builds, logs and traces of a run; lint and formatting skip this folder. */
+export const OUT = join(BENCH, 'reference', 'dist');
 export const RESULTS_FILE = join(BENCH, 'results.json');
 
 /** Ports of the local router for the figures that need one; nothing listens on DOWN_PORT. */
