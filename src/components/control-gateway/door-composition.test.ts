@@ -174,13 +174,24 @@ describe('door control composition', () => {
   });
 
   it.each([
-    ['no device list', gateway({ devices: undefined as never })],
+    ['no device list', gateway({ devices: undefined as never }), 0, 0],
     [
-      'a device without capabilities or name',
-      gateway({ devices: [{ deviceId: 'x', name: { html: '<b>' } }] }),
+      'a door whose name is not text',
+      gateway({ devices: [{ deviceId: 'x', name: { html: '<b>x</b>' } }] }),
+      1,
+      0,
     ],
-  ])('shows %s without failing', (_case, gw) => {
+    [
+      'capabilities that are not records',
+      gateway({ devices: [device({ capabilities: [null, 'lock', 7] as never })] }),
+      1,
+      0,
+    ],
+    ['a door listed twice', gateway({ devices: [device(), device()] }), 2, 2],
+  ])('shows %s without failing', (_case, gw, doors, controls) => {
     const host = render(gw);
-    expect(host.querySelectorAll('toggle-slider')).toHaveLength(0);
+    expect(sections(host)).toHaveLength(doors);
+    expect(host.querySelectorAll('toggle-slider')).toHaveLength(controls);
+    expect(host.querySelector('b')).toBeNull();
   });
 });
