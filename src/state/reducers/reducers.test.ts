@@ -143,6 +143,28 @@ describe('reducers', () => {
     });
   });
 
+  describe('keys from outside', () => {
+    it.each(['__proto__', 'constructor', 'toString'])('store %j as a plain entry', (key) => {
+      const state = reduce(
+        residence(),
+        guestGatewayEventNameChanged({ payload: { gatewayId: key, name: 'x' } }),
+        guestAccessEventChanged({ payload: { access: access(key) } }),
+        guestDeviceEventNameChanged({ payload: { gatewayId: key, deviceId: key, name: 'x' } }),
+      ).data;
+      expect(Object.getPrototypeOf(state.guestGateways)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(state.guestGateways, key)?.value).toEqual({
+        name: 'x',
+      });
+      expect(Object.keys(state.guestAccesses)).toEqual(['aaaabbbbcccc', key]);
+      expect(Object.keys(state.guestDevices)).toEqual(['g1__1', 'g1__2', 'g2__1']);
+      const removed = reduce(
+        { ...residence(), data: state } as AppState,
+        guestAccessEventRemoved({ payload: { code: key } }),
+      );
+      expect(Object.keys(removed.data.guestAccesses)).toEqual(['aaaabbbbcccc']);
+    });
+  });
+
   describe('wamp', () => {
     const at = (connectionState: ConnectionState) => ({
       url: 'ws://127.0.0.1/router/',
