@@ -116,6 +116,31 @@ describe('store', () => {
     TestBed.resetTestingModule();
   });
 
+  it('starts with the persisted branches restored and the others fresh', () => {
+    localStorage.setItem(
+      STATE_STORAGE_KEY,
+      JSON.stringify({
+        data: { guestAccesses: { abcdabcdabcd: { code: 'abcdabcdabcd' } } },
+        pages: { accessDetail: { currentAccessCode: 'abcdabcdabcd' }, accessAdd: { error: 'OLD' } },
+        wamp: { connectionState: 'open' },
+      }),
+    );
+    TestBed.configureTestingModule({ providers: [provideAppStore()] });
+    const store = TestBed.inject(Store);
+    const tree = store.selectSignal(
+      (state: { pages: unknown; wamp: unknown; data: unknown }) => state,
+    )();
+    expect(tree).toEqual({
+      ...createInitialState(),
+      data: {
+        ...createInitialState().data,
+        guestAccesses: { abcdabcdabcd: { code: 'abcdabcdabcd' } },
+      },
+      pages: { accessAdd: { error: false }, accessDetail: { currentAccessCode: 'abcdabcdabcd' } },
+    });
+    TestBed.resetTestingModule();
+  });
+
   it('keeps the tree and notifies no reader for an action that no case names', () => {
     TestBed.configureTestingModule({ providers: [provideAppStore()] });
     const store = TestBed.inject(Store);
