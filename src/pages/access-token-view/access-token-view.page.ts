@@ -1,8 +1,179 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subscription } from 'rxjs';
+import { DateLocale } from '../../app/date-locale';
+import { AppNavigation } from '../../app/navigation';
+import { PhoneShell } from '../../app/phone-shell';
+import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { MapComponent } from '../../components/map/map.component';
+import { PageAccessDetailActions } from '../../state/actions';
+import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
+import { field, textField } from '../../state/records';
+import { getCurrentAccess, selectConnectionState } from '../../state/selectors';
+import { AccessViewPopover } from '../access-view-popover/access-view-popover';
+import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
+import { timeFrame } from './time-frame';
 
+export type ResidenceContent = 'doors' | 'map';
+
+/** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
 @Component({
   selector: 'page-access-token-view',
-  template: '',
+  templateUrl: './access-token-view.page.html',
+  styleUrl: './access-token-view.page.scss',
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonFooter,
+    ControlGatewayComponent,
+    MapComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccessTokenViewPage {}
+export class AccessTokenViewPage {
+  private readonly store = inject(Store);
+  private readonly navigation = inject(AppNavigation);
+  private readonly popoverController = inject(PopoverController);
+  private readonly phoneShell = inject(PhoneShell);
+  private readonly platform = inject(Platform);
+  private readonly dateLocale = inject(DateLocale);
+
+  readonly access = signal<DeepAccess | undefined>(undefined);
+  private readonly content = signal<ResidenceContent>('doors');
+  access$: Observable<DeepAccess | undefined> = this.store.select(getCurrentAccess);
+  connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
+  private accessSub$: Subscription | undefined;
+
+  protected readonly timeFrame = computed(() => timeFrame(this.access(), this.dateLocale.locale()));
+  protected readonly description = computed(() => textField(this.access(), 'description') ?? '');
+  protected readonly address = computed(
+    () => textField(field(this.access(), 'location'), 'address') ?? '',
+  );
+  protected readonly callLink = computed(() => callLink(this.access()?.phone));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
+  }
+
+  get currentContent(): ResidenceContent {
+    return this.content();
+  }
+
+  /**
+   * The footer exists only with the doors; the content area between header and footer is laid
+   * out from the signal, so each switch redraws it at its new height.
+   */
+  set currentContent(value: ResidenceContent) {
+    this.content.set(value);
+  }
+
+  ionViewWillEnter(): void {
+    this.access$ = this.store.select(getCurrentAccess);
+    this.connectionState$ = this.store.select(selectConnectionState);
+    this.accessSub$?.unsubscribe();
+    this.accessSub$ = this.access$.subscribe((access) => this.follow(access));
+  }
+
+  ionViewDidLeave(): void {
+    this.accessSub$?.unsubscribe();
+    this.accessSub$ = undefined;
+  }
+
+  /**
+   * No current access (signed out, withdrawn, missing after a new registration, or a stored code
+   * without an access): the code is cleared and the sign-in screen becomes the root.
+   */
+  private follow(access: DeepAccess | undefined): void {
+    if (access === undefined) {
+      this.store.dispatch(PageAccessDetailActions.removeCurrentAccess());
+      void this.navigation.toSignIn();
+    }
+    this.access.set(access);
+  }
+
+  protected onSegmentChange(value: unknown): void {
+    if (value === 'doors' || value === 'map') {
+      this.currentContent = value;
+    }
+  }
+
+  async showMoreDialog(event: Event): Promise<void> {
+    const access = this.access();
+    if (access === undefined) {
+      return;
+    }
+    const popover = await this.popoverController.create({
+      component: AccessViewPopover,
+      componentProps: { access: { ...access } },
+      event,
+    });
+    await popover.present();
+  }
+
+  trackGatewayFn(_index: number, gateway: DeepGateway): string {
+    return gateway.gatewayId;
+  }
+
+  openNavigator(): void {
+    const target = navigatorTarget(this.navigatorPlatform(), this.access()?.location);
+    if (target === undefined) {
+      return;
+    }
+    if (target.kind === 'launcher') {
+      void this.phoneShell
+        .navigateTo(target.latitude, target.longitude, this.address())
+        .catch(() => undefined);
+      return;
+    }
+    // Outside addresses open without a handle back into the app.
+    window.open(target.url, target.target, 'noopener');
+  }
+
+  private navigatorPlatform(): NavigatorPlatform {
+    if (this.phoneShell.isNative()) {
+      return 'native';
+    }
+    if (this.platform.is('desktop')) {
+      return 'desktop';
+    }
+    if (this.platform.is('ios')) {
+      return 'ios';
+    }
+    if (this.platform.is('android')) {
+      return 'android';
+    }
+    return 'other';
+  }
+}

@@ -1,0 +1,303 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { registerIcons } from '../../app/icons';
+import { AppNavigation } from '../../app/navigation';
+import { PhoneShell } from '../../app/phone-shell';
+import { DIRECTIONS_URL } from '../../app/settings';
+import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { MAP_WIDGET, MapWidget } from '../../components/map/map-widget';
+import { PageAccessDetailActions } from '../../state/actions';
+import { AccessRecord, AppState, DeepGateway } from '../../state/models';
+import { AccessViewPopover } from '../access-view-popover/access-view-popover';
+import { StateChanges, appState, provideTestTranslation } from '../testing';
+import { AccessTokenViewPage } from './access-token-view.page';
+
+/** Stands in for the door controls; remembers every instance made. */
+const gatewayControls: StubGateway[] = [];
+
+@Component({ selector: 'control-gateway', template: '{{ gateway().gatewayId }}' })
+class StubGateway {
+  readonly gateway = input.required<DeepGateway>();
+  constructor() {
+    gatewayControls.push(this);
+  }
+}
+
+const CODE = 'abcdefghjkmn';
+
+function access(overrides: Partial<AccessRecord> = {}): AccessRecord {
+  return {
+    code: CODE,
+    begin: '2026-03-01T14:00:00.000Z',
+    end: '2026-03-08T10:30:00.000Z',
+    description: 'Key box left of the door.',
+    phone: '+43 660 1234567',
+    location: { latitude: 47.2692, longitude: 11.4041, address: 'Gasse 3 & 4 #2' },
+    accessTo: {},
+    ...overrides,
+  };
+}
+
+function signedIn(record: AccessRecord = access(), changes: StateChanges = {}): AppState {
+  return appState({ currentAccessCode: CODE, accesses: { [CODE]: record }, ...changes });
+}
+
+const widget: MapWidget = {
+  Map: () => ({ panTo: () => undefined, remove: () => undefined }),
+  Marker: () => ({ setPosition: () => undefined, addListener: () => undefined }),
+  InfoWindow: () => ({ open: () => undefined }),
+};
+
+describe('AccessTokenViewPage', () => {
+  let store: MockStore<AppState>;
+  let dispatch: { mock: { calls: unknown[][] } };
+  const dispatched = () => dispatch.mock.calls.map((call) => call[0]);
+  const navigation = { toSignIn: vi.fn(async () => true) };
+  const popover = { present: vi.fn(async () => undefined) };
+  const popovers = { create: vi.fn(async (_options: unknown) => popover) };
+  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => undefined) };
+  let platforms: string[] = ['desktop'];
+
+  beforeAll(() => registerIcons());
+  afterEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+    gatewayControls.length = 0;
+    platforms = ['desktop'];
+  });
+
+  async function render(state: AppState) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: state }),
+        provideTestTranslation(),
+        { provide: AppNavigation, useValue: navigation },
+        { provide: PopoverController, useValue: popovers },
+        { provide: PhoneShell, useValue: phoneShell },
+        { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
+        { provide: MAP_WIDGET, useValue: widget },
+      ],
+    }).overrideComponent(AccessTokenViewPage, {
+      remove: { imports: [ControlGatewayComponent] },
+      add: { imports: [StubGateway] },
+    });
+    // The map tab is a deferred block, whose parts resolve asynchronously.
+    await TestBed.compileComponents();
+    store = TestBed.inject(MockStore);
+    dispatch = vi.spyOn(store, 'dispatch');
+    const fixture = TestBed.createComponent(AccessTokenViewPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const update = async (next: AppState) => {
+      store.setState(next);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    return { fixture, el, update, page: fixture.componentInstance };
+  }
+
+  describe('returns to the sign-in screen', () => {
+    it('when entered with a current code but no access for it', async () => {
+      await render(appState({ currentAccessCode: CODE }));
+      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
+      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the guest signs out', appState({ accesses: { [CODE]: access() } })],
+      ['the router withdraws the access', appState({ currentAccessCode: CODE })],
+      [
+        'a new registration no longer returns it',
+        appState({ currentAccessCode: CODE, accesses: { other: access({ code: 'other' }) } }),
+      ],
+    ])('when %s', async (_case, next) => {
+      const { update, el } = await render(signedIn());
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      expect(el.querySelector('.description')).not.toBeNull();
+
+      await update(next);
+      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
+      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
+      expect(el.querySelector('.description')).toBeNull();
+    });
+
+    it('stops following once left', async () => {
+      const { update, page } = await render(signedIn());
+      page.ionViewDidLeave();
+      await update(appState());
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+    });
+  });
+
+  it('shows the validity period in local time', async () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    const previous = env['TZ'];
+    env['TZ'] = 'Asia/Kolkata';
+    try {
+      const { el } = await render(
+        signedIn(access({ begin: '2026-12-31T22:30:00Z', end: '2027-01-02T09:00:00Z' })),
+      );
+      const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+      expect(text('.begin .date')).toBe('01.01.');
+      expect(text('.begin .time')).toBe('04:00');
+      expect(text('.end .date')).toBe('02.01.');
+      expect(text('.end .time')).toBe('14:30');
+    } finally {
+      if (previous === undefined) {
+        delete env['TZ'];
+      } else {
+        env['TZ'] = previous;
+      }
+    }
+  });
+
+  it.each([
+    ['only an end', { begin: null }, ['unlimited begin'], 1],
+    ['only a begin', { end: undefined }, ['unlimited end'], 1],
+    ['neither', { begin: null, end: null }, [], 0],
+  ])('with %s shows the unlimited texts', async (_case, change, unlimited, rows) => {
+    const { el } = await render(signedIn(access(change)));
+    expect(el.querySelectorAll('.time-frame')).toHaveLength(rows);
+    expect([...el.querySelectorAll('em.unlimited')].map((e) => e.textContent!.trim())).toEqual(
+      unlimited,
+    );
+  });
+
+  it.each([
+    ['connecting', true],
+    ['reconnect', true],
+    ['open', false],
+  ] as const)('during "%s" the connection warning is shown: %s', async (connectionState, shown) => {
+    const { el } = await render(signedIn(access(), { connectionState }));
+    const warning = el.querySelector('.box.warning');
+    expect(warning !== null).toBe(shown);
+    if (warning) {
+      expect(warning.nextElementSibling!.classList).toContain('message');
+    }
+  });
+
+  it.each([
+    ['<b onclick="x()">markup</b> & more', '<b onclick="x()">markup</b> & more'],
+    [undefined, ''],
+    ['', ''],
+  ])('shows the host message %j as plain text', async (description, text) => {
+    const { el } = await render(signedIn(access({ description })));
+    const paragraph = el.querySelector('.box.message p.description')!;
+    expect(paragraph.textContent).toBe(text);
+    expect(paragraph.querySelector('b')).toBeNull();
+  });
+
+  it('keeps the gateway controls of ids still listed and hands them the new record', async () => {
+    const gateways = (names: Record<string, string>) =>
+      Object.fromEntries(
+        Object.entries(names).map(([id, name]) => [id, { gatewayId: id, name, devices: [] }]),
+      );
+    const covering = access({ accessTo: { gw1: [], gw2: [] } });
+    const { update, el } = await render(
+      signedIn(covering, { gateways: gateways({ gw1: 'Front', gw2: 'Back' }) }),
+    );
+    expect(el.querySelectorAll('control-gateway')).toHaveLength(2);
+    const [first, second] = gatewayControls;
+
+    await update(signedIn(covering, { gateways: gateways({ gw1: 'Front door', gw2: 'Back' }) }));
+    expect(gatewayControls).toHaveLength(2);
+    expect(first!.gateway().name).toBe('Front door');
+    expect(second!.gateway().name).toBe('Back');
+
+    await update(
+      signedIn(access({ accessTo: { gw2: [] } }), { gateways: gateways({ gw1: 'x', gw2: 'y' }) }),
+    );
+    expect(gatewayControls).toHaveLength(2);
+    expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
+    expect(second!.gateway().name).toBe('y');
+  });
+
+  it('switches to the map without the footer and back', async () => {
+    const { el, page, fixture } = await render(signedIn());
+    expect(el.querySelector('ion-footer')).not.toBeNull();
+
+    page.currentContent = 'map';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-footer')).toBeNull();
+    expect(el.querySelector('.address')!.textContent).toBe('Gasse 3 & 4 #2');
+    expect(el.querySelector('.start-navigation')!.textContent).toContain('Start Navigation');
+    expect(el.querySelector('map')).not.toBeNull();
+    expect(el.querySelector('.description')).toBeNull();
+
+    page.currentContent = 'doors';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-footer')).not.toBeNull();
+    expect(el.querySelector('map')).toBeNull();
+  });
+
+  it.each([
+    ['+43 660 1234567', 'tel:%2B43%20660%201234567'],
+    ['1#2&3', 'tel:1%232%263'],
+    [undefined, undefined],
+  ])('calls the host %j through %j', async (phone, href) => {
+    const { el } = await render(signedIn(access({ phone })));
+    const button = el.querySelector('ion-button.call') as HTMLIonButtonElement;
+    expect(button.href).toBe(href);
+    expect(button.disabled).toBe(href === undefined);
+  });
+
+  describe('Start Navigation', () => {
+    const addr = 'Gasse%203%20%26%204%20%232';
+
+    it.each([
+      [
+        ['desktop'],
+        `${DIRECTIONS_URL}/maps/dir/?api=1&destination=47.2692,11.4041&q=47.2692,11.4041(${addr})`,
+      ],
+      [['ios', 'mobileweb'], `maps://?q=${addr}&saddr=47.2692,11.4041&daddr=47.2692,11.4041`],
+      [['android', 'mobileweb'], `geo://47.2692,11.4041?q=47.2692,11.4041(${addr})`],
+    ])('on %j opens %s without a handle back', async (platform, url) => {
+      platforms = platform;
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await render(signedIn());
+      page.openNavigator();
+      expect(open).toHaveBeenCalledWith(url, '_system', 'noopener');
+    });
+
+    it('inside the phone shell hands the destination to the navigation app', async () => {
+      phoneShell.isNative.mockReturnValue(true);
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await render(signedIn());
+      page.openNavigator();
+      expect(phoneShell.navigateTo).toHaveBeenCalledWith(47.2692, 11.4041, 'Gasse 3 & 4 #2');
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('does nothing on any other platform', async () => {
+      platforms = ['mobileweb'];
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await render(signedIn());
+      page.openNavigator();
+      expect(open).not.toHaveBeenCalled();
+    });
+  });
+
+  it('opens the popover with a copy of the access at the tapped button', async () => {
+    const { el } = await render(signedIn());
+    const more = el.querySelector('ion-button.more') as HTMLElement;
+    expect(more.getAttribute('aria-label')).toBe('more');
+    more.click();
+    await vi.waitFor(() => expect(popover.present).toHaveBeenCalled());
+    const options = popovers.create.mock.calls[0]![0] as {
+      component: unknown;
+      componentProps: { access: AccessRecord };
+      event: Event;
+    };
+    expect(options.component).toBe(AccessViewPopover);
+    expect(options.componentProps.access.code).toBe(CODE);
+    expect(options.event).toBeInstanceOf(Event);
+  });
+});

@@ -1,0 +1,69 @@
+import { DIRECTIONS_URL } from '../../app/settings';
+import { callLink, navigatorTarget } from './navigator-links';
+
+describe('navigatorTarget', () => {
+  const location = { latitude: 47.2692, longitude: 11.4041, address: 'Gasse 3 & 4 #2 (hinten)' };
+  const addr = 'Gasse%203%20%26%204%20%232%20(hinten)';
+
+  it.each([
+    ['native', { kind: 'launcher', latitude: 47.2692, longitude: 11.4041 }],
+    [
+      'desktop',
+      {
+        kind: 'link',
+        url: `${DIRECTIONS_URL}/maps/dir/?api=1&destination=47.2692,11.4041&q=47.2692,11.4041(${addr})`,
+        target: '_system',
+      },
+    ],
+    [
+      'ios',
+      {
+        kind: 'link',
+        url: `maps://?q=${addr}&saddr=47.2692,11.4041&daddr=47.2692,11.4041`,
+        target: '_system',
+      },
+    ],
+    [
+      'android',
+      { kind: 'link', url: `geo://47.2692,11.4041?q=47.2692,11.4041(${addr})`, target: '_system' },
+    ],
+    ['other', undefined],
+  ] as const)('on %s goes to %j', (platform, expected) => {
+    expect(navigatorTarget(platform, location)).toEqual(expected);
+  });
+
+  it('keeps the address inside its one query value', () => {
+    const target = navigatorTarget('desktop', location);
+    const url = new URL(target!.kind === 'link' ? target!.url : '');
+    expect([...url.searchParams.keys()]).toEqual(['api', 'destination', 'q']);
+    expect(url.searchParams.get('q')).toBe('47.2692,11.4041(Gasse 3 & 4 #2 (hinten))');
+    expect(url.hash).toBe('');
+  });
+
+  it.each([
+    ['no location', undefined],
+    ['text coordinates', { latitude: '47.2', longitude: '11.4', address: 'x' }],
+    ['a missing longitude', { latitude: 47.2, address: 'x' }],
+    ['an infinite latitude', { latitude: Infinity, longitude: 11.4 }],
+  ])('goes nowhere with %s', (_case, bad) => {
+    expect(navigatorTarget('desktop', bad)).toBeUndefined();
+  });
+
+  it('writes an access without an address as an empty label', () => {
+    const target = navigatorTarget('android', { latitude: 1.5, longitude: -2 });
+    expect(target).toEqual({ kind: 'link', url: 'geo://1.5,-2?q=1.5,-2()', target: '_system' });
+  });
+});
+
+describe('callLink', () => {
+  it.each([
+    ['+43 660 1234567', 'tel:%2B43%20660%201234567'],
+    ['0660#123&x=1', 'tel:0660%23123%26x%3D1'],
+    ['', undefined],
+    ['   ', undefined],
+    [undefined, undefined],
+    [4366012345, undefined],
+  ])('dials %j through %j', (phone, link) => {
+    expect(callLink(phone)).toBe(link);
+  });
+});

@@ -1,0 +1,58 @@
+import { DIRECTIONS_URL } from '../../app/settings';
+import { field, textField } from '../../state/records';
+
+export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';
+
+export type NavigatorTarget =
+  | { readonly kind: 'launcher'; readonly latitude: number; readonly longitude: number }
+  | { readonly kind: 'link'; readonly url: string; readonly target: '_system' };
+
+function coordinate(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Where "Start Navigation" goes on each platform. The address comes from the router, so it is
+ * percent-encoded where it enters a link: "&", "#" or ")" in it cannot add a parameter, cut the
+ * query or end the label. Coordinates must be numbers; anything else goes nowhere.
+ */
+export function navigatorTarget(
+  platform: NavigatorPlatform,
+  location: unknown,
+): NavigatorTarget | undefined {
+  const lat = coordinate(field(location, 'latitude'));
+  const lng = coordinate(field(location, 'longitude'));
+  if (lat === undefined || lng === undefined) {
+    return undefined;
+  }
+  const at = `${lat},${lng}`;
+  const addr = encodeURIComponent(textField(location, 'address') ?? '');
+  switch (platform) {
+    case 'native':
+      return { kind: 'launcher', latitude: lat, longitude: lng };
+    case 'desktop':
+      return {
+        kind: 'link',
+        url: `${DIRECTIONS_URL}/maps/dir/?api=1&destination=${at}&q=${at}(${addr})`,
+        target: '_system',
+      };
+    case 'ios':
+      return {
+        kind: 'link',
+        url: `maps://?q=${addr}&saddr=${at}&daddr=${at}`,
+        target: '_system',
+      };
+    case 'android':
+      return { kind: 'link', url: `geo://${at}?q=${at}(${addr})`, target: '_system' };
+    default:
+      return undefined;
+  }
+}
+
+/** The host's number as a dialable link, or none when there is no number to dial. */
+export function callLink(phone: unknown): string | undefined {
+  if (typeof phone !== 'string' || phone.trim() === '') {
+    return undefined;
+  }
+  return `tel:${encodeURIComponent(phone.trim())}`;
+}

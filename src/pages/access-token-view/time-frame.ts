@@ -1,0 +1,57 @@
+import { formatDate } from '@angular/common';
+
+/** One end of the validity period as shown: day and month, and the time on a 24-hour clock. */
+export interface TimeFrameCell {
+  readonly date: string;
+  readonly time: string;
+}
+
+export interface TimeFrame {
+  /** Absent: the period has no start ("unlimited begin"). */
+  readonly begin?: TimeFrameCell;
+  /** Absent: the period has no end ("unlimited end"). */
+  readonly end?: TimeFrameCell;
+}
+
+/**
+ * A date and time from the router, in the phone's local time (or in `timezone`, an offset such
+ * as "+0530"). A value that is not a readable date counts as not set rather than breaking the
+ * screen.
+ */
+export function timeFrameCell(
+  value: unknown,
+  locale: string,
+  timezone?: string,
+): TimeFrameCell | undefined {
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') {
+    return undefined;
+  }
+  if (Number.isNaN(new Date(value).getTime())) {
+    return undefined;
+  }
+  try {
+    return {
+      date: formatDate(value, 'dd.MM.', locale, timezone),
+      time: formatDate(value, 'HH:mm', locale, timezone),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The row is shown only when the access has a start or an end (or both). */
+export function timeFrame(
+  access: { begin?: unknown; end?: unknown } | undefined,
+  locale: string,
+  timezone?: string,
+): TimeFrame | undefined {
+  if (access === undefined) {
+    return undefined;
+  }
+  const begin = timeFrameCell(access.begin, locale, timezone);
+  const end = timeFrameCell(access.end, locale, timezone);
+  if (begin === undefined && end === undefined) {
+    return undefined;
+  }
+  return { begin, end };
+}
