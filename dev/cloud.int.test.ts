@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Socket } from 'node:net';
 import type { Wampy } from 'wampy';
+import WebSocket from 'ws';
 import { DEMO_CODES, startLocalCloud, type LocalCloud } from './cloud';
 import { connectGuest } from './guest-client';
 import { collectEvents, closed, rawHello } from './test-helpers';
@@ -24,6 +26,11 @@ async function failureOf(promise: Promise<unknown>): Promise<CallFailure> {
     return error as CallFailure;
   }
   throw new Error('the call was answered');
+}
+
+/** The TCP socket under a client WebSocket, to write bytes that are not a valid frame. */
+function rawSocket(socket: WebSocket): Socket {
+  return (socket as unknown as { _socket: Socket })._socket;
 }
 
 let cloud: LocalCloud;
@@ -95,18 +102,28 @@ describe('signing on', () => {
     expect(events).toEqual([]);
   });
 
-  it('survives a client that sends garbage, and keeps serving the others', async () => {
-    const outcome = await new Promise<string>((resolve) => {
-      void import('ws').then(({ default: WebSocket }) => {
-        const socket = new WebSocket(cloud.routerUrl, ['wamp.2.json']);
-        socket.on('open', () => socket.send('{not json'));
-        socket.on('close', () => resolve('closed'));
-        socket.on('error', () => resolve('closed'));
-      });
+  it.each([
+    ['text that is not JSON', (socket: WebSocket) => socket.send('{not json')],
+    ['a message that is not a list', (socket: WebSocket) => socket.send('{"a":1}')],
+    ['a HELLO without details', (socket: WebSocket) => socket.send('[1,"gateway"]')],
+    ['an AUTHENTICATE before any HELLO', (socket: WebSocket) => socket.send('[5,"guestpass",{}]')],
+    ['a broken frame', (socket: WebSocket) => rawSocket(socket).write(Buffer.from([0xff, 0x80]))],
+    ['a message over 1 MiB', (socket: WebSocket) => socket.send(`["${'x'.repeat(1_100_000)}"]`)],
+  ])('survives a client that sends %s, and keeps serving the others', async (_case, send) => {
+    const watcher = await guest();
+    const socket = new WebSocket(cloud.routerUrl, ['wamp.2.json']);
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('open', resolve));
+    send(socket);
+    // A reply the client cannot use, or a hang-up; either way the router itself stays up.
+    await new Promise((resolve) => {
+      socket.once('close', resolve);
+      socket.once('message', resolve);
     });
-    expect(outcome).toBe('closed');
-    const client = await guest();
-    await expect(client.call('host.gateway.list')).resolves.toBeTruthy();
+    socket.terminate();
+    await expect(watcher.call('host.gateway.list')).resolves.toBeTruthy();
+    const next = await guest();
+    await expect(next.call('host.gateway.list')).resolves.toBeTruthy();
   });
 });
 

@@ -57,6 +57,6 @@ declare module 'fox-wamp/lib/wamp/transport.js' {
   import type { WampGate } from 'fox-wamp/lib/wamp/gate.js';
 
   export default class WampServer extends WebSocketServer {
-    constructor(gate: WampGate, options: { server: Server; path: string });
+    constructor(gate: WampGate, options: { server: Server; path: string; maxPayload?: number });
   }
 }

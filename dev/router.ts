@@ -99,7 +99,8 @@ export async function startRouter(options: RouterOptions = {}): Promise<LocalRou
     response.writeHead(426, { 'content-type': 'text/plain' });
     response.end(`WAMP over WebSocket at ${ROUTER_PATH}\n`);
   });
-  const wss = new WampServer(gate, { server: http, path: ROUTER_PATH });
+  // No message of this app comes near 1 MiB; a larger one ends that socket, not the router.
+  const wss = new WampServer(gate, { server: http, path: ROUTER_PATH, maxPayload: 1024 * 1024 });
 
   // fox-wamp creates the session inside its own 'connection' listener, which runs before ours.
   const sessionOfSocket = new Map<WebSocket, FoxSession>();
