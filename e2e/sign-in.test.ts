@@ -1,0 +1,137 @@
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import {
+  TEXT,
+  codeField,
+  door,
+  expectResidence,
+  openApp,
+  residenceScreen,
+  signIn,
+  signInScreen,
+  submitButton,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+
+/** "DD.MM." and "HH:mm" in the browser's zone, as the residence screen shows a validity bound. */
+function shown(iso: string, timeZone: string): { date: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    date: `${parts['day']}.${parts['month']}.`,
+    time: `${parts['hour']}:${parts['minute']}`,
+  };
+}
+
+test.describe('signing in with a code', () => {
+  test('a code typed into the mask opens the residence with its period, message and doors', async ({
+    page,
+    simulator,
+  }, testInfo) => {
+    const access = simulator.residence().accesses.find((a) => a.code === DEMO_CODES.stay)!;
+    await openApp(page);
+    const field = codeField(page);
+    await field.click();
+    // Digits, blanks and I, L, O are dropped by the mask; the dashes come by themselves.
+    await field.pressSequentially('abcd0efgh ijkmn');
+    await expect(field).toHaveValue('abcd-efgh-jkmn');
+    await submitButton(page).click();
+
+    await expectResidence(page);
+    const residence = residenceScreen(page);
+    const zone = testInfo.project.use.timezoneId ?? 'UTC';
+    for (const bound of [access.begin!, access.end!]) {
+      const { date, time } = shown(bound, zone);
+      await expect(residence.getByText(date, { exact: true })).toBeVisible();
+      await expect(residence.getByText(time, { exact: true })).toBeVisible();
+    }
+    await expect(residence.getByText(access.description)).toBeVisible();
+    for (const name of ['Front door', 'Apartment 3', 'House entrance buzzer', 'Garden gate']) {
+      await expect(door(page, name)).toBeVisible();
+    }
+    // Behind the same gateway, but not covered by this access.
+    await expect(residence.getByText('Storage room')).toHaveCount(0);
+  });
+
+  test('a refused code shows why and keeps what was typed', async ({ page, simulator }) => {
+    await openApp(page);
+    await signIn(page, 'zzzz-zzzz-zzzz');
+    await expect(signInScreen(page).getByRole('alert')).toHaveText(TEXT.notFound);
+    await expect(codeField(page)).toHaveValue('zzzz-zzzz-zzzz');
+    expect(simulator.calls('host.access.register').at(-1)?.kwargs['codes']).toEqual([
+      'zzzzzzzzzzzz',
+    ]);
+  });
+
+  test('Submit stays disabled until the text is twelve characters long', async ({ page }) => {
+    await openApp(page);
+    const field = codeField(page);
+    await field.click();
+    await field.pressSequentially('abcdefghj');
+    await expect(field).toHaveValue('abcd-efgh-j');
+    await expect(submitButton(page)).toBeDisabled();
+    await field.pressSequentially('k');
+    await expect(submitButton(page)).toBeEnabled();
+  });
+});
+
+test.describe('the code link', () => {
+  test('#/code/<code> signs in without typing', async ({ page, simulator }) => {
+    await openApp(page, `code/${typedCode(DEMO_CODES.unlimited)}`);
+    await expectResidence(page);
+    await expect(door(page, 'Bike shed')).toBeVisible();
+    // Neither begin nor end: no period at all.
+    await expect(residenceScreen(page).getByText('unlimited begin')).toHaveCount(0);
+    expect(simulator.calls('host.access.register').at(-1)?.kwargs['codes']).toEqual([
+      DEMO_CODES.unlimited,
+    ]);
+  });
+
+  test('an unknown code says so and offers another try on the sign-in screen', async ({ page }) => {
+    await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
+    const screen = page.locator('page-code');
+    await expect(screen.getByText('WXYZ-WXYZ-WXYZ', { exact: true })).toBeVisible();
+    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
+    await screen.getByRole('button', { name: 'Try another code' }).click();
+    await expect(codeField(page)).toBeVisible();
+    await expect(codeField(page)).toHaveValue('');
+    await expect(signInScreen(page).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a hostile link is shown as text and signs nobody in', async ({ page, simulator }) => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    await openApp(page, `code/${encodeURIComponent(hostile)}`);
+    const screen = page.locator('page-code');
+    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
+    await expect(screen.locator('img[src="x"]')).toHaveCount(0);
+    const codes = simulator.calls('host.access.register').at(-1)?.kwargs['codes'];
+    expect(Array.isArray(codes) && codes.every((code) => String(code).length <= 12)).toBe(true);
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a German browser gets the German texts', async ({ page }) => {
+    await openApp(page);
+    await expect(
+      signInScreen(page).getByText('Bitte geben Sie Ihren Zugriffscode ein'),
+    ).toBeVisible();
+    await expect(signInScreen(page).locator('ion-button.submit')).toHaveText('Absenden');
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expect(residenceScreen(page).getByText('Ihre Unterkunft')).toBeVisible();
+    await expect(
+      residenceScreen(page).getByText('Eine Nachricht von Ihrem Vermieter'),
+    ).toBeVisible();
+    await expect(door(page, 'Front door').getByText('aufsperren')).toBeVisible();
+  });
+});

@@ -1,0 +1,155 @@
+// What a guest does and sees, in the app's own words; the journeys are written with these.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const TEXT = {
+  residenceTitle: 'Your Residence',
+  connecting: 'Connecting to server',
+  reconnect: 'Your internet connection appears to be offline. Trying to reconnect…',
+  warningTitle: 'Warning',
+  slideToUnlock: 'slide to unlock',
+  slideToLock: 'slide to lock',
+  unlocking: 'unlocking…',
+  locking: 'locking…',
+  commandError: "Didn't work. Please try again!",
+  doorOffline: 'Door offline',
+  notFound: "We could not find an access with the given code. Please check if it's correct.",
+} as const;
+
+/** The code field's native input inside Ionic's field. */
+export function codeField(page: Page): Locator {
+  return page.locator('page-access-token-add ion-input input');
+}
+
+/** The native button inside Ionic's, which carries the disabled state. */
+export function submitButton(page: Page): Locator {
+  return page.locator('page-access-token-add ion-button.submit button');
+}
+
+export function signInScreen(page: Page): Locator {
+  return page.locator('page-access-token-add');
+}
+
+export function residenceScreen(page: Page): Locator {
+  return page.locator('page-access-token-view');
+}
+
+/** The section of one door, found by its name. */
+export function door(page: Page, name: string): Locator {
+  return page.locator('control-device').filter({
+    has: page.getByRole('heading', { name, exact: true }),
+  });
+}
+
+/** The slide control's handle: a switch named by the label that says what sliding will do. */
+export function doorSwitch(page: Page, name: string): Locator {
+  return door(page, name).getByRole('switch');
+}
+
+export function connectingOverlay(page: Page): Locator {
+  return page.locator('ion-loading').filter({ hasText: TEXT.connecting });
+}
+
+export function reconnectToast(page: Page): Locator {
+  return page.locator('ion-toast.toast-reconnect');
+}
+
+export async function openApp(page: Page, fragment = ''): Promise<void> {
+  await page.goto(fragment === '' ? './' : `./#/${fragment}`);
+}
+
+/** Types the code key by key, as a guest does, so that the mask shapes it; then submits. */
+export async function signIn(page: Page, code: string): Promise<void> {
+  await expect(connectingOverlay(page)).toBeHidden();
+  const field = codeField(page);
+  await field.click();
+  await field.pressSequentially(code);
+  await submitButton(page).click();
+}
+
+export async function expectResidence(page: Page): Promise<void> {
+  await expect(residenceScreen(page).getByText(TEXT.residenceTitle)).toBeVisible();
+}
+
+/**
+ * Drags the door's handle with a real touch: press on the knob, move in steps to the far end of
+ * the track, let go. Chromium turns these into touch and pointer events like a finger would.
+ */
+export async function slide(page: Page, doorName: string, to: 'right' | 'left'): Promise<void> {
+  const handle = doorSwitch(page, doorName);
+  await expect(handle).toBeEnabled();
+  await expect(handle).not.toHaveAttribute('aria-disabled', 'true');
+  const knob = handle.locator('.handle-inner');
+  const track = door(page, doorName).locator('toggle-slider .border');
+  const from = await knob.boundingBox();
+  const bar = await track.boundingBox();
+  if (from === null || bar === null) {
+    throw new Error(`the slide control of "${doorName}" is not on screen`);
+  }
+  const y = from.y + from.height / 2;
+  const startX = from.x + from.width / 2;
+  const endX = to === 'right' ? bar.x + bar.width - from.width / 2 : bar.x + from.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startX) });
+    const steps = 12;
+    for (let step = 1; step <= steps; step += 1) {
+      const x = startX + ((endX - startX) * step) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A long press with a finger, held well past the chooser's threshold. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) {
+    throw new Error('nothing to press on');
+  }
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    // The press is a time: it has to be held.
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Every overlay the app presents or dismisses, in order, recorded in the page; a reconnect that
+ * takes a few milliseconds still leaves its toast in this log.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { event: string; message: string }[] = [];
+    Object.defineProperty(window, '__notices', { value: log });
+    for (const event of [
+      'ionToastDidPresent',
+      'ionToastDidDismiss',
+      'ionLoadingDidPresent',
+      'ionLoadingDidDismiss',
+    ]) {
+      document.addEventListener(
+        event,
+        (e) => {
+          const target = e.target as { message?: unknown } | null;
+          log.push({ event, message: String(target?.message ?? '') });
+        },
+        true,
+      );
+    }
+  });
+}
+
+export function notices(page: Page): Promise<{ event: string; message: string }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __notices?: { event: string; message: string }[] }).__notices ?? [],
+  );
+}

@@ -1,0 +1,81 @@
+// The journeys' fixtures: one local cloud per worker (router and residence simulator, in this
+// process, reset before every test), a browser context whose console and network are watched, and
+// an accessibility check.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startLocalCloud, type LocalCloud, type Simulator } from '../../dev/cloud';
+import { Hygiene } from './hygiene';
+import { CONTROL_PORT, ROUTER_PORT } from './settings';
+
+export type { LocalCloud, Simulator };
+
+interface WorkerFixtures {
+  cloud: LocalCloud;
+}
+
+interface TestFixtures {
+  simulator: Simulator;
+  hygiene: Hygiene;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Playwright reads a fixture's dependencies off its first parameter, empty here.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    const url = process.env['E2E_BASE_URL'];
+    if (url === undefined) {
+      throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+    }
+    await use(url);
+  },
+
+  cloud: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const cloud = await startLocalCloud({ routerPort: ROUTER_PORT, controlPort: CONTROL_PORT });
+      try {
+        await use(cloud);
+      } finally {
+        await cloud.stop();
+      }
+    },
+    { scope: 'worker', timeout: 30_000 },
+  ],
+
+  simulator: async ({ cloud }, use) => {
+    cloud.simulator.reset();
+    await cloud.simulator.whenConnected();
+    await use(cloud.simulator);
+    // Nothing a journey set up (a failure, a delay, a pending door movement) reaches the next.
+    cloud.simulator.reset();
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  hygiene: async ({}, use) => {
+    await use(new Hygiene());
+  },
+
+  context: async ({ context, hygiene, simulator: _simulator }, use) => {
+    await hygiene.watch(context);
+    await use(context);
+    // Close first, so that nothing the page still does is missed or outlives the test.
+    await context.close();
+    expect(hygiene.list(), 'console and network of the journey').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** axe-core over the whole page as it stands, against WCAG 2.x A and AA. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes
+        .map((node) => node.target.join(' '))
+        .join('; ')})`,
+  );
+  expect(found, `accessibility of ${what}`).toEqual([]);
+}
