@@ -447,6 +447,20 @@ describe('connections', () => {
     expect(answer.argsDict?.['accesses']).toHaveLength(1);
   });
 
+  it('holds every answer back while a delay is set', async () => {
+    const client = await guest();
+    cloud.simulator.setDelay(400);
+    const received = cloud.simulator.nextCall('host.gateway.list');
+    let answered = false;
+    const call = client.call('host.gateway.list').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await received;
+    expect(answered).toBe(false);
+    expect((await call).argsDict?.['gateways']).toHaveLength(2);
+  });
+
   it('reset brings back the demo data and clears failures and counters', async () => {
     const client = await guest();
     await cloud.simulator.renameDevice('gw-house', 'front-door', 'Renamed');

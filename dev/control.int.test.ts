@@ -64,6 +64,7 @@ describe('the HTTP control', () => {
     ['a body that is not JSON', 'reset', '{oops', 400],
     ['a body that is not a list', 'failNextCommands', '{"count":1}', 400],
     ['a method that fails', 'withdrawAccess', '["zzzzzzzzzzzz"]', 400],
+    ['an event on a topic the app does not know', 'publish', '["evil.topic",{}]', 400],
   ])('refuses %s', async (_case, method, body, status) => {
     const response = await post(method, body);
     expect(response.status).toBe(status);
