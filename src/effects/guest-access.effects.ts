@@ -18,7 +18,8 @@ import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
 import { AppState } from '../state/models';
-import { failureMessage, selectCurrentCode, selectStoredCodes } from './readers';
+import { selectCurrentAccessCode } from '../state/selectors';
+import { failureMessage, selectStoredCodes } from './readers';
 
 @Injectable()
 export class GuestAccessEffects {
@@ -85,7 +86,7 @@ export class GuestAccessEffects {
     () =>
       this.actions$.pipe(
         ofType(PageAccessDetailActions.currentAccessRedirect),
-        withLatestFrom(this.store.select(selectCurrentCode)),
+        withLatestFrom(this.store.select(selectCurrentAccessCode)),
         tap(([, code]) => {
           this.navigation.toResidence(code).catch((error: unknown) => {
             console.error('GuestAccessEffects: navigation to the residence failed', error);
@@ -116,7 +117,7 @@ export class GuestAccessEffects {
   removeSuccess$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.removeSuccess),
-      withLatestFrom(this.store.select(selectCurrentCode)),
+      withLatestFrom(this.store.select(selectCurrentAccessCode)),
       filter(([action, current]) => current === action.payload.code),
       map(() => PageAccessDetailActions.removeCurrentAccess()),
     ),

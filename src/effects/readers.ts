@@ -1,18 +1,13 @@
+import { createSelector } from '@ngrx/store';
 import { capabilityKey } from '../state/keys';
-import { AppState } from '../state/models';
 import { isRecord } from '../state/records';
 import { CapabilityRef } from '../state/actions/guest-capabilities.actions';
+import { selectGuestAccesses } from '../state/selectors';
 
 /** The stored access codes, in the map's order: the codes every registration sends. */
-export function selectStoredCodes(state: AppState): string[] {
-  const accesses: unknown = state?.data?.guestAccesses;
-  return isRecord(accesses) ? Object.keys(accesses) : [];
-}
-
-export function selectCurrentCode(state: AppState): string | undefined {
-  const code: unknown = state?.pages?.accessDetail?.currentAccessCode;
-  return typeof code === 'string' ? code : undefined;
-}
+export const selectStoredCodes = createSelector(selectGuestAccesses, (accesses): string[] =>
+  Object.keys(accesses),
+);
 
 /** The message of a failure, if it has one that is text. */
 export function failureMessage(error: unknown): string | undefined {

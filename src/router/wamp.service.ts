@@ -7,6 +7,7 @@ import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
 import { isRecord } from '../state/records';
 import { storedWampUrl } from '../state/reducers/wamp.reducer';
+import { selectWampUrl } from '../state/selectors';
 import {
   WampCallResult,
   WampClient,
@@ -25,9 +26,6 @@ export const WAMP_CLIENT_CONFIG = new InjectionToken<WampClientConfig>('WAMP_CLI
 
 /** Subscribed for the life of the service; its events are received and ignored. */
 export const CLOUD_CONNECTION_CREATED = 'cloud.connection.created';
-
-/** Read once: a change of router takes effect only through a restart. */
-const selectWampUrl = (state: AppState): unknown => state?.wamp?.url;
 
 const OPENED_STYLE = 'color: #32db64';
 const CLOSED_STYLE = 'color: #f53d3d';
@@ -50,6 +48,7 @@ export class WampService implements OnDestroy {
   private readonly connected = new Map<string, Subscription>();
 
   constructor() {
+    // Read once: a change of router takes effect only through a restart.
     const stateUrl = this.store.selectSignal(selectWampUrl)();
     const config = inject(WAMP_CLIENT_CONFIG);
     this.client = new WampClient({
