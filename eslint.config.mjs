@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import ngrx from '@ngrx/eslint-plugin/v9';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import globals from 'globals';
 
 export default tseslint.config(
   {
@@ -16,6 +17,7 @@ export default tseslint.config(
       'coverage/**',
       'test-results/**',
       '.test-results/**',
+      'out-tsc/**',
       'playwright-report/**',
       'bench/results/**',
       'bench/reference/dist/**',
@@ -64,20 +66,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.mjs', '**/*.js'],
-    languageOptions: {
-      globals: {
-        process: 'readonly',
-        console: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        URL: 'readonly',
-        fetch: 'readonly',
-        Buffer: 'readonly',
-        AbortController: 'readonly',
-      },
-    },
+    languageOptions: { globals: { ...globals.node } },
     extends: [eslint.configs.recommended],
   },
 );
