@@ -1,0 +1,124 @@
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import { TEXT, door, doorSwitch, expectResidence, openApp, signIn, slide } from './support/app';
+import { expect, test } from './support/fixtures';
+
+/** The label beside the handle, which says what sliding will do. */
+function label(page: Parameters<typeof door>[0], name: string) {
+  return door(page, name).locator('.slider-label:not(.is-error) .label-text');
+}
+
+function errorLabel(page: Parameters<typeof door>[0], name: string) {
+  return door(page, name).locator('.slider-label.is-error');
+}
+
+test.describe('door commands', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expectResidence(page);
+  });
+
+  test('a lock opens and locks again by dragging its handle', async ({ page, simulator }) => {
+    const front = doorSwitch(page, 'Front door');
+    await expect(label(page, 'Front door')).toHaveText(TEXT.slideToUnlock);
+    await expect(front).toHaveAttribute('aria-checked', 'false');
+    // Slow answers, so that the pending look stays long enough to be seen.
+    simulator.setDelay(600);
+
+    await slide(page, 'Front door', 'right');
+    await expect(label(page, 'Front door')).toHaveText(TEXT.unlocking);
+    await expect(front).toHaveAttribute('aria-busy', 'true');
+    await expect(front.locator('ion-spinner')).toBeVisible();
+    await expect(label(page, 'Front door')).toHaveText(TEXT.slideToLock);
+    await expect(front).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .poll(() => simulator.published('host.device.capability.currentvalue.changed').length)
+      .toBe(1);
+    expect(simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs)).toEqual([
+      {
+        gatewayId: 'gw-house',
+        deviceId: 'front-door',
+        capabilityId: 'lock',
+        command: 'unlock',
+        params: { permanent: true },
+      },
+    ]);
+    // Still open after the router has reported it: the shown value now is the reported one.
+    await expect(label(page, 'Front door')).toHaveText(TEXT.slideToLock);
+
+    await slide(page, 'Front door', 'left');
+    await expect(label(page, 'Front door')).toHaveText(TEXT.locking);
+    await expect(label(page, 'Front door')).toHaveText(TEXT.slideToUnlock);
+    await expect(front).toHaveAttribute('aria-checked', 'false');
+    await expect
+      .poll(() => simulator.residence().devices['gw-house']![0]!.capabilities['lock']!.currentValue)
+      .toBe('LOCKED');
+    expect(simulator.calls('host.device.capability.sendcommand').at(-1)?.kwargs).toMatchObject({
+      command: 'lock',
+      params: {},
+    });
+    // The other doors were not touched.
+    await expect(label(page, 'Apartment 3')).toHaveText(TEXT.slideToUnlock);
+  });
+
+  test('a relay switches on and, seven seconds later, off again', async ({ page, simulator }) => {
+    const buzzer = doorSwitch(page, 'House entrance buzzer');
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
+    simulator.setDelay(600);
+
+    await slide(page, 'House entrance buzzer', 'right');
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.unlocking);
+    await expect(buzzer).toHaveAttribute('aria-checked', 'true');
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToLock);
+    expect(simulator.calls('host.device.capability.chaincommands').map((c) => c.kwargs)).toEqual([
+      {
+        gatewayId: 'gw-house',
+        deviceId: 'buzzer',
+        capabilityId: 'on',
+        chain: [
+          { command: 'on', maxRetries: 3, retryDelay: 2000 },
+          { command: 'off', delay: 7000, maxRetries: 3, retryDelay: 3000 },
+        ],
+      },
+    ]);
+    await expect
+      .poll(() => simulator.published('host.device.capability.currentvalue.changed'))
+      .toEqual([expect.objectContaining({ kwargs: expect.objectContaining({ value: true }) })]);
+
+    // The relay's off step is a time: it stays on for seven seconds.
+    await page.waitForTimeout(4000);
+    await expect(buzzer).toHaveAttribute('aria-checked', 'true');
+    await expect(buzzer).toHaveAttribute('aria-checked', 'false', { timeout: 8000 });
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
+  });
+
+  test('a command that fails says so, and the message goes after about three seconds', async ({
+    page,
+    simulator,
+    hygiene,
+  }) => {
+    // The app logs the failed call's details on purpose.
+    hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
+    const gate = doorSwitch(page, 'Garden gate');
+    simulator.failNextCommands(1);
+
+    await slide(page, 'Garden gate', 'right');
+    await expect(errorLabel(page, 'Garden gate')).toHaveText(TEXT.commandError);
+    // Both labels are always there; the one not in force is fully transparent.
+    await expect(errorLabel(page, 'Garden gate')).toHaveCSS('opacity', '1');
+    await expect(gate).toHaveAttribute('aria-invalid', 'true');
+    // The handle goes back to what the router last reported: locked.
+    await expect(gate).toHaveAttribute('aria-checked', 'false');
+    // The error is a time: it stays for 3 s.
+    await page.waitForTimeout(1500);
+    await expect(gate).toHaveAttribute('aria-invalid', 'true');
+    await expect(gate).toHaveAttribute('aria-invalid', 'false', { timeout: 4000 });
+    await expect(errorLabel(page, 'Garden gate')).toHaveCSS('opacity', '0');
+    await expect(label(page, 'Garden gate')).toHaveText(TEXT.slideToUnlock);
+
+    // The next try goes through.
+    await slide(page, 'Garden gate', 'right');
+    await expect(gate).toHaveAttribute('aria-checked', 'true');
+    await expect(label(page, 'Garden gate')).toHaveText(TEXT.slideToLock);
+  });
+});
