@@ -322,6 +322,25 @@ describe('WampClient', () => {
       client.close();
     });
 
+    it('asks again on the same session for a topic the router refused', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      const session = last();
+      let refuse = true;
+      const subscribe = session.subscribe.bind(session);
+      session.subscribe = (topic, onEvent) =>
+        refuse ? Promise.reject(new Error('wamp.error.not_authorized')) : subscribe(topic, onEvent);
+      client.subscribe('host.access.changed', () => undefined);
+      await flush();
+      refuse = false;
+      client.ensureSubscribed();
+      client.ensureSubscribed();
+      await flush();
+      expect(session.subscriptions.map((s) => s.topic)).toEqual(['host.access.changed']);
+      client.close();
+    });
+
     it('gives a handler a record whatever the event carries, and survives a handler that throws', async () => {
       const { client, last } = setup();
       const received: unknown[] = [];

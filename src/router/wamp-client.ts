@@ -317,6 +317,16 @@ export class WampClient {
     };
   }
 
+  /** Subscribes, on the open session, every known topic that is not subscribed there yet. */
+  ensureSubscribed(): void {
+    const attempt = this.attempt;
+    if (attempt?.open) {
+      for (const [key, entry] of this.topics) {
+        this.subscribeOn(attempt, key, entry);
+      }
+    }
+  }
+
   private connect(): void {
     if (this.closed) {
       return;
@@ -384,10 +394,8 @@ export class WampClient {
     this.failedAttempts = 0;
     this.emit({ kind: 'open', details });
     // A listener may have closed the client or the session may have dropped meanwhile.
-    if (attempt.open && !attempt.ended) {
-      for (const [key, entry] of this.topics) {
-        this.subscribeOn(attempt, key, entry);
-      }
+    if (attempt === this.attempt) {
+      this.ensureSubscribed();
     }
   }
 

@@ -89,6 +89,8 @@ export class WampService implements OnDestroy {
     const key = JSON.stringify([topicName, type, extra]);
     const existing = this.connected.get(key);
     if (existing && !existing.closed) {
+      // A subscription the router refused on this session is asked for again.
+      this.client.ensureSubscribed();
       return existing;
     }
     const subscription = this.topic(topicName).subscribe((event) =>
