@@ -145,6 +145,8 @@ export class Simulator {
   async stop(): Promise<void> {
     this.stopped = true;
     this.clearTimers();
+    // A join under way ends at its next step once it sees the stop.
+    await this.connecting;
     const client = this.client;
     this.client = undefined;
     if (client) {
@@ -238,7 +240,7 @@ export class Simulator {
   private handle(procedure: Procedure, kwargs: Record<string, unknown>): Record<string, unknown> {
     switch (procedure) {
       case 'cloud.info.get':
-        return copy(this.data.cloud) as unknown as Record<string, unknown>;
+        return { ...copy(this.data.cloud) };
       case 'host.access.register':
         return { accesses: this.register(kwargs['codes']) };
       case 'host.gateway.list':
