@@ -66,12 +66,14 @@ const stages = [
   {
     name: 'lint',
     run() {
-      const eslint = run('npx', ['eslint', '.']);
-      const prettier = run('npx', ['prettier', '--check', '.']);
-      return {
-        passed: (eslint === 0) + (prettier === 0),
-        failed: (eslint !== 0) + (prettier !== 0),
-      };
+      // The app and its tests are type-checked by their builds; the Node side is checked here.
+      const statuses = [
+        run('npx', ['eslint', '.']),
+        run('npx', ['prettier', '--check', '.']),
+        run('npx', ['tsc', '-p', 'tsconfig.dev.json', '--noEmit']),
+      ];
+      const passed = statuses.filter((status) => status === 0).length;
+      return { passed, failed: statuses.length - passed };
     },
   },
   {
