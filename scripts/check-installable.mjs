@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { BUILD_DIR, readHeaderPolicy, serveStatic, stopServer } from './serve-static.mjs';
 
 const args = process.argv.slice(2);

@@ -111,6 +111,28 @@ const stages = [
     },
   },
   {
+    // The production build: installable, offline after one visit, no policy violation.
+    name: 'web',
+    run() {
+      if (run('node', ['scripts/build.mjs']) !== 0) {
+        return { passed: 0, failed: 1 };
+      }
+      console.log('\n$ node scripts/check-installable.mjs');
+      const check = spawnSync('node', ['scripts/check-installable.mjs'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      process.stdout.write(check.stdout ?? '');
+      const lines = (check.stdout ?? '').split('\n');
+      const counts = {
+        passed: lines.filter((line) => line.startsWith('ok ')).length,
+        failed: lines.filter((line) => line.startsWith('FAIL')).length,
+      };
+      return counted(counts.passed + counts.failed > 0 ? counts : undefined, check.status ?? 1);
+    },
+  },
+  {
     name: 'e2e',
     run() {
       const file = join(RESULTS, 'e2e.json');
