@@ -103,19 +103,25 @@ export async function slide(page: Page, doorName: string, to: 'right' | 'left'):
   }
 }
 
-/** A long press with a finger, held well past the chooser's threshold. */
+/**
+ * A long press with a finger, through Chromium's own gesture pipeline: like a phone, it sends no
+ * click when the finger lifts after a long press.
+ */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) {
     throw new Error('nothing to press on');
   }
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    // The press is a time: it has to be held.
-    await page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.synthesizeTapGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      // Held well past the chooser's threshold.
+      duration: 900,
+      tapCount: 1,
+      gestureSourceType: 'touch',
+    });
   } finally {
     await cdp.detach();
   }

@@ -1,0 +1,163 @@
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import {
+  TEXT,
+  codeField,
+  door,
+  doorSwitch,
+  expectResidence,
+  longPress,
+  openApp,
+  residenceScreen,
+  signIn,
+  signInScreen,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+import { ROUTER_URLS } from './support/settings';
+
+test.describe('the residence follows the cloud', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expectResidence(page);
+  });
+
+  test('a door renamed in the cloud shows its new name and keeps its control', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.renameDevice('gw-house', 'flat-3', 'Apartment 3 (upstairs)');
+    await expect(door(page, 'Apartment 3 (upstairs)')).toBeVisible();
+    await expect(door(page, 'Apartment 3')).toHaveCount(0);
+    await expect(doorSwitch(page, 'Apartment 3 (upstairs)')).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+  });
+
+  test('a door that goes offline says so and cannot be slid until it is back', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.setDeviceOnline('gw-house', 'front-door', false);
+    await expect(door(page, 'Front door').getByText(TEXT.doorOffline)).toBeVisible();
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'true');
+    await expect(door(page, 'Front door').locator('toggle-slider .border')).toHaveClass(
+      /\bdisabled\b/,
+    );
+    // A door of the same gateway is not affected.
+    await expect(door(page, 'Apartment 3').getByText(TEXT.doorOffline)).toHaveCount(0);
+
+    await simulator.setDeviceOnline('gw-house', 'front-door', true);
+    await expect(door(page, 'Front door').getByText(TEXT.doorOffline)).toHaveCount(0);
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  test('a gateway that goes offline disables every door behind it', async ({ page, simulator }) => {
+    await simulator.setGatewayOnline('gw-garden', false);
+    await expect(door(page, 'Garden gate').getByText(TEXT.doorOffline)).toBeVisible();
+    await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-disabled', 'true');
+    await expect(door(page, 'Front door').getByText(TEXT.doorOffline)).toHaveCount(0);
+  });
+
+  test('an access withdrawn in the cloud ends on the sign-in screen', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.withdrawAccess(DEMO_CODES.stay);
+    await expect(codeField(page)).toBeVisible();
+    await expect(codeField(page)).toHaveValue('');
+    await expect(residenceScreen(page)).toHaveCount(0);
+    // Nothing is left to hand over after a restart either.
+    await page.reload();
+    await expect(codeField(page)).toBeVisible();
+    await expect(residenceScreen(page)).toHaveCount(0);
+  });
+
+  test('Logout in the popover gives the code back and ends on the sign-in screen', async ({
+    page,
+    simulator,
+  }) => {
+    await residenceScreen(page).locator('ion-button.more').click();
+    const popover = page.locator('ion-popover access-view-popover');
+    await expect(popover.getByText('Your Access Code')).toBeVisible();
+    await expect(popover.getByText(typedCode(DEMO_CODES.stay), { exact: true })).toBeVisible();
+    const registered = simulator.callCount('host.access.register');
+    await popover.getByText('Logout').click();
+
+    await expect(codeField(page)).toBeVisible();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const last = simulator.calls('host.access.register').at(-1);
+    expect(simulator.callCount('host.access.register')).toBeGreaterThan(registered);
+    expect(last?.kwargs['codes']).toEqual([]);
+    await page.reload();
+    await expect(codeField(page)).toBeVisible();
+    await expect(residenceScreen(page)).toHaveCount(0);
+  });
+
+  test('a tap outside the popover closes it and signs nobody out', async ({ page }) => {
+    await residenceScreen(page).locator('ion-button.more').click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.getByText('Logout')).toBeVisible();
+    await popover.locator('ion-backdrop').click({ position: { x: 20, y: 600 } });
+    await expect(popover).toHaveCount(0);
+    await expectResidence(page);
+  });
+
+  test('the map tab shows the address and navigation, without the call footer', async ({
+    page,
+    simulator,
+  }) => {
+    const access = simulator.residence().accesses.find((a) => a.code === DEMO_CODES.stay)!;
+    const residence = residenceScreen(page);
+    await expect(residence.locator('ion-footer').getByText('Call host')).toBeVisible();
+    await expect(residence.locator('ion-button.call a, a.button-native').first()).toHaveAttribute(
+      'href',
+      /^tel:/,
+    );
+
+    await residence.locator('ion-segment-button[value="map"]').click();
+    await expect(residence.getByText(access.location.address)).toBeVisible();
+    await expect(residence.getByText('Start Navigation')).toBeVisible();
+    await expect(residence.locator('map .leaflet-container')).toBeVisible();
+    await expect(residence.locator('map .leaflet-marker-icon')).toHaveCount(1);
+    await expect(residence.locator('ion-footer')).toHaveCount(0);
+    await expect(door(page, 'Front door')).toHaveCount(0);
+
+    await residence.locator('ion-segment-button[value="doors"]').click();
+    await expect(door(page, 'Front door')).toBeVisible();
+    await expect(residence.locator('ion-footer').getByText('Call host')).toBeVisible();
+  });
+});
+
+test.describe('the server chooser', () => {
+  test('a long press on the version opens it; a choice is kept and reloads the app', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(codeField(page)).toBeVisible();
+    await longPress(page, signInScreen(page).locator('.app-version'));
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Choose Server')).toBeVisible();
+    const buttons = sheet.locator('button.action-sheet-button');
+    await expect(buttons).toHaveText([
+      '\u{1F518} Production',
+      '\u26AA\uFE0F Release',
+      '\u26AA\uFE0F Develop',
+      'Cancel',
+    ]);
+    await expect(buttons.first()).toHaveClass(/server-url-active/);
+
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('WAMP_URL'))).toBeNull();
+
+    await longPress(page, signInScreen(page).locator('.app-version'));
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: /Develop/ })
+      .click();
+    // "Develop" is a router that nobody runs here: after the reload the app keeps trying it.
+    await expect(page.locator('ion-loading').getByText(TEXT.connecting)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('WAMP_URL'))).toBe(ROUTER_URLS.Develop);
+  });
+});
