@@ -88,7 +88,11 @@ class LeafletWidgetInfoWindow implements WidgetInfoWindow {
     const body = document.createElement('div');
     body.className = 'map-info-window';
     body.textContent = content;
-    this.popup = new Popup({ offset: [0, -PIN_HEIGHT + 7] }).setContent(body);
+    this.popup = new Popup({
+      offset: [0, -PIN_HEIGHT + 7],
+      minWidth: 160,
+      maxWidth: 280,
+    }).setContent(body);
   }
 
   open(map: WidgetMap, marker: WidgetMarker): void {

@@ -1,4 +1,7 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Navigation, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { maskitoTransform } from '@maskito/core';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -70,12 +73,13 @@ describe('AccessTokenAddPage', () => {
   const sheet = { present: vi.fn(async () => undefined) };
   const actionSheets = { create: vi.fn(async (_options: unknown) => sheet) };
 
-  function render(state: AppState = appState()) {
+  function render(state: AppState = appState(), router?: Partial<Router>) {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: state }),
         provideTestTranslation(),
         { provide: ActionSheetController, useValue: actionSheets },
+        router === undefined ? [] : { provide: Router, useValue: router },
       ],
     });
     store = TestBed.inject(MockStore);
@@ -156,6 +160,19 @@ describe('AccessTokenAddPage', () => {
 
   it('hands over to the residence when a current code is stored', () => {
     render(appState({ currentAccessCode: 'abcdefghjkmn' }));
+    expect(dispatched()).toEqual([PageAccessDetailActions.currentAccessRedirect()]);
+  });
+
+  it('hands over only once the navigation that shows the screen has ended', () => {
+    const events = new Subject<unknown>();
+    const router = {
+      currentNavigation: signal({} as Navigation),
+      events,
+    } as unknown as Partial<Router>;
+    render(appState({ currentAccessCode: 'abcdefghjkmn' }), router);
+    events.next(new NavigationStart(1, '/access-token-add'));
+    expect(dispatched()).toEqual([]);
+    events.next(new NavigationEnd(1, '/access-token-add', '/access-token-add'));
     expect(dispatched()).toEqual([PageAccessDetailActions.currentAccessRedirect()]);
   });
 

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +16,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, take } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../app/settings';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
@@ -45,6 +52,8 @@ export const CODE_MIN_LENGTH = 12;
 export class AccessTokenAddPage implements OnInit {
   private readonly store = inject(Store);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly accessAddForm = this.createForm();
   readonly mask = ACCESS_CODE_MASK;
@@ -75,7 +84,9 @@ export class AccessTokenAddPage implements OnInit {
       .pipe(take(1))
       .subscribe((code) => {
         if (code !== undefined && code !== '') {
-          this.store.dispatch(PageAccessDetailActions.currentAccessRedirect());
+          this.afterNavigation(() =>
+            this.store.dispatch(PageAccessDetailActions.currentAccessRedirect()),
+          );
         }
       });
     this.store
@@ -84,6 +95,31 @@ export class AccessTokenAddPage implements OnInit {
       .subscribe((url) => {
         this.wampUrl = url;
       });
+  }
+
+  /**
+   * The screen is created while the navigation that shows it is still running; a hand-over
+   * started then would be overtaken by it (at start-up it would even count as a start at the
+   * residence's address), so it waits for that navigation to end.
+   */
+  private afterNavigation(run: () => void): void {
+    if (this.router.currentNavigation() === null) {
+      run();
+      return;
+    }
+    this.router.events
+      .pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError ||
+            event instanceof NavigationSkipped,
+        ),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => run());
   }
 
   submitForm(): void {
