@@ -91,6 +91,20 @@ describe('CodePage', () => {
     ]);
   });
 
+  it('offers a way back after a refusal that came without a message', async () => {
+    const state = appState();
+    const fixture = render('abcdefghjkmn');
+    store.setState({ ...state, pages: { ...state.pages, accessAdd: {} } });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
+      "Didn't work. Please try again!",
+    );
+    expect(el.querySelector('ion-button.another')).not.toBeNull();
+    expect(el.querySelector('ion-spinner')).toBeNull();
+  });
+
   it('on a refusal shows the reason and a way back instead of the spinner', async () => {
     const fixture = render('abcdefghjkmn', { error: 'ACCESS_NOT_FOUND' });
     await fixture.whenStable();

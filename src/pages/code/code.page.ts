@@ -16,7 +16,7 @@ import {
   selectAccessesPopulationState,
   selectCurrentAccessCode,
 } from '../../state/selectors';
-import { errorMessage } from '../error-message';
+import { codeErrorMessage } from '../error-message';
 
 /** The pair the screen waits on: the current access code and the accesses' population state. */
 const selectCodeAndPopulation = createSelector(
@@ -40,7 +40,7 @@ export class CodePage implements OnInit {
   /** As it came in the link, not reformatted. */
   readonly accessCode: string = inject(ActivatedRoute).snapshot.paramMap.get('accessCode') ?? '';
   readonly error$ = this.store.select(selectAccessAddError);
-  protected readonly errorMessage = toSignal(this.error$.pipe(map(errorMessage)));
+  protected readonly errorMessage = toSignal(this.error$.pipe(map(codeErrorMessage)));
 
   /**
    * Acts once, and only when the stored codes are known to the router again: before that, a
