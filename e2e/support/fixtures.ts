@@ -7,10 +7,40 @@ import { startLocalCloud, type LocalCloud, type Simulator } from '../../dev/clou
 import { Hygiene } from './hygiene';
 import { CONTROL_PORT, ROUTER_PORT } from './settings';
 
-export type { LocalCloud, Simulator };
+export type { Simulator };
+
+/**
+ * The worker's local cloud on the fixed test ports. A journey may take it down to see the app
+ * without a router and bring it up again; whatever it leaves down is brought up for the next.
+ */
+export class CloudHandle {
+  private cloud: LocalCloud | undefined;
+
+  get simulator(): Simulator {
+    if (this.cloud === undefined) {
+      throw new Error('the local cloud is down');
+    }
+    return this.cloud.simulator;
+  }
+
+  get isUp(): boolean {
+    return this.cloud !== undefined;
+  }
+
+  async up(): Promise<Simulator> {
+    this.cloud ??= await startLocalCloud({ routerPort: ROUTER_PORT, controlPort: CONTROL_PORT });
+    return this.cloud.simulator;
+  }
+
+  async down(): Promise<void> {
+    const cloud = this.cloud;
+    this.cloud = undefined;
+    await cloud?.stop();
+  }
+}
 
 interface WorkerFixtures {
-  cloud: LocalCloud;
+  cloud: CloudHandle;
 }
 
 interface TestFixtures {
@@ -32,22 +62,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   cloud: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const cloud = await startLocalCloud({ routerPort: ROUTER_PORT, controlPort: CONTROL_PORT });
+      const cloud = new CloudHandle();
+      await cloud.up();
       try {
         await use(cloud);
       } finally {
-        await cloud.stop();
+        await cloud.down();
       }
     },
     { scope: 'worker', timeout: 30_000 },
   ],
 
   simulator: async ({ cloud }, use) => {
-    cloud.simulator.reset();
-    await cloud.simulator.whenConnected();
-    await use(cloud.simulator);
+    const simulator = await cloud.up();
+    simulator.reset();
+    await simulator.whenConnected();
+    await use(simulator);
     // Nothing a journey set up (a failure, a delay, a pending door movement) reaches the next.
-    cloud.simulator.reset();
+    if (cloud.isUp) {
+      cloud.simulator.reset();
+    }
   },
 
   // eslint-disable-next-line no-empty-pattern
