@@ -1,0 +1,239 @@
+import fc from 'fast-check';
+import {
+  GOOD_CODE,
+  ScriptedAnswer,
+  ScriptedEvent,
+  ScriptedRouter,
+  TestApp,
+  honest,
+  problems,
+  scriptedAnswer,
+  scriptedEvent,
+  startTestApp,
+} from '../router/robustness.fixtures';
+import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
+import { DeepAccess } from '../state/models';
+import { STATE_STORAGE_KEY } from '../state/persistence';
+import { getCurrentAccess } from '../state/selectors';
+
+const PROCEDURES = [
+  'cloud.info.get',
+  'host.access.register',
+  'host.gateway.list',
+  'host.device.list',
+  'host.device.capability.sendcommand',
+  'host.device.capability.chaincommands',
+] as const;
+
+type Script = Record<(typeof PROCEDURES)[number], (ScriptedAnswer | 'hang')[]>;
+
+/** For each procedure, what its first few calls get: any answer, a failure, or no answer at all. */
+const script: fc.Arbitrary<Script> = fc.record(
+  Object.fromEntries(
+    PROCEDURES.map((procedure) => [
+      procedure,
+      fc.array(fc.oneof(scriptedAnswer(procedure), fc.constant<'hang'>('hang')), {
+        maxLength: 3,
+      }),
+    ]),
+  ) as { [P in keyof Script]: fc.Arbitrary<Script[P]> },
+);
+
+const frontDoor = { gatewayId: 'g1', deviceId: 'd1', capabilityId: 'lock' };
+const buzzer = { gatewayId: 'g1', deviceId: 'd2', capabilityId: 'on' };
+
+/** Advances the fake clock in small steps, so that answers and the timers they start interleave. */
+async function run(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 50) {
+    await vi.advanceTimersByTimeAsync(Math.min(50, left));
+  }
+}
+
+/** A guest session: sign in, a command to each door, and whatever the router publishes meanwhile. */
+async function session(app: TestApp, router: ScriptedRouter, events: ScriptedEvent[]) {
+  await run(250);
+  app.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: GOOD_CODE } }));
+  await run(50);
+  for (const { topic, event } of events) {
+    router.publish(topic, event);
+  }
+  app.store.dispatch(
+    GuestCapabilitiesActions.sendCommand({
+      payload: { capability: frontDoor, command: 'lock', params: {}, displayValue: 'LOCKED' },
+    }),
+  );
+  app.store.dispatch(
+    GuestCapabilitiesActions.chainCommand({
+      payload: {
+        capability: buzzer,
+        chain: [{ command: 'on', maxRetries: 1, retryDelay: 100 }],
+        displayValue: true,
+      },
+    }),
+  );
+  // Past the call timeout and the 3000 ms error wait.
+  await run(4500);
+}
+
+/** After a broken session, a drop and an honest router: the guest signs in again. */
+async function recover(app: TestApp, router: ScriptedRouter): Promise<void> {
+  router.answerer = honest;
+  router.current?.drop();
+  await run(400);
+  app.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: GOOD_CODE } }));
+  await run(300);
+}
+
+describe('effects under a broken router', () => {
+  let reference: DeepAccess | undefined;
+
+  beforeAll(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.clear();
+    const router = new ScriptedRouter();
+    router.answerer = honest;
+    const app = startTestApp(router, { effects: true });
+    await session(app, router, []);
+    await recover(app, router);
+    reference = getCurrentAccess(app.state());
+    app.stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    localStorage.clear();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('an honest router gives the whole residence', () => {
+    expect(reference?.gateways.flatMap((g) => g.devices.map((d) => d.deviceId))).toEqual([
+      'd1',
+      'd2',
+      'd3',
+    ]);
+  });
+
+  it('no failure escapes an effect, none stays busy, and an honest reopening gives the residence', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        script,
+        fc.array(scriptedEvent, { maxLength: 4 }),
+        async (answers, events) => {
+          const router = new ScriptedRouter();
+          const queues = structuredClone(answers);
+          router.answerer = (procedure, args) =>
+            queues[procedure as keyof Script]?.shift() ?? honest(procedure, args);
+          const app = startTestApp(router, { effects: true });
+          try {
+            await session(app, router, events);
+            expect(problems(app.state())).toEqual([]);
+
+            await recover(app, router);
+            const state = app.state();
+            expect(app.errors).toEqual([]);
+            expect(problems(state)).toEqual([]);
+            expect(state.wamp.connectionState).toBe('open');
+            expect(state.meta.accesses.populationState).toBe('populated');
+            expect(state.pages.accessDetail.currentAccessCode).toBe(GOOD_CODE);
+            expect(getCurrentAccess(state)).toEqual(reference);
+          } finally {
+            app.stop();
+          }
+          // Nothing the app started outlives it: no retry, no call timeout, no error wait.
+          expect(vi.getTimerCount()).toBe(0);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  }, 120_000);
+
+  describe('unreadable storage at start', () => {
+    const stored = (text: string) => () => localStorage.setItem(STATE_STORAGE_KEY, text);
+    const CASES: [string, () => void][] = [
+      ['garbage', stored('\u0000\u0001 not json at all')],
+      ['truncated JSON', stored('{"data":{"guestAccesses":{"aaaabbbbcccc":{"code":"aaa')],
+      ['wrong types', stored('{"data":{"guestAccesses":[1,2],"guestDevices":"x"},"pages":7}')],
+      [
+        'a current code without its access',
+        stored('{"data":{},"pages":{"accessDetail":{"currentAccessCode":"zzzzzzzzzzzz"}}}'),
+      ],
+      [
+        'storage that throws on every use',
+        () => {
+          vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+            throw new DOMException('denied', 'SecurityError');
+          });
+          vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+            throw new DOMException('denied', 'SecurityError');
+          });
+        },
+      ],
+      [
+        'a full quota on every write',
+        () =>
+          vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+            throw new DOMException('full', 'QuotaExceededError');
+          }),
+      ],
+    ];
+
+    it.each(CASES)('%s: the app starts, connects and signs in', async (_case, prepare) => {
+      prepare();
+      const router = new ScriptedRouter();
+      router.answerer = honest;
+      const app = startTestApp(router, { effects: true });
+      try {
+        const first = app.state();
+        expect(problems(first)).toEqual([]);
+        expect(first.wamp.connectionState).toBe('connecting');
+        await session(app, router, []);
+        await recover(app, router);
+        const state = app.state();
+        expect(app.errors).toEqual([]);
+        expect(state.wamp.connectionState).toBe('open');
+        expect(getCurrentAccess(state)).toEqual(reference);
+      } finally {
+        app.stop();
+      }
+    });
+
+    it('a damaged record costs that record: the rest of the residence shows at once', async () => {
+      const router = new ScriptedRouter();
+      router.answerer = honest;
+      const first = startTestApp(router, { effects: true });
+      await session(first, router, []);
+      first.stop();
+      const saved = JSON.parse(localStorage.getItem(STATE_STORAGE_KEY)!) as {
+        data: { guestDevices: Record<string, unknown> };
+      };
+      saved.data.guestDevices['g2__d3'] = { deviceId: 7, capabilities: 'broken' };
+      localStorage.setItem(STATE_STORAGE_KEY, JSON.stringify(saved));
+
+      // Restarted with no router at all: what shows comes from storage alone.
+      const offline = new ScriptedRouter();
+      offline.answerer = () => 'hang';
+      const app = startTestApp(offline);
+      try {
+        const access = getCurrentAccess(app.state());
+        expect(access?.code).toBe(GOOD_CODE);
+        const doors = access?.gateways.flatMap((g) => g.devices) ?? [];
+        expect(doors.map((d) => [d.deviceId, d.capabilities?.length ?? 0])).toEqual([
+          ['d1', 1],
+          ['d2', 1],
+          ['d3', 0],
+        ]);
+      } finally {
+        app.stop();
+      }
+    });
+  });
+});
