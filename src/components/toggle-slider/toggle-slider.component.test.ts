@@ -217,6 +217,75 @@ describe('ToggleSliderComponent', () => {
       document.dispatchEvent(mouse('mouseup', 240));
       expect(asked).toEqual([true]);
     });
+
+    /** Moves one frame apart, so the recogniser measures a speed. */
+    function dragThrough(handle: HTMLElement, from: number, xs: number[]) {
+      handle.dispatchEvent(mouse('mousedown', from));
+      for (const x of xs) {
+        vi.advanceTimersToNextFrame();
+        document.dispatchEvent(mouse('mousemove', x));
+      }
+      vi.advanceTimersToNextFrame();
+    }
+
+    it('judges a quick start that then held still by where it was let go, not as a fling', () => {
+      const { slider, handle, asked, host } = render({ value: false });
+      dragThrough(handle, 100, [110, 130, 160]);
+      expect(slider.touchReference.currentVelocity).toBeGreaterThan(0.6);
+      // the button is held still for half a second before it is let go, short of half-way
+      vi.advanceTimersByTime(500);
+      document.dispatchEvent(mouse('mouseup', 160));
+      expect(asked).toEqual([]);
+      expect(slider.touchReference.currentVelocity).toBe(0);
+      expect(handleOffset(host)).toBe(0);
+    });
+
+    it('still takes a fling let go in full movement', () => {
+      const { slider, handle, asked } = render({ value: false });
+      dragThrough(handle, 100, [110, 130, 160]);
+      document.dispatchEvent(mouse('mouseup', 165));
+      expect(slider.touchReference.currentDelta).toBe(65);
+      expect(asked).toEqual([true]);
+    });
+
+    it('judges the release by where it happened, even before the last move was drawn', () => {
+      const { slider, handle, asked } = render({ value: false });
+      handle.dispatchEvent(mouse('mousedown', 100));
+      document.dispatchEvent(mouse('mousemove', 110));
+      // moves within one frame are drawn once, on the next frame; the button goes up first
+      document.dispatchEvent(mouse('mousemove', 240));
+      document.dispatchEvent(mouse('mouseup', 240));
+      expect(slider.touchReference.currentDelta).toBe(140);
+      expect(asked).toEqual([true]);
+    });
+
+    it('judges a touch by where the finger was lifted and how it moved then', () => {
+      const { slider, handle, asked } = render({ value: false });
+      const touch = (type: string, clientX: number) =>
+        Object.assign(new Event(type, { bubbles: true }), {
+          changedTouches: [{ clientX, clientY: 10 }],
+        });
+      handle.dispatchEvent(touch('touchstart', 100));
+      for (const x of [120, 150, 180]) {
+        vi.advanceTimersToNextFrame();
+        handle.dispatchEvent(touch('touchmove', x));
+      }
+      vi.advanceTimersToNextFrame();
+      // a fast start, then the finger rests just short of half-way before it is lifted
+      vi.advanceTimersByTime(300);
+      handle.dispatchEvent(touch('touchend', 222));
+      expect(slider.touchReference.currentDelta).toBe(122);
+      expect(slider.touchReference.currentVelocity).toBeLessThan(0.6);
+      expect(asked).toEqual([]);
+    });
+
+    it('asks nothing for a press and release that never became a pan', () => {
+      const { slider, handle, asked } = render({ value: false });
+      dragThrough(handle, 100, [101]);
+      document.dispatchEvent(mouse('mouseup', 180));
+      expect(slider.touchReference.currentDelta).toBe(0);
+      expect(asked).toEqual([]);
+    });
   });
 
   describe('new values', () => {

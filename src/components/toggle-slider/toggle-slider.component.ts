@@ -28,6 +28,12 @@ export const FLING_VELOCITY = 0.6;
 /** Delay before the ends are laid out anew for a new value. */
 export const RELAYOUT_DELAY_MS = 10;
 
+/**
+ * A pointer that stood still this long (ms) before it was let go has no speed left: the
+ * recogniser only measures speed while the pointer moves, so it would still report the last one.
+ */
+export const HELD_STILL_MS = 100;
+
 const LABEL_KEYS = {
   locked: 'TOGGLE_SLIDER.LOCKED_LABEL',
   unlocked: 'TOGGLE_SLIDER.UNLOCKED_LABEL',
@@ -127,7 +133,7 @@ export function asksForOtherValue(
         [attr.aria-label]="isError() ? errorText : getCurrentLabel()"
         (mousedown)="onMouseDown($event)"
         (touchstart)="onTouchStart()"
-        (touchend)="onTouchEnd()"
+        (touchend)="endPan($event); onTouchEnd()"
         (touchcancel)="onTouchCancel()"
         (keydown)="onKeydown($event)"
       >
@@ -141,7 +147,7 @@ export function asksForOtherValue(
   `,
   styleUrl: './toggle-slider.component.scss',
   host: {
-    '(document:mouseup)': 'onMouseUp()',
+    '(document:mouseup)': 'endPan($event); onMouseUp()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -201,6 +207,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private gesture: Gesture | undefined;
   /** Where the pointer went down; pan distances are measured from here. */
   private dragOriginX = 0;
+  /** The recogniser's latest sample of the pan under way, absent until a pan has begun. */
+  private lastPan: { x: number; time: number } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -214,10 +222,16 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       threshold: 3,
       canStart: (detail: GestureDetail) => {
         this.dragOriginX = detail.startX;
+        this.lastPan = undefined;
         return !this.disabled();
       },
-      onMove: (detail: GestureDetail) =>
-        this.onPan(detail.currentX - this.dragOriginX, detail.velocityX),
+      onStart: (detail: GestureDetail) => {
+        this.lastPan = { x: detail.currentX, time: detail.currentTime };
+      },
+      onMove: (detail: GestureDetail) => {
+        this.lastPan = { x: detail.currentX, time: detail.currentTime };
+        this.onPan(detail.currentX - this.dragOriginX, detail.velocityX);
+      },
     });
     this.gesture.enable(true);
   }
@@ -329,6 +343,26 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     }
   }
 
+  /**
+   * The recogniser's last pan event of a drag, taken from the release itself: moves are drawn once
+   * a frame, so the latest ones may not have been reported yet, and a pointer that stood still
+   * before it was let go no longer moves at the speed last reported.
+   */
+  protected endPan(event: MouseEvent | TouchEvent): void {
+    const last = this.lastPan;
+    this.lastPan = undefined;
+    const x = releaseX(event);
+    if (last === undefined || x === undefined || !this.touchReference.panActive) {
+      return;
+    }
+    const time = event.timeStamp;
+    const stoodStill = time - last.time >= HELD_STILL_MS;
+    const velocity = stoodStill
+      ? (x - last.x) / (time - last.time)
+      : this.touchReference.currentVelocity;
+    this.onPan(x - this.dragOriginX, velocity);
+  }
+
   /** A touch the system took away asks for nothing: the handle slides back. */
   onTouchCancel(): void {
     if (!this.touchReference.panActive) {
@@ -402,4 +436,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     const text: unknown = this.translate?.instant(key);
     return typeof text === 'string' && text !== key ? text : '';
   }
+}
+
+/** Where a release happened, in the coordinates the gesture recogniser measures in. */
+function releaseX(event: MouseEvent | TouchEvent): number | undefined {
+  const touch = 'changedTouches' in event ? event.changedTouches?.[0] : undefined;
+  const x: unknown = touch ? touch.clientX : (event as Partial<MouseEvent>).pageX;
+  return typeof x === 'number' && Number.isFinite(x) ? x : undefined;
 }
