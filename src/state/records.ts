@@ -37,6 +37,19 @@ export function textField(record: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * An entity id from outside: a text as it is, or a finite number as its decimal text, the same
+ * reading the router layer gives the ids of the lists, so an event that names a device 4 finds the
+ * device listed as 4.
+ */
+export function idField(record: unknown, name: string): string | undefined {
+  const value = field(record, name);
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** A list as given, or empty when the value is not a list. */
 export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

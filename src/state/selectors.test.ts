@@ -116,6 +116,18 @@ describe('selectors', () => {
       expect(deep.gateways.flatMap((gateway) => gateway.devices)).toEqual([]);
     });
 
+    it('joins an entry that names its device by number with the device listed under that id', () => {
+      const numbered = {
+        code: 'aaaabbbbcccc',
+        accessTo: { g1: [{ deviceId: 1, name: 'Entry' }, { deviceId: 9 }] },
+      } as unknown as AccessRecord;
+      const doors = getAccessesDeep(tree([numbered], undefined, g1Doors))[0]!.gateways[0]!.devices;
+      expect(doors[0]).toMatchObject({ deviceId: '1', name: 'Front door', online: true });
+      expect(doors[0]?.capabilities).toHaveLength(1);
+      // Without a live device the door keeps its entry, its id read the same way.
+      expect(doors[1]).toStrictEqual({ deviceId: '9' });
+    });
+
     it('leaves out a gateway known only from an event', () => {
       const state = tree(
         [access('aaaabbbbcccc', { g9: ['1'] })],

@@ -16,7 +16,16 @@ import {
   StoredDevice,
   WampState,
 } from './models';
-import { AnyRecord, field, getEntry, hasEntry, isRecord, listOf, sameItems } from './records';
+import {
+  AnyRecord,
+  field,
+  getEntry,
+  hasEntry,
+  idField,
+  isRecord,
+  listOf,
+  sameItems,
+} from './records';
 
 /* ---- Branches and single fields ---- */
 
@@ -180,11 +189,19 @@ export const getGatewaysDeep = createSelector(
 
 /* ---- Deep accesses ---- */
 
-/** The access's own device entries for one gateway: records with a text `deviceId`, in order. */
-function entriesOf(accessTo: AnyRecord, gatewayId: string): AnyRecord[] {
-  return listOf(accessTo[gatewayId]).filter(
-    (entry): entry is AnyRecord => isRecord(entry) && typeof entry['deviceId'] === 'string',
-  );
+/**
+ * The access's own device entries for one gateway, in order, each with its `deviceId` read as the
+ * router layer reads the ids of the device list (a number as its decimal text).
+ */
+function entriesOf(accessTo: AnyRecord, gatewayId: string): [AnyRecord, string][] {
+  const entries: [AnyRecord, string][] = [];
+  for (const entry of listOf(accessTo[gatewayId])) {
+    const deviceId = idField(entry, 'deviceId');
+    if (deviceId !== undefined && isRecord(entry)) {
+      entries.push([entry, deviceId]);
+    }
+  }
+  return entries;
 }
 
 const doorMemo = new EntityMemo<DeepDevice>();
@@ -213,14 +230,16 @@ function deepGateway(
   accessKey: string,
   gatewayId: string,
   gateway: DerivedGateway,
-  entries: AnyRecord[],
+  entries: [AnyRecord, string][],
 ): DeepGateway {
   const live = liveDevicesById(gateway);
-  const doors = entries.map((entry, index) => {
-    const device = live.get(entry['deviceId'] as string);
+  const doors = entries.map(([entry, deviceId], index) => {
+    const device = live.get(deviceId);
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
     return doorMemo.get(`${accessKey}\n${gatewayId}\n${index}`, [entry, device], () =>
-      device === undefined ? ({ ...entry } as DeepDevice) : ({ ...entry, ...device } as DeepDevice),
+      device === undefined
+        ? ({ ...entry, deviceId } as DeepDevice)
+        : ({ ...entry, ...device } as DeepDevice),
     );
   });
   return deepGatewayMemo.get(`${accessKey}\n${gatewayId}`, [gateway, ...doors], () => ({

@@ -8,7 +8,7 @@ import {
 } from '../actions';
 import { capabilityKey } from '../keys';
 import { StoredCapability } from '../models';
-import { field, textField } from '../records';
+import { field, idField } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
 import { entityUpdate, FieldValues, metaUpdate, withMeta } from './entity-update';
 
@@ -16,11 +16,11 @@ export type GuestCapabilitiesState = Readonly<Record<string, StoredCapability>>;
 
 export const initialGuestCapabilitiesState: GuestCapabilitiesState = {};
 
-/** The capability key named by a record's three ids, or none unless all three are texts. */
+/** The capability key named by a record's three ids, or none unless all three are ids. */
 function keyOf(ids: unknown): string | undefined {
-  const gatewayId = textField(ids, 'gatewayId');
-  const deviceId = textField(ids, 'deviceId');
-  const capabilityId = textField(ids, 'capabilityId');
+  const gatewayId = idField(ids, 'gatewayId');
+  const deviceId = idField(ids, 'deviceId');
+  const capabilityId = idField(ids, 'capabilityId');
   if (gatewayId === undefined || deviceId === undefined || capabilityId === undefined) {
     return undefined;
   }

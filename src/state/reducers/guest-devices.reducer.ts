@@ -6,7 +6,7 @@ import {
 } from '../actions';
 import { deviceKey } from '../keys';
 import { StoredDevice } from '../models';
-import { field, textField } from '../records';
+import { field, idField } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
 import { entityUpdate, FieldValues } from './entity-update';
 
@@ -14,10 +14,10 @@ export type GuestDevicesState = Readonly<Record<string, StoredDevice>>;
 
 export const initialGuestDevicesState: GuestDevicesState = {};
 
-/** Device events change only a stored device; a payload without both ids as texts names none. */
+/** Device events change only a stored device; a payload without both ids names none. */
 function deviceEvent(state: GuestDevicesState, payload: unknown, fields: FieldValues) {
-  const gatewayId = textField(payload, 'gatewayId');
-  const deviceId = textField(payload, 'deviceId');
+  const gatewayId = idField(payload, 'gatewayId');
+  const deviceId = idField(payload, 'deviceId');
   if (gatewayId === undefined || deviceId === undefined) {
     return state;
   }

@@ -6,7 +6,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { StoredGateway } from '../models';
-import { field, getEntry, isRecord, recordEntries, textField, withEntry } from '../records';
+import { field, getEntry, idField, isRecord, recordEntries, withEntry } from '../records';
 import { readDeviceList } from './device-list';
 import { FieldValues, setFields } from './entity-update';
 
@@ -23,7 +23,7 @@ function gatewayEvent(
   payload: unknown,
   fields: FieldValues,
 ): GuestGatewaysState {
-  const gatewayId = textField(payload, 'gatewayId');
+  const gatewayId = idField(payload, 'gatewayId');
   if (gatewayId === undefined) {
     return state;
   }

@@ -673,4 +673,88 @@ describe('reducers', () => {
       );
     });
   });
+
+  describe('events that name their ids as numbers', () => {
+    // The router layer lists gateway 17, device 4 under the texts "17" and "4"; an event that
+    // carries the numbers names the same records.
+    function numbered(): AppState {
+      return reduce(
+        createInitialState(),
+        GuestGatewaysActions.populateSuccess({ payload: gatewayList({ gatewayId: '17' }) }),
+        GuestDevicesActions.populateSuccess({
+          payload: {
+            gatewayId: '17',
+            result: deviceList('17', [{ deviceId: '4', capabilities: { lock: LOCK } }]),
+          },
+        }),
+      );
+    }
+    const ids = { gatewayId: 17, deviceId: 4, capabilityId: 'lock' };
+
+    it.each<[string, Action, (data: DataState) => unknown, unknown]>([
+      [
+        'a current value',
+        guestCapabilityEventCurrentvalueChanged({ payload: { ...ids, value: 'UNLOCKED' } }),
+        (data) => data.guestCapabilities['17__4__lock']?.currentValue,
+        'UNLOCKED',
+      ],
+      [
+        'a target value',
+        guestCapabilityEventTargetvalueChanged({ payload: { ...ids, value: 'LOCKED' } }),
+        (data) => data.guestCapabilities['17__4__lock']?.targetValue,
+        'LOCKED',
+      ],
+      [
+        'a device going offline',
+        guestDeviceEventOnlineChanged({ payload: { gatewayId: 17, deviceId: 4, online: false } }),
+        (data) => data.guestDevices['17__4']?.online,
+        false,
+      ],
+      [
+        'a device name',
+        guestDeviceEventNameChanged({
+          payload: { gatewayId: 17, deviceId: 4, name: 'Gate', online: true },
+        }),
+        (data) => data.guestDevices['17__4']?.name,
+        'Gate',
+      ],
+      [
+        'a gateway going offline',
+        guestGatewayEventOnlineChanged({ payload: { gatewayId: 17, online: false } }),
+        (data) => data.guestGateways['17'],
+        { gatewayId: '17', devices: ['17__4'], online: false },
+      ],
+      [
+        'a door command',
+        GuestCapabilitiesActions.sendCommand({
+          payload: {
+            capability: ids as never,
+            command: 'lock',
+            params: {},
+            displayValue: 'LOCKED',
+          },
+        }),
+        (data) => data.guestCapabilities['17__4__lock']?.meta,
+        { fetching: true, displayValue: 'LOCKED' },
+      ],
+    ])('%s reaches the stored record', (_case, action, read, value) => {
+      const after = reduce(numbered(), action).data;
+      expect(read(after)).toEqual(value);
+      expect(Object.keys(after.guestDevices)).toEqual(['17__4']);
+      expect(Object.keys(after.guestGateways)).toEqual(['17']);
+    });
+
+    it.each([
+      ['not a number', Number.NaN],
+      ['a truth value', true],
+      ['a list', [4]],
+      ['a record', { id: 4 }],
+    ])('an id that is %s names nothing', (_case, deviceId) => {
+      const before = numbered();
+      const action = guestDeviceEventOnlineChanged({
+        payload: { gatewayId: 17, deviceId, online: false },
+      });
+      expect(reduce(before, action)).toBe(before);
+    });
+  });
 });
