@@ -26,18 +26,20 @@ import {
   PageAccessDetailActions,
 } from '../../src/state/actions';
 
-export interface ResidenceShape {
+/** A residence as the router describes it (see bench/lib/residence.mjs). */
+export interface WireResidence {
   code: string;
-  gateways: number;
-  doorsPerGateway: number;
+  accesses: unknown[];
+  gateways: unknown[];
+  devices: Record<string, unknown[]>;
 }
 
 export interface BenchHook {
   dispatch(action: Action): void;
   /** Runs change detection now, as a frame would. */
   tick(): void;
-  /** Fills the store the way the router's answers would: an access, its gateways, their devices. */
-  populate(shape: ResidenceShape): void;
+  /** Fills the store the way the router's answers would: the access, its gateways, their devices. */
+  populate(residence: WireResidence): void;
   /** Processed actions per type since the start or the last reset. */
   counts: Record<string, number>;
   /** Processing times (performance.now()) of the types named in `timed`. */
@@ -52,73 +54,28 @@ declare global {
   }
 }
 
-function wireResidence({ code, gateways, doorsPerGateway }: ResidenceShape) {
-  const stamp = '2026-01-01T00:00:00.000Z';
-  const gatewayIds = Array.from({ length: gateways }, (_, g) => `gw${g + 1}`);
-  const devicesOf = (gatewayId: string) =>
-    Array.from({ length: doorsPerGateway }, (_, d) => ({
-      deviceId: `d${d + 1}`,
-      name: `Door ${gatewayId}-${d + 1}`,
-      online: true,
-      connectionQuality: 100,
-      onlineLastChanged: stamp,
-      capabilities: {
-        lock: {
-          capabilityId: 'lock',
-          basicCommands: ['lock', 'unlock'],
-          currentValue: 'LOCKED',
-          lastChanged: stamp,
-        },
-      },
-    }));
-  const access = {
-    code,
-    begin: '2026-01-01T14:00:00.000Z',
-    end: '2036-01-01T10:00:00.000Z',
-    description: 'Welcome',
-    phone: '+49 30 1234567',
-    location: { latitude: 52.52, longitude: 13.405, address: 'Main Street 1, Berlin' },
-    accessTo: Object.fromEntries(
-      gatewayIds.map((gatewayId) => [
-        gatewayId,
-        devicesOf(gatewayId).map(({ deviceId }) => ({ deviceId })),
-      ]),
-    ),
-  };
-  const gatewayRecords = gatewayIds.map((gatewayId, i) => ({
-    gatewayId,
-    name: `House ${i + 1}`,
-    online: true,
-    onlineLastChanged: stamp,
-  }));
-  return { access, gatewayIds, gatewayRecords, devicesOf };
-}
-
 function installHook(): void {
   const store = inject(Store);
   const appRef = inject(ApplicationRef);
   const hook: BenchHook = {
     dispatch: (action) => store.dispatch(action),
     tick: () => appRef.tick(),
-    populate(shape) {
-      const { access, gatewayIds, gatewayRecords, devicesOf } = wireResidence(shape);
+    populate({ code, accesses, gateways, devices }) {
       store.dispatch(
-        GuestAccessesActions.populateSuccess({ payload: normalizeAccesses([access]) }),
+        GuestAccessesActions.populateSuccess({ payload: normalizeAccesses(accesses) }),
       );
+      store.dispatch(PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: code } }));
       store.dispatch(
-        PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: shape.code } }),
+        GuestGatewaysActions.populateSuccess({ payload: normalizeGateways(gateways) }),
       );
-      store.dispatch(
-        GuestGatewaysActions.populateSuccess({ payload: normalizeGateways(gatewayRecords) }),
-      );
-      for (const gatewayId of gatewayIds) {
-        const result = normalizeDevices(prepareDevices(gatewayId, devicesOf(gatewayId)));
+      for (const [gatewayId, list] of Object.entries(devices)) {
+        const result = normalizeDevices(prepareDevices(gatewayId, list));
         store.dispatch(GuestDevicesActions.populateSuccess({ payload: { gatewayId, result } }));
       }
     },
     counts: {},
     times: {},
-    timed: [],
+    timed: ['[Wamp] Connection opened', '[Guest Devices] Populate Success'],
     reset() {
       hook.counts = {};
       hook.times = {};

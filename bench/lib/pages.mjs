@@ -17,16 +17,16 @@ export async function hookReady(page, timeout = 20000) {
 }
 
 /**
- * The local-storage entries of a signed-in guest with `shape`'s residence, as the app itself
- * writes them: the harness fills its store and the persistence writes storage.
+ * The local-storage entries of a guest signed in to `data` (lib/residence.mjs), as the app itself
+ * writes them: the harness fills its store and the app's persistence writes storage.
  */
-export async function storedResidence(browser, harnessUrl, shape) {
+export async function storedResidence(browser, harnessUrl, data) {
   const { openPage } = await import('./browser.mjs');
   const { context, page } = await openPage(browser);
   try {
     await page.goto(harnessUrl);
     await hookReady(page);
-    await page.evaluate((s) => window.__bench.populate(s), shape);
+    await page.evaluate((d) => window.__bench.populate(d), data);
     await sleep(200);
     const entries = await page.evaluate(() => {
       const out = {};
@@ -38,12 +38,11 @@ export async function storedResidence(browser, harnessUrl, shape) {
       }
       return out;
     });
-    const doors = shape.gateways * shape.doorsPerGateway;
     if (Object.keys(entries).length === 0) {
       throw new NotAvailable('the app wrote nothing to local storage');
     }
-    if (!Object.values(entries).some((text) => text.includes(`"${shape.code}"`))) {
-      throw new NotAvailable(`stored state lacks the access (${doors} doors asked)`);
+    if (!Object.values(entries).some((text) => text.includes(`"${data.code}"`))) {
+      throw new NotAvailable('the stored state lacks the access that was filled in');
     }
     return entries;
   } finally {
@@ -68,4 +67,73 @@ export async function doorsOnScreen(page, count, timeout = 30000) {
       `the residence screen shows ${seen} of ${count} door controls (<${DOOR_CONTROL}>)`,
     );
   }
+}
+
+/**
+ * Installed before any script of a page: records in `window.__firstPaint` the time (ms since
+ * navigation start) at which the first element matching `selector` was painted visible, that is
+ * laid out with a size, on screen, and not hidden by a page that is still waiting to enter.
+ */
+export function paintProbe(selector) {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let armed = true;
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.top >= innerHeight || r.bottom <= 0) return false;
+      for (let n = el; n instanceof Element; n = n.parentElement) {
+        if (n.classList.contains('ion-page-invisible') || n.classList.contains('ion-page-hidden')) return false;
+        const style = getComputedStyle(n);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+      }
+      return true;
+    };
+    const mark = () => { window.__firstPaint = performance.now(); };
+    const check = (inFrame) => {
+      if (!armed) return;
+      const el = document.querySelector(selector);
+      if (!el || !shown(el)) return;
+      armed = false;
+      observer.disconnect();
+      // Painted in this frame when seen in a frame callback, else in the next one.
+      if (inFrame) setTimeout(mark, 0);
+      else requestAnimationFrame(() => setTimeout(mark, 0));
+    };
+    const observer = new MutationObserver(() => check(false));
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+    const frame = () => { check(true); if (armed) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+/**
+ * A fresh page of the harness showing `data`'s residence: the store is filled as the router's
+ * answers would fill it, then the sign-in screen's hand-over is asked for.
+ */
+export async function openResidence(browser, harnessUrl, data, { query = '', storage } = {}) {
+  const { openPage } = await import('./browser.mjs');
+  const opened = await openPage(browser, { storage });
+  const { page } = opened;
+  await page.goto(new URL(query, harnessUrl).href);
+  await hookReady(page);
+  await page.evaluate((d) => {
+    window.__bench.populate(d);
+    window.__bench.dispatch({ type: '[Page Access Detail] Current Access Redirect' });
+  }, data);
+  await doorsOnScreen(page, data.doors, 60000);
+  return opened;
+}
+
+/** Main-thread totals from Chromium's own counters (seconds of task, script, layout, style). */
+export async function mainThreadTotals(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+    layouts: get('LayoutCount'),
+    styles: get('RecalcStyleCount'),
+  };
 }
