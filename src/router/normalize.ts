@@ -101,11 +101,18 @@ export function normalizeGateways(gateways: unknown): NormalizedGateways {
   return { entities: { gateways: entities }, result };
 }
 
+/** A capability record of a device list with its device's and the asked gateway's ids set. */
+export interface PreparedCapability extends AnyRecord {
+  gatewayId: string;
+  deviceId: string;
+  capabilityId: string;
+}
+
 /** A device record of the list with the asked gateway set on it and on each of its capabilities. */
 export interface PreparedDevice extends AnyRecord {
   gatewayId: string;
   deviceId: string;
-  capabilities: Record<string, StoredCapability>;
+  capabilities: Record<string, PreparedCapability>;
 }
 
 /**
@@ -118,7 +125,7 @@ export function prepareDevice(gatewayId: string, device: AnyRecord): PreparedDev
   if (deviceId === undefined) {
     return undefined;
   }
-  const capabilities: Record<string, StoredCapability> = {};
+  const capabilities: Record<string, PreparedCapability> = {};
   const source = device['capabilities'];
   const entries: [string, AnyRecord][] = Array.isArray(source)
     ? source
@@ -132,13 +139,7 @@ export function prepareDevice(gatewayId: string, device: AnyRecord): PreparedDev
       ? Object.entries(source).filter((entry): entry is [string, AnyRecord] => isRecord(entry[1]))
       : [];
   for (const [capabilityId, record] of entries) {
-    put(capabilities, capabilityId, {
-      ...record,
-      capabilityId,
-      deviceId,
-      gatewayId,
-      meta: {},
-    } as StoredCapability);
+    put(capabilities, capabilityId, { ...record, capabilityId, deviceId, gatewayId });
   }
   return { ...device, gatewayId, deviceId, capabilities };
 }
@@ -153,6 +154,10 @@ export function prepareDevices(gatewayId: string, devices: unknown): PreparedDev
     .filter((device): device is PreparedDevice => device !== undefined);
 }
 
+/**
+ * The prepared records keyed as the store keeps them. They carry no `meta`: the command state is
+ * the store's, which gives every record of a new device list a fresh one.
+ */
 export function normalizeDevices(prepared: readonly PreparedDevice[]): NormalizedDevices {
   const devices: Record<string, StoredDevice> = {};
   const capabilities: Record<string, StoredCapability> = {};
@@ -163,12 +168,12 @@ export function normalizeDevices(prepared: readonly PreparedDevice[]): Normalize
     for (const [capabilityId, capability] of Object.entries(device.capabilities)) {
       const capKey = capabilityKey(device.gatewayId, device.deviceId, capabilityId);
       put(capabilityKeys, capabilityId, capKey);
-      put(capabilities, capKey, capability);
+      put(capabilities, capKey, capability as StoredCapability);
     }
     if (!Object.prototype.hasOwnProperty.call(devices, key)) {
       result.push(key);
     }
-    put(devices, key, { ...device, capabilities: capabilityKeys, meta: {} } as StoredDevice);
+    put(devices, key, { ...device, capabilities: capabilityKeys } as StoredDevice);
   }
   return { entities: { devices, capabilities }, result };
 }

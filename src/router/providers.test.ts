@@ -185,20 +185,26 @@ describe('remote services', () => {
         args: [],
         kwargs: { gatewayId: 'g7' },
       });
-      expect(result.result).toEqual(['g7__4', 'g7__5']);
-      expect(result.entities.devices['g7__4']).toMatchObject({
-        gatewayId: 'g7',
-        deviceId: '4',
-        name: 'Front',
-        capabilities: { lock: 'g7__4__lock' },
-      });
-      expect(result.entities.devices['g7__5']!.capabilities).toEqual({});
-      expect(result.entities.capabilities).toEqual({
-        g7__4__lock: { ...lock, gatewayId: 'g7', deviceId: '4', meta: {} },
+      // Exactly the router's records with the ids set: the command state (`meta`) is the store's.
+      const preparedLock = { ...lock, gatewayId: 'g7', deviceId: '4' };
+      expect(result).toEqual({
+        entities: {
+          devices: {
+            g7__4: {
+              deviceId: '4',
+              gatewayId: 'g7',
+              name: 'Front',
+              capabilities: { lock: 'g7__4__lock' },
+            },
+            g7__5: { deviceId: '5', gatewayId: 'g7', name: 'Gate', capabilities: {} },
+          },
+          capabilities: { g7__4__lock: preparedLock },
+        },
+        result: ['g7__4', 'g7__5'],
       });
       expect(log).toHaveBeenCalledWith('list devices', [
-        expect.objectContaining({ deviceId: '4', gatewayId: 'g7' }),
-        expect.objectContaining({ deviceId: '5', gatewayId: 'g7' }),
+        { deviceId: '4', gatewayId: 'g7', name: 'Front', capabilities: { lock: preparedLock } },
+        { deviceId: '5', gatewayId: 'g7', name: 'Gate', capabilities: {} },
       ]);
     });
 
