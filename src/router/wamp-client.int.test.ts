@@ -1,8 +1,9 @@
 // The unit-test program type-checks this file too; it needs the router's own declarations.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
+import type { AddressInfo } from 'node:net';
 import { Wampy } from 'wampy';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { DEFAULT_SIMULATOR_TICKET, LocalRouter, REALM, startRouter } from '../../dev/router';
 import {
   WAMP_CONNECTION_LOST,
@@ -141,4 +142,64 @@ describe('WampClient against the local router', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([{ name: 'Door' }]);
   });
+});
+
+describe('WampClient against a router that challenges', () => {
+  /** A bare WAMP endpoint: it challenges every HELLO with `method` and records what comes back. */
+  async function challengingRouter(method: string) {
+    const received: unknown[][] = [];
+    const server = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      handleProtocols: () => 'wamp.2.json',
+    });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    server.on('connection', (socket) => {
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data)) as unknown[];
+        received.push(message);
+        if (message[0] === 1) {
+          socket.send(JSON.stringify([4, method, { challenge: 'c' }]));
+        }
+      });
+    });
+    const { port } = server.address() as AddressInfo;
+    const stop = (): Promise<void> =>
+      new Promise((resolve) => {
+        server.clients.forEach((socket) => socket.terminate());
+        server.close(() => resolve());
+      });
+    return { url: `ws://127.0.0.1:${port}/router/`, received, stop };
+  }
+
+  it.each([
+    ['ticket', [[5, 'guestpass', {}]]],
+    ['wampcra', []],
+  ])(
+    'a %s challenge gets the answers %j until the attempt is given up',
+    async (method, answers) => {
+      const router = await challengingRouter(method);
+      const notices: WampNotice[] = [];
+      const c = new WampClient({
+        url: router.url,
+        realm: REALM,
+        ticket: 'guestpass',
+        authid: 'guest',
+        webSocket: WebSocket as never,
+        connectTimeoutMs: 300,
+        retryDelayMs: 60_000,
+      });
+      c.onNotice((n) => notices.push(n));
+      try {
+        c.start();
+        await until(() => notices.length > 0);
+        expect(router.received[0]?.[0]).toBe(1);
+        expect(router.received.filter((m) => m[0] === 5)).toEqual(answers);
+        expect(notices.map((n) => n.kind)).toEqual(['close']);
+      } finally {
+        c.close();
+        await router.stop();
+      }
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { openAndCloseChain } from '../components/control-capability-timed-relay/control-capability-timed-relay.component';
 import {
   WAMP_CALL_TIMEOUT,
   WAMP_CONNECTION_LOST,
@@ -157,11 +158,22 @@ describe('WampClient', () => {
       client.close();
     });
 
-    it('answers a ticket challenge with the ticket and no other method', () => {
-      const { client, last } = setup();
+    it('answers a ticket challenge with the ticket and leaves any other unanswered', async () => {
+      const { client, sessions, notices, last } = setup();
       client.start();
-      expect(last().hooks.onChallenge('ticket')).toBe('secret-ticket');
-      expect(last().hooks.onChallenge('wampcra')).toBe('');
+      await expect(Promise.resolve(last().hooks.onChallenge('ticket'))).resolves.toBe(
+        'secret-ticket',
+      );
+      let answered = false;
+      void Promise.resolve(last().hooks.onChallenge('wampcra')).then(() => (answered = true));
+      // The attempt hangs on the unanswered challenge until it is given up; then the next starts.
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(answered).toBe(false);
+      expect(notices).toEqual([
+        { kind: 'close', source: 'transport', notice: { reason: 'connect timeout' } },
+      ]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sessions).toHaveLength(2);
       client.close();
     });
 
@@ -267,6 +279,23 @@ describe('WampClient', () => {
       const outcome = client.call('host.device.list').catch((e: WampCallError) => e.message);
       await vi.advanceTimersByTimeAsync(5000);
       await expect(outcome).resolves.toBe(WAMP_CALL_TIMEOUT);
+      client.close();
+    });
+
+    it('waits by default for a relay chain answered only after all its delays and retries', async () => {
+      const { client, last } = setup({ callTimeoutMs: undefined });
+      client.start();
+      await last().open();
+      const chain = openAndCloseChain();
+      const span = chain.reduce((sum, s) => sum + (s.delay ?? 0) + s.maxRetries * s.retryDelay, 0);
+      const outcome = client.call('host.device.capability.chaincommands', [], { chain }).then(
+        (answer) => answer.argsDict,
+        (error: WampCallError) => error.message,
+      );
+      // Every try of every step may also wait on the door itself for a while.
+      await vi.advanceTimersByTimeAsync(span + 8 * 2000);
+      last().calls[0]!.resolve({ argsDict: { success: true } });
+      await expect(outcome).resolves.toEqual({ success: true });
       client.close();
     });
 

@@ -28,7 +28,8 @@ export interface WampSession {
 
 /** The session callbacks the layer installs; a factory wires them into its session. */
 export interface WampSessionHooks {
-  onChallenge(method: string): string;
+  /** The answer to a challenge; a promise that never settles leaves the challenge unanswered. */
+  onChallenge(method: string): string | Promise<string>;
   /** The transport has closed (connection refused, dropped, or closed by either side). */
   onClose(): void;
   /** The session reported an error; the transport closes afterwards. */
@@ -108,10 +109,18 @@ export class WampCallError extends Error {
   }
 }
 
-export const DEFAULT_CALL_TIMEOUT_MS = 15_000;
+/**
+ * Generous on purpose: the router answers a relay chain only once its steps, its 7 s delay and its
+ * own retries have run, which can take over 20 s. The limit only keeps a call from staying
+ * pending for ever when a router never answers.
+ */
+export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RETRY_DELAY_MS = 500;
 export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
+
+/** Never settles: what a challenge of a method other than "ticket" gets. */
+const UNANSWERED: Promise<string> = new Promise<string>(() => undefined);
 
 /** The router's error of a failed wampy call, reduced to a message and its arguments. */
 function toCallError(procedure: string, error: unknown): WampCallError {
@@ -333,8 +342,9 @@ export class WampClient {
     }
     const { url, realm, ticket } = this.options;
     const hooks: WampSessionHooks = {
-      // Only a ticket challenge is answered; any other method gets an empty answer the router refuses.
-      onChallenge: (method) => (method === 'ticket' ? ticket : ''),
+      // Only a ticket challenge is answered. Any other stays unanswered: the attempt then ends at
+      // its connect timeout and the next one starts.
+      onChallenge: (method) => (method === 'ticket' ? ticket : UNANSWERED),
       onClose: () => this.endAttempt(attempt, 'transport', { reason: 'transport closed' }),
       onError: (error) => {
         // A socket error is followed by the socket's close; anything else ends the session itself.
