@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
-import { CHROME_PATH } from './e2e/support/settings';
+import { CHROME_PATH, runId } from './e2e/support/settings';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
-  outputDir: './.test-results/e2e-output',
+  // One folder per run: a run never deletes the traces of another that is still going.
+  outputDir: `./.test-results/e2e-output/${runId()}`,
   globalSetup: './e2e/support/global-setup.ts',
-  // The built app points at fixed router ports, so one cloud and one browser at a time.
+  // One cloud per worker on the ports the app was built for: one worker at a time.
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env['CI'],

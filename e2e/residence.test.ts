@@ -12,7 +12,7 @@ import {
   signInScreen,
 } from './support/app';
 import { expect, test } from './support/fixtures';
-import { ROUTER_URLS } from './support/settings';
+import { routerUrls } from './support/settings';
 
 test.describe('the residence follows the cloud', () => {
   test.beforeEach(async ({ page }) => {
@@ -158,6 +158,6 @@ test.describe('the server chooser', () => {
       .click();
     // "Develop" is a router that nobody runs here: after the reload the app keeps trying it.
     await expect(page.locator('ion-loading').getByText(TEXT.connecting)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('WAMP_URL'))).toBe(ROUTER_URLS.Develop);
+    expect(await page.evaluate(() => localStorage.getItem('WAMP_URL'))).toBe(routerUrls().Develop);
   });
 });

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud, type Simulator } from '../../dev/cloud';
 import { Hygiene } from './hygiene';
-import { CONTROL_PORT, ROUTER_PORT } from './settings';
+import { port } from './settings';
 
 export type { Simulator };
 
@@ -28,7 +28,10 @@ export class CloudHandle {
   }
 
   async up(): Promise<Simulator> {
-    this.cloud ??= await startLocalCloud({ routerPort: ROUTER_PORT, controlPort: CONTROL_PORT });
+    this.cloud ??= await startLocalCloud({
+      routerPort: port('router'),
+      controlPort: port('control'),
+    });
     return this.cloud.simulator;
   }
 
@@ -92,8 +95,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   context: async ({ context, hygiene, simulator: _simulator }, use) => {
     await hygiene.watch(context);
     await use(context);
-    // Close first, so that nothing the page still does is missed or outlives the test.
-    await context.close();
+    // Close the pages first, so that nothing they still do is missed or outlives the test.
+    for (const page of context.pages()) {
+      await page.close();
+    }
     expect(hygiene.list(), 'console and network of the journey').toEqual([]);
   },
 });

@@ -1,32 +1,64 @@
-// Builds the app once against the test ports and serves it from 127.0.0.1; the returned function
-// is the global teardown.
+// Picks this run's ports, builds the app against them and serves it from 127.0.0.1; the returned
+// function is the global teardown.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, closeSync, readFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import {
-  APP_BUILD_DIR,
-  APP_DIR,
-  APP_PORT,
-  DEVELOP_PORT,
-  RELEASE_PORT,
+  PORT_SETTINGS,
   RESULTS_DIR,
   ROOT,
-  ROUTER_PORT,
+  appBuildDir,
+  configuredPort,
+  runId,
+  type PortName,
 } from './settings';
 import { startStaticServer } from './static-server';
 
-const DEFINES: Record<string, string> = {
-  ORVANTA_ROUTER_SCHEME: 'ws',
-  ORVANTA_PRODUCTION_HOST: `127.0.0.1:${ROUTER_PORT}`,
-  ORVANTA_RELEASE_HOST: `127.0.0.1:${RELEASE_PORT}`,
-  ORVANTA_DEVELOP_HOST: `127.0.0.1:${DEVELOP_PORT}`,
-  // No tiles: the map must work without any outside server.
-  ORVANTA_MAP_TILES_URL: '',
-};
+/** Holds free ports open until all are chosen, so that no two of them are the same. */
+async function choosePorts(): Promise<Record<PortName, number>> {
+  const held: Server[] = [];
+  const chosen = {} as Record<PortName, number>;
+  try {
+    for (const name of Object.keys(PORT_SETTINGS) as PortName[]) {
+      const given = configuredPort(name);
+      if (given !== undefined) {
+        chosen[name] = given;
+        continue;
+      }
+      const server = createServer();
+      held.push(server);
+      await new Promise<void>((done, fail) => {
+        server.once('error', fail);
+        server.listen(0, '127.0.0.1', () => done());
+      });
+      chosen[name] = (server.address() as AddressInfo).port;
+    }
+  } finally {
+    await Promise.all(held.map((server) => new Promise((done) => server.close(done))));
+  }
+  return chosen;
+}
 
-async function buildApp(): Promise<void> {
+async function buildApp(outputPath: string, ports: Record<PortName, number>): Promise<void> {
+  const defines: Record<string, string> = {
+    ORVANTA_ROUTER_SCHEME: 'ws',
+    ORVANTA_PRODUCTION_HOST: `127.0.0.1:${ports.router}`,
+    ORVANTA_RELEASE_HOST: `127.0.0.1:${ports.release}`,
+    ORVANTA_DEVELOP_HOST: `127.0.0.1:${ports.develop}`,
+    // No tiles: the map must work without any outside server.
+    ORVANTA_MAP_TILES_URL: '',
+  };
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const logFile = join(RESULTS_DIR, 'e2e-build.log');
+  const logFile = join(RESULTS_DIR, `e2e-build-${runId()}.log`);
   const log = openSync(logFile, 'w');
   const args = [
     'ng',
@@ -34,8 +66,8 @@ async function buildApp(): Promise<void> {
     '--configuration',
     'development',
     '--output-path',
-    APP_BUILD_DIR,
-    ...Object.entries(DEFINES).flatMap(([name, value]) => ['--define', `${name}='${value}'`]),
+    outputPath,
+    ...Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}='${value}'`]),
   ];
   const status = await new Promise<number>((done) => {
     const child = spawn('npx', args, {
@@ -47,18 +79,39 @@ async function buildApp(): Promise<void> {
     child.on('exit', (code) => done(code ?? 1));
   });
   closeSync(log);
-  if (status !== 0 || !existsSync(join(APP_DIR, 'index.html'))) {
+  if (status !== 0 || !existsSync(join(outputPath, 'browser', 'index.html'))) {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     throw new Error(`The app did not build (see ${logFile}):\n${tail}`);
   }
+  rmSync(logFile, { force: true });
+}
+
+/** True when the folder holds no file at any depth (a run that passed leaves only folders). */
+function holdsNoFile(dir: string): boolean {
+  if (!existsSync(dir)) {
+    return true;
+  }
+  return readdirSync(dir, { withFileTypes: true }).every(
+    (entry) => entry.isDirectory() && holdsNoFile(join(dir, entry.name)),
+  );
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // E2E_SKIP_BUILD=1 reuses the last build while the journeys themselves are being worked on.
-  if (process.env['E2E_SKIP_BUILD'] !== '1' || !existsSync(join(APP_DIR, 'index.html'))) {
-    await buildApp();
+  const ports = await choosePorts();
+  for (const name of Object.keys(PORT_SETTINGS) as PortName[]) {
+    process.env[PORT_SETTINGS[name]] = String(ports[name]);
   }
-  const server = await startStaticServer(APP_DIR, APP_PORT);
+  const outputPath = appBuildDir(ports.router);
+  await buildApp(outputPath, ports);
+  const server = await startStaticServer(join(outputPath, 'browser'));
   process.env['E2E_BASE_URL'] = server.url;
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(outputPath, { recursive: true, force: true });
+    // Keep a run's traces and screenshots only when it has some.
+    const artifacts = join(RESULTS_DIR, 'e2e-output', runId());
+    if (holdsNoFile(artifacts)) {
+      rmSync(artifacts, { recursive: true, force: true });
+    }
+  };
 }

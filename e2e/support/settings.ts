@@ -1,29 +1,53 @@
-// Ports and paths shared by the config, the global set-up and the fixtures. The built app carries
-// its router addresses as constants, so the cloud runs on fixed ports (settable for a busy machine).
+// Ports and paths shared by the config, the global set-up and the fixtures.
+//
+// The built app carries its router addresses as constants, so every run builds its own copy for
+// ports of its own. The global set-up picks free ports (or takes E2E_ROUTER_PORT and friends) and
+// hands them to the workers in the environment; two runs on one machine never meet.
 import { join } from 'node:path';
-
-function port(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
-}
 
 export const ROOT = join(__dirname, '..', '..');
 export const RESULTS_DIR = join(ROOT, '.test-results');
-export const APP_BUILD_DIR = join(RESULTS_DIR, 'e2e-app');
-export const APP_DIR = join(APP_BUILD_DIR, 'browser');
 
-export const ROUTER_PORT = port('E2E_ROUTER_PORT', 18181);
-export const CONTROL_PORT = port('E2E_CONTROL_PORT', 18182);
-/** "Release" and "Develop" point at ports where nothing listens: a router that is down. */
-export const RELEASE_PORT = port('E2E_RELEASE_PORT', 18183);
-export const DEVELOP_PORT = port('E2E_DEVELOP_PORT', 18184);
-/** 0 lets the system pick the static server's port; the set-up passes it on in E2E_BASE_URL. */
-export const APP_PORT = port('E2E_APP_PORT', 0);
+/** One name per run, fixed by the config before any worker starts. */
+export function runId(): string {
+  process.env['E2E_RUN_ID'] ??= `${Date.now().toString(36)}-${process.pid}`;
+  return process.env['E2E_RUN_ID'];
+}
 
-export const ROUTER_URLS = {
-  Production: `ws://127.0.0.1:${ROUTER_PORT}/router/`,
-  Release: `ws://127.0.0.1:${RELEASE_PORT}/router/`,
-  Develop: `ws://127.0.0.1:${DEVELOP_PORT}/router/`,
+export function appBuildDir(routerPort: number): string {
+  return join(RESULTS_DIR, 'e2e-app', String(routerPort));
+}
+
+export const PORT_SETTINGS = {
+  router: 'E2E_ROUTER_PORT',
+  control: 'E2E_CONTROL_PORT',
+  /** "Release" and "Develop" point at ports where nothing listens: routers that are down. */
+  release: 'E2E_RELEASE_PORT',
+  develop: 'E2E_DEVELOP_PORT',
 } as const;
+
+export type PortName = keyof typeof PORT_SETTINGS;
+
+export function configuredPort(name: PortName): number | undefined {
+  const value = Number(process.env[PORT_SETTINGS[name]]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
+}
+
+/** A port the global set-up has settled on; read in the workers. */
+export function port(name: PortName): number {
+  const value = configuredPort(name);
+  if (value === undefined) {
+    throw new Error(`${PORT_SETTINGS[name]} is not set: run the journeys through the config`);
+  }
+  return value;
+}
+
+export function routerUrls(): { Production: string; Release: string; Develop: string } {
+  return {
+    Production: `ws://127.0.0.1:${port('router')}/router/`,
+    Release: `ws://127.0.0.1:${port('release')}/router/`,
+    Develop: `ws://127.0.0.1:${port('develop')}/router/`,
+  };
+}
 
 export const CHROME_PATH = process.env['CHROME_PATH'] || '/usr/bin/chromium';
