@@ -11,7 +11,7 @@ import {
   AppTranslateLoader,
   DEFAULT_LANGUAGE,
 } from '../app/translation';
-import { AppState, DeepAccess } from '../state/models';
+import { AppState } from '../state/models';
 
 export interface StateChanges {
   connectionState?: AppState['wamp']['connectionState'];
@@ -45,21 +45,6 @@ export function appState(changes: StateChanges = {}): AppState {
           ? {}
           : { currentAccessCode: changes.currentAccessCode },
     },
-  };
-}
-
-/** An access with one gateway, as the router would send it. */
-export function accessRecord(overrides: Partial<DeepAccess> = {}): DeepAccess {
-  return {
-    code: 'abcdefghjkmn',
-    begin: '2026-03-01T14:00:00.000Z',
-    end: '2026-03-08T10:30:00.000Z',
-    description: 'Key box left of the door.',
-    phone: '+43 660 1234567',
-    location: { latitude: 47.2692, longitude: 11.4041, address: 'Maria-Theresien-Str. 1' },
-    accessTo: { gw1: [{ deviceId: 'd1' }] },
-    gateways: [],
-    ...overrides,
   };
 }
 
