@@ -128,6 +128,27 @@ describe('selectors', () => {
       expect(doors[1]).toStrictEqual({ deviceId: '9' });
     });
 
+    it('lists gateways numbered as whole numbers first, in rising order, whatever their size', () => {
+      const ids = ['10000000000', 'g1', '4294967296', '017', '17', 'b', '4294967294'];
+      const state = reduce(
+        createInitialState(),
+        GuestAccessesActions.populateSuccess({
+          payload: accessList({
+            code: 'aaaabbbbcccc',
+            accessTo: Object.fromEntries(ids.map((id) => [id, []])),
+          }),
+        }),
+        GuestGatewaysActions.populateSuccess({
+          payload: gatewayList(...ids.map((gatewayId) => ({ gatewayId }))),
+        }),
+      );
+      const order = ['17', '4294967294', '4294967296', '10000000000', 'g1', '017', 'b'];
+      expect(getGatewaysDeep(state).map((gateway) => gateway.gatewayId)).toEqual(order);
+      expect(getAccessesDeep(state)[0]?.gateways.map((gateway) => gateway.gatewayId)).toEqual(
+        order,
+      );
+    });
+
     it('leaves out a gateway known only from an event', () => {
       const state = tree(
         [access('aaaabbbbcccc', { g9: ['1'] })],

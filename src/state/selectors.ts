@@ -163,12 +163,29 @@ export const getDevicesWithConfig = createSelector(
 const gatewayMemo = new EntityMemo<DerivedGateway>();
 const gatewaysList: { list: DerivedGateway[] | undefined } = { list: undefined };
 
+const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * The gateways in the order the app shows them: gatewayIds that are whole numbers first, in rising
+ * order, then the others in map order. A record puts only numbers below 2^32 - 1 first by itself,
+ * so a gateway numbered like a long serial would otherwise land among the named ones.
+ */
+function inGatewayOrder<T>(map: Readonly<Record<string, T>>): [string, T][] {
+  const entries = Object.entries(map);
+  const numbered = entries.filter(([key]) => WHOLE_NUMBER.test(key));
+  if (numbered.length === 0) {
+    return entries;
+  }
+  numbered.sort(([a], [b]) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return [...numbered, ...entries.filter(([key]) => !WHOLE_NUMBER.test(key))];
+}
+
 export const getGatewaysDeep = createSelector(
   selectGuestGateways,
   selectDerivedDevicesByKey,
   (gateways, devices): DerivedGateway[] => {
     const list: DerivedGateway[] = [];
-    for (const [key, gateway] of Object.entries(gateways)) {
+    for (const [key, gateway] of inGatewayOrder(gateways)) {
       if (!isRecord(gateway)) {
         continue;
       }
