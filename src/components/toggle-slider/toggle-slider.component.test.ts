@@ -279,6 +279,20 @@ describe('ToggleSliderComponent', () => {
       expect(asked).toEqual([]);
     });
 
+    it('leaves the next drag alone after another button whose release never came', () => {
+      const { slider, handle, asked } = render({ value: false });
+      // a right click: its menu may take the release, so the page never hears it
+      handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2, clientX: 50 }));
+      document.dispatchEvent(mouse('mousemove', 300));
+      vi.advanceTimersToNextFrame();
+      expect(slider.touchReference.panActive).toBe(false);
+      dragThrough(handle, 100, [150, 200]);
+      expect(slider.touchReference.currentDelta).toBe(100);
+      vi.advanceTimersByTime(500);
+      document.dispatchEvent(mouse('mouseup', 200));
+      expect(asked).toEqual([]);
+    });
+
     it('asks nothing for a press and release that never became a pan', () => {
       const { slider, handle, asked } = render({ value: false });
       dragThrough(handle, 100, [101]);

@@ -221,6 +221,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       direction: 'x',
       threshold: 3,
       canStart: (detail: GestureDetail) => {
+        // Only the main button drags: another one's release may go to a menu and never arrive,
+        // which would leave the recogniser following the pointer into the next drag.
+        if (isSecondaryButton(detail.event)) {
+          return false;
+        }
         this.dragOriginX = detail.startX;
         this.lastPan = undefined;
         return !this.disabled();
@@ -443,4 +448,8 @@ function releaseX(event: MouseEvent | TouchEvent): number | undefined {
   const touch = 'changedTouches' in event ? event.changedTouches?.[0] : undefined;
   const x: unknown = touch ? touch.clientX : (event as Partial<MouseEvent>).pageX;
   return typeof x === 'number' && Number.isFinite(x) ? x : undefined;
+}
+
+function isSecondaryButton(event: unknown): boolean {
+  return typeof MouseEvent !== 'undefined' && event instanceof MouseEvent && event.button !== 0;
 }
