@@ -138,6 +138,8 @@ export class AccessTokenViewPage {
       component: AccessViewPopover,
       componentProps: { access: { ...access } },
       event,
+      // Ionic marks the popover aria-modal; only a dialog may carry that.
+      htmlAttributes: { role: 'dialog' },
     });
     await popover.present();
   }
