@@ -105,8 +105,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** axe-core over the whole page as it stands, against WCAG 2.x A and AA. */
+/**
+ * Lets every animation that ends come to its end: overlays slide in, ripples fade, labels change
+ * colour, and axe judges colours as they stand. Spinners run for ever and are not waited for.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** axe-core over the whole page once it stands still, against WCAG 2.x A and AA. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

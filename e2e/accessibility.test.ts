@@ -1,0 +1,154 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import {
+  TEXT,
+  codeField,
+  connectingOverlay,
+  door,
+  doorSwitch,
+  expectResidence,
+  longPress,
+  openApp,
+  residenceScreen,
+  signIn,
+  signInScreen,
+} from './support/app';
+import { expect, expectAccessible, test } from './support/fixtures';
+
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, typedCode(DEMO_CODES.stay));
+  await expectResidence(page);
+}
+
+test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
+  test('the sign-in screen, the connecting overlay and a refused code', async ({ page, cloud }) => {
+    await cloud.down();
+    await openApp(page);
+    await expect(connectingOverlay(page)).toBeVisible();
+    await expectAccessible(page, 'the connecting overlay');
+
+    await cloud.up();
+    await expect(connectingOverlay(page)).toHaveCount(0, { timeout: 20_000 });
+    await expectAccessible(page, 'the sign-in screen');
+    await signIn(page, 'zzzz-zzzz-zzzz');
+    await expect(signInScreen(page).getByRole('alert')).toHaveText(TEXT.notFound);
+    await expectAccessible(page, 'the sign-in screen with its error row');
+  });
+
+  test('the server chooser', async ({ page }) => {
+    await openApp(page);
+    await expect(codeField(page)).toBeVisible();
+    await longPress(page, signInScreen(page).locator('.app-version'));
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await expectAccessible(page, 'the server chooser');
+  });
+
+  test('the code screen, waiting and refused', async ({ page, simulator }) => {
+    simulator.setDelay(4000);
+    await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
+    const screen = page.locator('page-code');
+    await expect(screen.getByText('Trying to login…')).toBeVisible();
+    await expectAccessible(page, 'the code screen while it waits');
+    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectAccessible(page, 'the code screen with its error');
+  });
+
+  test('the residence: doors, a pending and a failed command, an offline door', async ({
+    page,
+    simulator,
+    hygiene,
+  }) => {
+    hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
+    await signedIn(page);
+    await expectAccessible(page, 'the residence with its doors');
+
+    simulator.setDelay(2000);
+    await doorSwitch(page, 'Front door').focus();
+    await page.keyboard.press('Space');
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
+    await expectAccessible(page, 'a door while its command runs');
+
+    simulator.setDelay(0);
+    simulator.failNextCommands(1);
+    await doorSwitch(page, 'Garden gate').focus();
+    await page.keyboard.press('Space');
+    await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-invalid', 'true');
+    await simulator.setDeviceOnline('gw-house', 'flat-3', false);
+    await expect(door(page, 'Apartment 3').getByText(TEXT.doorOffline)).toBeVisible();
+    await expectAccessible(page, 'a failed command and an offline door');
+  });
+
+  test('the residence without a connection: warning and toast', async ({
+    page,
+    context,
+    cloud,
+  }) => {
+    await signedIn(page);
+    await cloud.down();
+    await page.close();
+    const again = await context.newPage();
+    await openApp(again);
+    await expectResidence(again);
+    await expect(again.locator('ion-toast.toast-reconnect')).toBeVisible();
+    await expect(residenceScreen(again).locator('section.warning')).toBeVisible();
+    await expectAccessible(again, 'the residence with the warning and the reconnect toast');
+  });
+
+  test('the popover and the map tab', async ({ page }) => {
+    await signedIn(page);
+    await residenceScreen(page).locator('ion-button.more').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectAccessible(page, 'the access popover');
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+    await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+    await expectAccessible(page, 'the map tab');
+  });
+});
+
+/** Presses Tab until the target holds the focus; a guest without a pointer can reach it. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await target.evaluate((element) => element.matches(':focus-within'))) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+test('the keyboard alone: sign in, unlock a door, sign out', async ({ page, simulator }) => {
+  await openApp(page);
+  await expect(codeField(page)).toBeVisible();
+  await expect(connectingOverlay(page)).toHaveCount(0);
+
+  await tabTo(page, codeField(page));
+  await page.keyboard.type(DEMO_CODES.stay);
+  await expect(codeField(page)).toHaveValue('abcd-efgh-jkmn');
+  await page.keyboard.press('Enter');
+  await expectResidence(page);
+
+  const front = doorSwitch(page, 'Front door');
+  await tabTo(page, front);
+  await expect(front).toHaveAccessibleName(TEXT.slideToUnlock);
+  await page.keyboard.press('Space');
+  await expect(front).toHaveAttribute('aria-checked', 'true');
+  await expect(front).toHaveAccessibleName(TEXT.slideToLock);
+  await expect
+    .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
+    .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);
+
+  await tabTo(page, residenceScreen(page).locator('ion-button.more'));
+  await page.keyboard.press('Enter');
+  const logout = page.locator('ion-popover ion-item.logout');
+  await expect(logout).toBeVisible();
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  await expect(codeField(page)).toBeVisible();
+  await expect(residenceScreen(page)).toHaveCount(0);
+});
