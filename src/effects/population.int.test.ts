@@ -195,6 +195,12 @@ describe('population chain against the local router and residence', () => {
       'both pending calls to fail',
       2000,
     );
+    // The store learns of the lost connection first, then of the calls it cut off.
+    const types = app.actions.map((action) => action.type);
+    const closed = types.indexOf('[Wamp] Connection closed');
+    expect(closed).toBeGreaterThan(-1);
+    expect(closed).toBeLessThan(types.indexOf('[Guest Gateways] Populate Failure'));
+    expect(closed).toBeLessThan(types.indexOf('[Guest Capabilities] Send Command Failure'));
     cloud.simulator.setDelay(0);
     // The gateway list is no longer busy: the next opening's chain fetches it again.
     await until(

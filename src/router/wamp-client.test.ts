@@ -63,6 +63,15 @@ class FakeSession implements WampSession {
     this.hooks.onClose();
     return flush();
   }
+  /** As wampy goes: every open call fails with a socket error first, the closing follows. */
+  async socketGone(): Promise<void> {
+    for (const call of this.calls) {
+      call.reject({ name: 'WebsocketError', message: 'Websocket error' });
+    }
+    await flush();
+    this.hooks.onClose();
+    await flush();
+  }
   publish(topic: string, argsDict: Record<string, unknown>): void {
     for (const sub of this.subscriptions.filter((s) => s.topic === topic)) {
       sub.onEvent({ argsList: [], argsDict });
@@ -269,6 +278,28 @@ describe('WampClient', () => {
       await expect(outcome).resolves.toBe(WAMP_CONNECTION_LOST);
       session.calls[0]!.resolve({ argsDict: { accesses: [] } });
       await expect(outcome).resolves.toBe(WAMP_CONNECTION_LOST);
+      client.close();
+    });
+
+    it('reports the closing before the failures of the calls it cut off', async () => {
+      const { client, last } = setup();
+      const seen: string[] = [];
+      client.onNotice((notice) => seen.push(notice.kind));
+      client.start();
+      await last().open();
+      const fail = (error: WampCallError) => seen.push(`${error.procedure} ${error.message}`);
+      const calls = [
+        client.call('host.gateway.list').catch(fail),
+        client.call('host.device.capability.chaincommands').catch(fail),
+      ];
+      await last().socketGone();
+      await Promise.all(calls);
+      expect(seen).toEqual([
+        'open',
+        'close',
+        `host.gateway.list ${WAMP_CONNECTION_LOST}`,
+        `host.device.capability.chaincommands ${WAMP_CONNECTION_LOST}`,
+      ]);
       client.close();
     });
 

@@ -172,7 +172,13 @@ function wampyFactory(options: WampClientOptions): WampSessionFactory {
 }
 
 interface PendingCall {
+  readonly procedure: string;
   reject(error: WampCallError): void;
+}
+
+/** wampy fails every call with this when its socket goes, just before it reports the closing. */
+function isSocketGone(error: unknown): boolean {
+  return isRecord(error) && error['name'] === 'WebsocketError';
 }
 
 interface Attempt {
@@ -266,6 +272,7 @@ export class WampClient {
     return new Promise<WampCallResult>((resolve, reject) => {
       let settled = false;
       const pending: PendingCall = {
+        procedure,
         reject: (error) => finish(() => reject(error)),
       };
       const timer = setTimeout(
@@ -297,7 +304,14 @@ export class WampClient {
               argsDict: isRecord(result?.argsDict) ? result.argsDict : {},
             }),
           ),
-        (error: unknown) => pending.reject(toCallError(procedure, error)),
+        (error: unknown) => {
+          // The closing is reported first and fails the call then, so the store sees the lost
+          // connection before the failures it caused.
+          if (isSocketGone(error) && !attempt.ended) {
+            return;
+          }
+          pending.reject(toCallError(procedure, error));
+        },
       );
     });
   }
@@ -453,14 +467,17 @@ export class WampClient {
     attempt.ended = true;
     attempt.open = false;
     clearTimeout(attempt.connectTimer);
+    const current = attempt === this.attempt;
+    // The closing first, then the failures of the calls it cut off.
+    if (current) {
+      this.emit({ kind: 'close', source, notice });
+    }
     for (const pending of [...attempt.pending]) {
-      pending.reject(new WampCallError(WAMP_CONNECTION_LOST, ''));
+      pending.reject(new WampCallError(WAMP_CONNECTION_LOST, pending.procedure));
     }
-    if (attempt !== this.attempt) {
-      return;
+    if (current) {
+      this.scheduleRetry();
     }
-    this.emit({ kind: 'close', source, notice });
-    this.scheduleRetry();
   }
 
   private scheduleRetry(): void {
