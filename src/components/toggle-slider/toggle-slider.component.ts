@@ -139,7 +139,7 @@ export function asksForOtherValue(
       >
         <div class="handle-inner">
           @if (showPending()) {
-            <ion-spinner />
+            <ion-spinner aria-hidden="true" />
           }
         </div>
       </div>
