@@ -54,6 +54,9 @@ declare global {
   }
 }
 
+/** `?timed` records the processing time of every action type, for a closer look at a run. */
+const timeEvery = new URLSearchParams(location.search).has('timed');
+
 function installHook(): void {
   const store = inject(Store);
   const appRef = inject(ApplicationRef);
@@ -83,8 +86,11 @@ function installHook(): void {
   };
   inject(ScannedActionsSubject).subscribe((action) => {
     hook.counts[action.type] = (hook.counts[action.type] ?? 0) + 1;
-    if (hook.timed.includes(action.type)) {
+    if (timeEvery || hook.timed.includes(action.type)) {
       (hook.times[action.type] ??= []).push(performance.now());
+      if (timeEvery) {
+        performance.mark(action.type);
+      }
     }
   });
   window.__bench = hook;

@@ -108,19 +108,41 @@ export function paintProbe(selector) {
 
 /**
  * A fresh page of the harness showing `data`'s residence: the store is filled as the router's
- * answers would fill it, then the sign-in screen's hand-over is asked for.
+ * answers would fill it, then the sign-in screen's hand-over is asked for. With `cloud` (a local
+ * cloud answering from the same residence) the app is connected first, so that no connection
+ * notice covers the doors.
  */
-export async function openResidence(browser, harnessUrl, data, { query = '', storage } = {}) {
+export async function openResidence(browser, harnessUrl, data, { query = '', cloud } = {}) {
   const { openPage } = await import('./browser.mjs');
-  const opened = await openPage(browser, { storage });
+  const opened = await openPage(browser, {
+    storage: cloud ? { WAMP_URL: cloud.routerUrl } : undefined,
+  });
   const { page } = opened;
   await page.goto(new URL(query, harnessUrl).href);
   await hookReady(page);
+  if (cloud) {
+    try {
+      await page.waitForFunction(
+        (n) => (window.__bench.counts['[Guest Devices] Populate Success'] ?? 0) >= n,
+        data.gateways.length,
+        { timeout: 30000, polling: 50 },
+      );
+    } catch {
+      throw new NotAvailable('the app did not populate from the local router within 30 s');
+    }
+  }
   await page.evaluate((d) => {
     window.__bench.populate(d);
     window.__bench.dispatch({ type: '[Page Access Detail] Current Access Redirect' });
   }, data);
   await doorsOnScreen(page, data.doors, 60000);
+  if (cloud) {
+    await page
+      .waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10000 })
+      .catch(() => {
+        throw new NotAvailable('the connecting notice still covers the residence');
+      });
+  }
   return opened;
 }
 
