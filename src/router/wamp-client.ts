@@ -119,8 +119,13 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RETRY_DELAY_MS = 500;
 export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
 
-/** Never settles: what a challenge of a method other than "ticket" gets. */
-const UNANSWERED: Promise<string> = new Promise<string>(() => undefined);
+/**
+ * Never settles: what a challenge of a method other than "ticket" gets. A fresh one each time, so
+ * that a session left waiting on it can be collected once it is given up.
+ */
+function unanswered(): Promise<string> {
+  return new Promise<string>(() => undefined);
+}
 
 /** The router's error of a failed wampy call, reduced to a message and its arguments. */
 function toCallError(procedure: string, error: unknown): WampCallError {
@@ -358,7 +363,7 @@ export class WampClient {
     const hooks: WampSessionHooks = {
       // Only a ticket challenge is answered. Any other stays unanswered: the attempt then ends at
       // its connect timeout and the next one starts.
-      onChallenge: (method) => (method === 'ticket' ? ticket : UNANSWERED),
+      onChallenge: (method) => (method === 'ticket' ? ticket : unanswered()),
       onClose: () => this.endAttempt(attempt, 'transport', { reason: 'transport closed' }),
       onError: (error) => {
         // A socket error is followed by the socket's close; anything else ends the session itself.
