@@ -144,6 +144,12 @@ describe('AccessTokenAddPage', () => {
       "We could not find an access with the given code. Please check if it's correct.",
     ],
     ['<img src=x onerror=alert(1)>', "Didn't work. Please try again!"],
+    // names of the table's own object must not reach into it
+    ['constructor', "Didn't work. Please try again!"],
+    ['__proto__', "Didn't work. Please try again!"],
+    ['valueOf', "Didn't work. Please try again!"],
+    ['hasOwnProperty', "Didn't work. Please try again!"],
+    ['ACCESS_NOT_FOUND.x', "Didn't work. Please try again!"],
   ])('shows the refusal %j as text in an alert row', async (error, text) => {
     const fixture = render(appState({ error }));
     await fixture.whenStable();
