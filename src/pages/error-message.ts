@@ -23,9 +23,9 @@ export function errorMessage(error: unknown): string | undefined {
 
 /**
  * The code screen's reading: besides a message, a refusal that came without one (the error
- * absent) counts too. The screen has no field to retry from, so without this
+ * absent, or an empty text) counts too. The screen has no field to retry from, so without this
  * it would wait for ever.
  */
 export function codeErrorMessage(error: unknown): string | undefined {
-  return error === undefined ? UNKNOWN_REFUSAL : errorMessage(error);
+  return error === undefined || error === '' ? UNKNOWN_REFUSAL : errorMessage(error);
 }

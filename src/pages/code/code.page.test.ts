@@ -91,10 +91,13 @@ describe('CodePage', () => {
     ]);
   });
 
-  it('offers a way back after a refusal that came without a message', async () => {
+  it.each([
+    ['no message', {}],
+    ['an empty message', { error: '' }],
+  ])('offers a way back after a refusal with %s', async (_case, accessAdd) => {
     const state = appState();
     const fixture = render('abcdefghjkmn');
-    store.setState({ ...state, pages: { ...state.pages, accessAdd: {} } });
+    store.setState({ ...state, pages: { ...state.pages, accessAdd } });
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
