@@ -55,6 +55,11 @@ describe('CodePage', () => {
       undefined,
       [GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } })],
     ],
+    [
+      'the current code is an empty text',
+      '',
+      [GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } })],
+    ],
   ])('when %s, waits for "populated" and then acts once', (_case, currentAccessCode, expected) => {
     render('ABCD-efgh-JKMN', { currentAccessCode, populationState: 'populating' });
     expect(dispatched()).toEqual([]);

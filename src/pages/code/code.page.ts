@@ -55,7 +55,9 @@ export class CodePage implements OnInit {
         take(1),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(([current]) => {
+      .subscribe(([code]) => {
+        // An empty text is no code, like everywhere a value is tested for truth.
+        const current = code === '' ? undefined : code;
         if (current !== undefined && current === linked) {
           this.store.dispatch(PageAccessDetailActions.currentAccessRedirect());
           return;
