@@ -6,6 +6,7 @@
 // for the next frame is not counted. The figure is cost(1,000 doors) / cost(10 doors).
 import { launch } from '../lib/browser.mjs';
 import { built } from '../lib/build.mjs';
+import { startCloud, useResidence } from '../lib/cloud.mjs';
 import { mainThreadTotals, openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
 import { serve } from '../lib/server.mjs';
@@ -17,13 +18,15 @@ const SIZES = [10, 100, 1000];
 const EVENTS = 1000;
 const EVENT_TYPE = '[Guest Capabilities] Event: Currentvalue Changed';
 
-async function costAt(browser, harnessUrl, doors) {
+async function costAt(browser, harnessUrl, cloud, doors) {
   const data = residence({
     gateways: Math.max(1, doors / 10),
     doorsPerGateway: Math.min(10, doors),
   });
+  useResidence(cloud.simulator, data);
   const { context, page, cdp } = await openResidence(browser, harnessUrl, data, {
     query: '?quiet',
+    cloud,
   });
   try {
     await sleep(1000);
@@ -73,10 +76,13 @@ export async function run() {
   const harness = await built('harness');
   const server = await serve(harness.dir);
   const browser = await launch();
+  let cloud;
   try {
+    // Connected, as in use: while connecting, a notice with a spinner covers the residence.
+    cloud = await startCloud();
     const costs = [];
     for (const doors of SIZES) {
-      costs.push(await costAt(browser, server.url, doors));
+      costs.push(await costAt(browser, server.url, cloud, doors));
     }
     const base = costs[0].taskMs;
     const ratios = Object.fromEntries(costs.map((c) => [c.doors, round(c.taskMs / base, 2)]));
@@ -93,5 +99,6 @@ export async function run() {
   } finally {
     await browser.close();
     await server.close();
+    await cloud?.stop();
   }
 }
