@@ -3,7 +3,7 @@ import { callLink, navigatorTarget } from './navigator-links';
 
 describe('navigatorTarget', () => {
   const location = { latitude: 47.2692, longitude: 11.4041, address: 'Gasse 3 & 4 #2 (hinten)' };
-  const addr = 'Gasse%203%20%26%204%20%232%20(hinten)';
+  const addr = 'Gasse%203%20%26%204%20%232%20%28hinten%29';
 
   it.each([
     ['native', { kind: 'launcher', latitude: 47.2692, longitude: 11.4041 }],
@@ -49,6 +49,18 @@ describe('navigatorTarget', () => {
     expect(navigatorTarget('desktop', bad)).toBeUndefined();
   });
 
+  it.each([
+    ['a closing bracket', 'Hof) ?x=1', 'Hof%29%20%3Fx%3D1'],
+    ['a lone surrogate', 'Haus \uD800 2', 'Haus%20%EF%BF%BD%202'],
+  ])('keeps %s inside the label', (_case, address, encoded) => {
+    const target = navigatorTarget('android', { latitude: 1.5, longitude: -2, address });
+    expect(target).toEqual({
+      kind: 'link',
+      url: `geo://1.5,-2?q=1.5,-2(${encoded})`,
+      target: '_system',
+    });
+  });
+
   it('writes an access without an address as an empty label', () => {
     const target = navigatorTarget('android', { latitude: 1.5, longitude: -2 });
     expect(target).toEqual({ kind: 'link', url: 'geo://1.5,-2?q=1.5,-2()', target: '_system' });
@@ -59,6 +71,7 @@ describe('callLink', () => {
   it.each([
     ['+43 660 1234567', 'tel:%2B43%20660%201234567'],
     ['0660#123&x=1', 'tel:0660%23123%26x%3D1'],
+    ['0660\uDC00', 'tel:0660%EF%BF%BD'],
     ['', undefined],
     ['   ', undefined],
     [undefined, undefined],

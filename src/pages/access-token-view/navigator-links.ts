@@ -7,6 +7,21 @@ export type NavigatorTarget =
   | { readonly kind: 'launcher'; readonly latitude: number; readonly longitude: number }
   | { readonly kind: 'link'; readonly url: string; readonly target: '_system' };
 
+/** A lone surrogate (possible in JSON text) cannot be percent-encoded; it becomes U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+/** Percent-encoded, brackets included: the address stands inside "(" … ")" in two of the links. */
+function encodeAddress(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(/[()]/g, (bracket) =>
+    bracket === '(' ? '%28' : '%29',
+  );
+}
+
 function coordinate(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -26,7 +41,7 @@ export function navigatorTarget(
     return undefined;
   }
   const at = `${lat},${lng}`;
-  const addr = encodeURIComponent(textField(location, 'address') ?? '');
+  const addr = encodeAddress(textField(location, 'address') ?? '');
   switch (platform) {
     case 'native':
       return { kind: 'launcher', latitude: lat, longitude: lng };
@@ -54,5 +69,5 @@ export function callLink(phone: unknown): string | undefined {
   if (typeof phone !== 'string' || phone.trim() === '') {
     return undefined;
   }
-  return `tel:${encodeURIComponent(phone.trim())}`;
+  return `tel:${encodeURIComponent(wellFormed(phone.trim()))}`;
 }
