@@ -37,6 +37,11 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
       gap: 8px;
       margin: 0 0 8px;
       font-size: 18px;
+      /* Names come from the router: one without blanks must still wrap inside the screen. */
+      overflow-wrap: anywhere;
+    }
+    .device-name span {
+      min-width: 0;
     }
     .offline-warning {
       display: flex;
