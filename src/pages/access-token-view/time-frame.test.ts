@@ -42,7 +42,14 @@ describe('timeFrameCell', () => {
     }
   });
 
-  it.each([[null], [undefined], [''], ['not a date'], [{}], [true]])(
+  it('formats with the built-in locale when the chosen one has no data', () => {
+    expect(timeFrameCell('2026-03-05T07:05:00Z', 'xx-unknown', '+0000')).toEqual({
+      date: '05.03.',
+      time: '07:05',
+    });
+  });
+
+  it.each([[null], [undefined], [''], [0], ['not a date'], [{}], [true]])(
     'treats %j as not set',
     (value) => {
       expect(timeFrameCell(value, 'en-US')).toBeUndefined();

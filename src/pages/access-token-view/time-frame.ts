@@ -13,6 +13,9 @@ export interface TimeFrame {
   readonly end?: TimeFrameCell;
 }
 
+/** Angular's own locale, always there. */
+const FALLBACK_LOCALE = 'en-US';
+
 /**
  * A date and time from the router, in the phone's local time (or in `timezone`, an offset such
  * as "+0530"). A value that is not a readable date counts as not set rather than breaking the
@@ -23,20 +26,25 @@ export function timeFrameCell(
   locale: string,
   timezone?: string,
 ): TimeFrameCell | undefined {
-  if ((typeof value !== 'string' && typeof value !== 'number') || value === '') {
+  // "" and 0 are false wherever a value is tested for truth: an unlimited end, not 1 January 1970.
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || value === 0) {
     return undefined;
   }
   if (Number.isNaN(new Date(value).getTime())) {
     return undefined;
   }
-  try {
-    return {
-      date: formatDate(value, 'dd.MM.', locale, timezone),
-      time: formatDate(value, 'HH:mm', locale, timezone),
-    };
-  } catch {
-    return undefined;
+  // The patterns are all digits, so a locale without data falls back to the built-in one.
+  for (const each of locale === FALLBACK_LOCALE ? [locale] : [locale, FALLBACK_LOCALE]) {
+    try {
+      return {
+        date: formatDate(value, 'dd.MM.', each, timezone),
+        time: formatDate(value, 'HH:mm', each, timezone),
+      };
+    } catch {
+      // try the next locale
+    }
   }
+  return undefined;
 }
 
 /** The row is shown only when the access has a start or an end (or both). */
