@@ -202,7 +202,9 @@ describe('hostile texts on the screens', () => {
     it('dials the number only as a tel: link, and goes to the address only as a parameter', async () => {
       const { el, fixture, page } = await residence(residenceWith(text));
       const call = el.querySelector<HTMLIonButtonElement>('ion-button.call')!;
-      expect(call.href).toBe(`tel:${encodeURIComponent(text.trim())}`);
+      // Half of a surrogate pair cannot be percent-encoded: it is dialled as U+FFFD.
+      const sent = text.replace(/\p{Cs}/gu, '\uFFFD');
+      expect(call.href).toBe(`tel:${encodeURIComponent(sent.trim())}`);
       expect(new URL(call.href!).protocol).toBe('tel:');
 
       page.currentContent = 'map';
@@ -215,7 +217,7 @@ describe('hostile texts on the screens', () => {
       const link = new URL(String(url));
       expect(link.origin).toBe(new URL(DIRECTIONS_URL).origin);
       expect([...link.searchParams.keys()]).toEqual(['api', 'destination', 'q']);
-      expect(link.searchParams.get('q')).toBe(`47.2692,11.4041(${text})`);
+      expect(link.searchParams.get('q')).toBe(`47.2692,11.4041(${sent})`);
       expect(link.hash).toBe('');
       expect([target, features]).toEqual(['_system', 'noopener']);
       expectInert(el);

@@ -37,6 +37,9 @@ export const HOSTILE_TEXTS = [
   'Z\u0351\u036B\u0343\u036A\u0302\u036B\u033D\u034F\u0334\u0319\u0324\u031E\u0349\u035A\u032F',
   '{{ constructor.constructor("window.__pwned=1")() }}',
   '+43 660 1234567&body=x#frag?y=1',
+  // JSON may carry half of a surrogate pair; it cannot be percent-encoded as it stands.
+  'Tür \uD83D zu \uDE00',
+  '(a) & (b)',
   '__proto__',
   'constructor',
   'toString',
@@ -92,6 +95,8 @@ export const text: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(...IDS),
   fc.string({ maxLength: 12 }),
   fc.string({ unit: 'grapheme', maxLength: 12 }),
+  // Any UTF-16 code units, halves of surrogate pairs included.
+  fc.string({ unit: 'binary', maxLength: 8 }),
   fc.constant(HUGE_TEXT),
 );
 
