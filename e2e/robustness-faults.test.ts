@@ -106,6 +106,29 @@ test.describe('hostile texts from the router', () => {
   });
 });
 
+test.describe('code links that are not codes', () => {
+  for (const [name, fragment] of [
+    ['broken percent-encoding', 'code/%E0%A4%A'],
+    ['a very long code', `code/${'abcd'.repeat(2500)}`],
+    ['right-to-left and combining marks', `code/${encodeURIComponent('\u202Eabcd\u0301efgh')}`],
+    ['a path that climbs out', 'code/..%2F..%2Faccess-token-view'],
+  ] as const) {
+    test(`${name}: the app shows a screen of its own and nothing breaks`, async ({ page }) => {
+      await openApp(page, fragment);
+      await expect(page.locator('page-code, page-access-token-add')).toBeVisible();
+      expect(await pwned(page)).toBeUndefined();
+      // Whatever the link held, the guest can still reach the sign-in screen and sign in.
+      const another = page.locator('page-code ion-button.another');
+      if (await page.locator('page-code').isVisible()) {
+        await expect(another).toBeVisible();
+        await another.click();
+      }
+      await signIn(page, typedCode(STAY));
+      await expectResidence(page);
+    });
+  }
+});
+
 test.describe('storage that cannot be used', () => {
   const CASES: [string, string][] = [
     [
