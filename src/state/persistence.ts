@@ -141,7 +141,14 @@ export function createPersistence(
       try {
         storage()?.setItem(STATE_STORAGE_KEY, JSON.stringify(persistedPart(state)));
       } catch {
-        // Nothing to do: the tree is still right, and the next change tries again.
+        // The tree is still right and the next change tries again. What storage still holds is
+        // older than the tree, though: drop it, so that a restart cannot bring back, say, a code
+        // the guest has given back since.
+        try {
+          (storage() as Partial<Storage> | undefined)?.removeItem?.(STATE_STORAGE_KEY);
+        } catch {
+          // Storage refuses even that; there is nothing more to do.
+        }
       }
     };
 
