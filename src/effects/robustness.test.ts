@@ -206,6 +206,37 @@ describe('effects under a broken router', () => {
       }
     });
 
+    it('a sign-out that storage could not record is not undone by a restart', async () => {
+      const router = new ScriptedRouter();
+      router.answerer = honest;
+      const first = startTestApp(router, { effects: true });
+      await session(first, router, []);
+      expect(localStorage.getItem(STATE_STORAGE_KEY)).toContain(GOOD_CODE);
+      // Storage fills up (another page, a huge record): the sign-out cannot be written.
+      const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      first.store.dispatch(GuestAccessesActions.remove({ payload: { code: GOOD_CODE } }));
+      await run(100);
+      expect(first.state().pages.accessDetail.currentAccessCode).toBeUndefined();
+      first.stop();
+      full.mockRestore();
+
+      const app = startTestApp(router, { effects: true });
+      try {
+        expect(app.state().pages.accessDetail.currentAccessCode).toBeUndefined();
+        expect(getCurrentAccess(app.state())).toBeUndefined();
+        await run(400);
+        // The code given back is not registered again behind the guest's back.
+        const registered = router.current!.calls.filter(
+          (c) => c.procedure === 'host.access.register',
+        );
+        expect(registered.map((c) => c.argsDict['codes'])).toEqual([[]]);
+      } finally {
+        app.stop();
+      }
+    });
+
     it('a damaged record costs that record: the rest of the residence shows at once', async () => {
       const router = new ScriptedRouter();
       router.answerer = honest;
