@@ -251,7 +251,7 @@ describe('AccessTokenViewPage', () => {
   });
 
   describe('Start Navigation', () => {
-    const addr = 'Gasse%203%20%26%204%20%232';
+    const addr = 'Gasse 3 %26 4 %232';
 
     it.each([
       [

@@ -3,7 +3,7 @@ import { callLink, navigatorTarget } from './navigator-links';
 
 describe('navigatorTarget', () => {
   const location = { latitude: 47.2692, longitude: 11.4041, address: 'Gasse 3 & 4 #2 (hinten)' };
-  const addr = 'Gasse%203%20%26%204%20%232%20%28hinten%29';
+  const addr = 'Gasse 3 %26 4 %232 %28hinten%29';
 
   it.each([
     ['native', { kind: 'launcher', latitude: 47.2692, longitude: 11.4041 }],
@@ -50,8 +50,11 @@ describe('navigatorTarget', () => {
   });
 
   it.each([
-    ['a closing bracket', 'Hof) ?x=1', 'Hof%29%20%3Fx%3D1'],
-    ['a lone surrogate', 'Haus \uD800 2', 'Haus%20%EF%BF%BD%202'],
+    ['an ordinary address', 'Hauptstraße 1, 6020 Innsbruck', 'Hauptstraße 1, 6020 Innsbruck'],
+    ['a closing bracket', 'Hof) ?x=1', 'Hof%29 %3Fx%3D1'],
+    ['an escape, a plus and a semicolon', '50%+1;a', '50%25%2B1%3Ba'],
+    ['a line break', 'Hof\n2', 'Hof%0A2'],
+    ['a lone surrogate', 'Haus \uD800 2', 'Haus \uFFFD 2'],
   ])('keeps %s inside the label', (_case, address, encoded) => {
     const target = navigatorTarget('android', { latitude: 1.5, longitude: -2, address });
     expect(target).toEqual({

@@ -15,10 +15,24 @@ function wellFormed(text: string): string {
   );
 }
 
-/** Percent-encoded, brackets included: the address stands inside "(" … ")" in two of the links. */
+/**
+ * Signs that would end the address's place in a link or change what the link does: "%" starts an
+ * escape, "&", ";", "=", "?" and "#" add parameters or cut the query, "+" reads as a blank,
+ * brackets end the label, a backslash and control characters are dropped or rewritten by the
+ * browser.
+ */
+// eslint-disable-next-line no-control-regex
+const LINK_SIGNS = /[%&;=?#+()\\\u0000-\u001F\u007F-\u009F]/g;
+
+/**
+ * The address as it stands, with only the signs that could change the link percent-encoded, so
+ * "Hauptstraße 1, 6020 Innsbruck" goes in unchanged (the browser encodes blanks and letters
+ * beyond ASCII itself) while "A & B #2" stays one value.
+ */
 function encodeAddress(text: string): string {
-  return encodeURIComponent(wellFormed(text)).replace(/[()]/g, (bracket) =>
-    bracket === '(' ? '%28' : '%29',
+  return wellFormed(text).replace(LINK_SIGNS, (sign) =>
+    // encodeURIComponent leaves brackets as they are
+    sign === '(' ? '%28' : sign === ')' ? '%29' : encodeURIComponent(sign),
   );
 }
 
@@ -28,8 +42,8 @@ function coordinate(value: unknown): number | undefined {
 
 /**
  * Where "Start Navigation" goes on each platform. The address comes from the router, so it is
- * percent-encoded where it enters a link: "&", "#" or ")" in it cannot add a parameter, cut the
- * query or end the label. Coordinates must be numbers; anything else goes nowhere.
+ * percent-encoded where it enters a link as far as needed (see `encodeAddress`): "&", "#" or ")"
+ * in it cannot add a parameter, cut the query or end the label. Coordinates must be numbers; anything else goes nowhere.
  */
 export function navigatorTarget(
   platform: NavigatorPlatform,
