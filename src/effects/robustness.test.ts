@@ -10,6 +10,7 @@ import {
   scriptedAnswer,
   scriptedEvent,
   startTestApp,
+  text,
 } from '../router/robustness.fixtures';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { DeepAccess } from '../state/models';
@@ -152,6 +153,74 @@ describe('effects under a broken router', () => {
           expect(vi.getTimerCount()).toBe(0);
         },
       ),
+      { numRuns: 200 },
+    );
+  }, 120_000);
+
+  it('a guest who taps, signs in and out through drops and broken answers still ends in the residence', async () => {
+    const code = fc.oneof(fc.constant(GOOD_CODE), text);
+    const step = fc.oneof(
+      scriptedEvent.map((event) => ({ kind: 'event' as const, event })),
+      code.map((accessCode) => ({ kind: 'add' as const, accessCode })),
+      code.map((accessCode) => ({ kind: 'remove' as const, accessCode })),
+      fc.record({
+        kind: fc.constant('command' as const),
+        door: fc.constantFrom(frontDoor, buzzer),
+      }),
+      fc.constant({ kind: 'drop' as const }),
+      fc.integer({ min: 0, max: 1500 }).map((ms) => ({ kind: 'wait' as const, ms })),
+    );
+    await fc.assert(
+      fc.asyncProperty(script, fc.array(step, { maxLength: 8 }), async (answers, steps) => {
+        const router = new ScriptedRouter();
+        const queues = structuredClone(answers);
+        router.answerer = (procedure, args) =>
+          queues[procedure as keyof Script]?.shift() ?? honest(procedure, args);
+        const app = startTestApp(router, { effects: true });
+        try {
+          await run(250);
+          for (const next of steps) {
+            if (next.kind === 'event') {
+              router.publish(next.event.topic, next.event.event);
+            } else if (next.kind === 'add') {
+              app.store.dispatch(
+                GuestAccessesActions.add({ payload: { accessCode: next.accessCode } }),
+              );
+            } else if (next.kind === 'remove') {
+              app.store.dispatch(
+                GuestAccessesActions.remove({ payload: { code: next.accessCode } }),
+              );
+            } else if (next.kind === 'command') {
+              app.store.dispatch(
+                GuestCapabilitiesActions.sendCommand({
+                  payload: {
+                    capability: next.door,
+                    command: 'unlock',
+                    params: {},
+                    displayValue: 'x',
+                  },
+                }),
+              );
+            } else if (next.kind === 'drop') {
+              router.current?.drop();
+            } else {
+              await run(next.ms);
+            }
+            await run(10);
+            expect(problems(app.state())).toEqual([]);
+          }
+          await run(4000);
+          await recover(app, router);
+          const state = app.state();
+          expect(app.errors).toEqual([]);
+          expect(problems(state)).toEqual([]);
+          expect(state.pages.accessDetail.currentAccessCode).toBe(GOOD_CODE);
+          expect(getCurrentAccess(state)).toEqual(reference);
+        } finally {
+          app.stop();
+        }
+        expect(vi.getTimerCount()).toBe(0);
+      }),
       { numRuns: 200 },
     );
   }, 120_000);

@@ -240,9 +240,17 @@ describe('hostile texts on the screens', () => {
             [{ gatewayId: 'g1', online: true }, ...gateways],
             { g1, g2 },
           );
-          const { el, fixture } = await residence(state);
+          const { el, fixture, page } = await residence(state);
           expect(el.querySelector('ion-content')).not.toBeNull();
           expect(el.querySelector('.description')).not.toBeNull();
+          expectInert(el);
+          // The map tab, with whatever location came, and the way to the navigation app.
+          vi.spyOn(window, 'open').mockReturnValue(null);
+          page.currentContent = 'map';
+          fixture.detectChanges();
+          await fixture.whenStable();
+          expect(el.querySelector('.address')).not.toBeNull();
+          page.openNavigator();
           expectInert(el);
           fixture.destroy();
         },
