@@ -9,6 +9,7 @@ import {
   expectResidence,
   longPress,
   openApp,
+  openSignIn,
   residenceScreen,
   signIn,
   signInScreen,
@@ -37,8 +38,7 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
   });
 
   test('the server chooser', async ({ page }) => {
-    await openApp(page);
-    await expect(codeField(page)).toBeVisible();
+    await openSignIn(page);
     await longPress(page, signInScreen(page).locator('.app-version'));
     await expect(page.locator('ion-action-sheet')).toBeVisible();
     await expectAccessible(page, 'the server chooser');
@@ -123,9 +123,7 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
 }
 
 test('the keyboard alone: sign in, unlock a door, sign out', async ({ page, simulator }) => {
-  await openApp(page);
-  await expect(codeField(page)).toBeVisible();
-  await expect(connectingOverlay(page)).toHaveCount(0);
+  await openSignIn(page);
 
   await tabTo(page, codeField(page));
   await page.keyboard.type(DEMO_CODES.stay);

@@ -7,6 +7,7 @@ import {
   expectResidence,
   longPress,
   openApp,
+  openSignIn,
   residenceScreen,
   signIn,
   signInScreen,
@@ -73,6 +74,27 @@ test.describe('the residence follows the cloud', () => {
     await expect(residenceScreen(page)).toHaveCount(0);
   });
 
+  test('malformed events from the router change nothing the guest sees', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.publish('host.device.name.changed', { gatewayId: 7, deviceId: null });
+    await simulator.publish('host.device.online.changed', { online: 'maybe' });
+    await simulator.publish('host.device.capability.currentvalue.changed', {
+      gatewayId: 'gw-house',
+      deviceId: 'front-door',
+    });
+    await simulator.publish('host.access.changed', { access: 'not a record' });
+    await simulator.publish('host.access.removed', { code: { nested: true } });
+    await simulator.publish('host.gateway.online.changed', {});
+
+    // The app still follows real events afterwards.
+    await simulator.renameDevice('gw-house', 'buzzer', 'Buzzer');
+    await expect(door(page, 'Buzzer')).toBeVisible();
+    await expect(door(page, 'Front door')).toBeVisible();
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
+  });
+
   test('Logout in the popover gives the code back and ends on the sign-in screen', async ({
     page,
     simulator,
@@ -133,8 +155,7 @@ test.describe('the server chooser', () => {
   test('a long press on the version opens it; a choice is kept and reloads the app', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(codeField(page)).toBeVisible();
+    await openSignIn(page);
     await longPress(page, signInScreen(page).locator('.app-version'));
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.getByText('Choose Server')).toBeVisible();

@@ -107,6 +107,31 @@ test.describe('the code link', () => {
     await expect(signInScreen(page).getByRole('alert')).toHaveCount(0);
   });
 
+  test('a link with another code swaps the codes and ends signed in with the new one', async ({
+    page: first,
+    context,
+    simulator,
+  }) => {
+    await openApp(first);
+    await signIn(first, typedCode(DEMO_CODES.stay));
+    await expect(door(first, 'Front door')).toBeVisible();
+    await first.close();
+
+    // The guest taps a link with the other code: the app opens at it.
+    const page = await context.newPage();
+    await openApp(page, `code/${typedCode(DEMO_CODES.unlimited)}`);
+    await expectResidence(page);
+    await expect(door(page, 'Bike shed')).toBeVisible();
+    await expect(door(page, 'Front door')).toHaveCount(0);
+    // The sign-in went out while the old code was still stored.
+    const lists = simulator.calls('host.access.register').map((call) => call.kwargs['codes']);
+    expect(lists).toContainEqual([DEMO_CODES.stay, DEMO_CODES.unlimited]);
+    // Whichever answer came last, the guest stays signed in with the new code.
+    await page.reload();
+    await expect(door(page, 'Bike shed')).toBeVisible();
+    await expect(door(page, 'Front door')).toHaveCount(0);
+  });
+
   test('a hostile link is shown as text and signs nobody in', async ({ page, simulator }) => {
     const hostile = '<img src=x onerror=alert(1)>';
     await openApp(page, `code/${encodeURIComponent(hostile)}`);

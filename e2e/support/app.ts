@@ -57,6 +57,20 @@ export async function openApp(page: Page, fragment = ''): Promise<void> {
   await page.goto(fragment === '' ? './' : `./#/${fragment}`);
 }
 
+/**
+ * Opens the app without a stored code and waits until the guest can use the sign-in screen: the
+ * connecting overlay, always shown at such a start, has been taken down again.
+ */
+export async function openSignIn(page: Page): Promise<void> {
+  await recordNotices(page);
+  await openApp(page);
+  await expect(codeField(page)).toBeVisible();
+  await expect
+    .poll(async () => (await notices(page)).some((n) => n.event === 'ionLoadingDidDismiss'))
+    .toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Types the code key by key, as a guest does, so that the mask shapes it; then submits. */
 export async function signIn(page: Page, code: string): Promise<void> {
   await expect(connectingOverlay(page)).toBeHidden();
@@ -133,6 +147,9 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
  */
 export async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    if ('__notices' in window) {
+      return;
+    }
     const log: { event: string; message: string }[] = [];
     Object.defineProperty(window, '__notices', { value: log });
     for (const event of [
