@@ -1,0 +1,124 @@
+/* global window -- used inside the page */
+// memory: the JS heap after 10,000 router events and 50 forced reconnections, against the heap
+// before them, each read after a full collection. Events go the whole way: the simulator
+// publishes them through the local router, the app's session turns them into actions.
+import { launch } from '../lib/browser.mjs';
+import { built } from '../lib/build.mjs';
+import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { NotAvailable, openResidence } from '../lib/pages.mjs';
+import { doorIds, residence } from '../lib/residence.mjs';
+import { serve } from '../lib/server.mjs';
+import { growth as heapGrowth, heapSnapshot, summarise } from '../lib/heap.mjs';
+import { MiB, round, sleep } from '../lib/stats.mjs';
+
+export const name = 'memory';
+export const goal = 'heap growth ≤ 1 MiB';
+const CYCLES = 50;
+/** Cycles run before the first reading, so that the optimising compiler has mostly settled. */
+const WARM_UP = 5;
+const EVENTS_PER_CYCLE = 200;
+const EVENT_TYPE = '[Guest Capabilities] Event: Currentvalue Changed';
+const OPENED = '[Wamp] Connection opened';
+const DEVICES_DONE = '[Guest Devices] Populate Success';
+
+async function heap(cdp) {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(100);
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { usedSize, nodes, jsEventListeners };
+}
+
+const counts = (page) => page.evaluate(() => ({ ...window.__bench.counts }));
+
+async function waitFor(page, type, atLeast, what) {
+  try {
+    await page.waitForFunction(
+      ({ t, n }) => (window.__bench.counts[t] ?? 0) >= n,
+      { t: type, n: atLeast },
+      { timeout: 30000, polling: 50 },
+    );
+  } catch {
+    throw new NotAvailable(`${what} did not happen within 30 s`);
+  }
+}
+
+/** One cycle: a burst of door events, then every guest connection dropped and reopened. */
+async function cycle(page, cloud, data, ids, n) {
+  const before = await counts(page);
+  for (let i = 0; i < EVENTS_PER_CYCLE; i++) {
+    const door = ids[i % ids.length];
+    const value = (n + Math.floor(i / ids.length)) % 2 === 0 ? 'UNLOCKED' : 'LOCKED';
+    await cloud.simulator.publishCurrentValue(door.gatewayId, door.deviceId, 'lock', value);
+  }
+  const expected = (before[EVENT_TYPE] ?? 0) + EVENTS_PER_CYCLE;
+  await waitFor(page, EVENT_TYPE, expected, `delivery of ${EVENTS_PER_CYCLE} events`);
+  cloud.simulator.dropConnections();
+  await waitFor(page, OPENED, (before[OPENED] ?? 0) + 1, 'a reconnection');
+  const lists = (before[DEVICES_DONE] ?? 0) + data.gateways.length;
+  await waitFor(page, DEVICES_DONE, lists, 'the population after a reconnection');
+  // The topics are subscribed right after the registration; give the subscriptions time to land.
+  await sleep(300);
+}
+
+export async function run() {
+  const harness = await built('harness');
+  const server = await serve(harness.dir);
+  const browser = await launch();
+  let cloud;
+  try {
+    cloud = await startCloud();
+    const data = residence({ gateways: 5, doorsPerGateway: 4 });
+    useResidence(cloud.simulator, data);
+    const { page, cdp } = await openResidence(browser, server.url, data, {
+      query: '?quiet',
+      cloud,
+    });
+    await page.evaluate(() => {
+      window.__bench.timed = [];
+      window.__bench.reset();
+    });
+    const ids = doorIds(data);
+    await sleep(500);
+    // What is made once (compiled code, lazy screens, caches) is made before the first reading.
+    for (let n = 0; n < WARM_UP; n++) {
+      await cycle(page, cloud, data, ids, n);
+    }
+    await page.evaluate(() => window.__bench.reset());
+    const before = await heap(cdp);
+    const snapshotBefore = summarise(await heapSnapshot(cdp));
+    for (let n = WARM_UP; n < WARM_UP + CYCLES; n++) {
+      await cycle(page, cloud, data, ids, n);
+    }
+    await sleep(1000);
+    const after = await heap(cdp);
+    const snapshotAfter = summarise(await heapSnapshot(cdp));
+    const done = await counts(page);
+    const codeGrowth = snapshotAfter.code - snapshotBefore.code;
+    const growth = after.usedSize - before.usedSize;
+    return {
+      value: round(growth / MiB, 3),
+      unit: 'MiB',
+      met: growth <= MiB,
+      summary:
+        `heap ${growth >= 0 ? '+' : ''}${round(growth / MiB, 2)} MiB after ` +
+        `${done[EVENT_TYPE] ?? 0} events and ${done[OPENED] ?? 0} reconnections ` +
+        `(${round(before.usedSize / MiB, 1)} → ${round(after.usedSize / MiB, 1)} MiB, ` +
+        `of which compiled code ${round(codeGrowth / MiB, 2)} MiB)`,
+      codeGrowthMiB: round(codeGrowth / MiB, 3),
+      largestGrowth: heapGrowth(snapshotBefore, snapshotAfter),
+      before,
+      after,
+      events: done[EVENT_TYPE] ?? 0,
+      reconnections: done[OPENED] ?? 0,
+      domNodesGrowth: after.nodes - before.nodes,
+      listenersGrowth: after.jsEventListeners - before.jsEventListeners,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    await cloud?.stop();
+  }
+}
