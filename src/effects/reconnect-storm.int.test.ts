@@ -18,7 +18,12 @@ import { AppNavigation } from '../app/navigation';
 import { WAMP_URL_KEY } from '../app/settings';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
-import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
+import {
+  CloudActions,
+  GuestAccessesActions,
+  GuestCapabilitiesActions,
+  GuestGatewaysActions,
+} from '../state/actions';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
@@ -216,7 +221,10 @@ describe('a storm of lost connections against the local router', () => {
   let app: App | undefined;
   const subscribes = new Map<object, string[]>();
 
+  let timersBefore = 0;
+
   beforeEach(async () => {
+    timersBefore = liveTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Every subscription each wampy session makes, so that none can pile up unseen.
@@ -243,7 +251,6 @@ describe('a storm of lost connections against the local router', () => {
     const seed = Number(process.env['STORM_SEED'] ?? 20261223);
     const next = random(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-    const timersBefore = liveTimers();
 
     const current = startApp(cloud.routerUrl);
     app = current;
@@ -279,6 +286,7 @@ describe('a storm of lost connections against the local router', () => {
     await converged('the sign-in');
 
     const kinds = { population: 0, subscription: 0, command: 0, quiet: 0 };
+    const eventChecks: (() => number)[] = [];
     let drops = 0;
     const drop = (): void => {
       if (drops < DROPS) {
@@ -323,9 +331,21 @@ describe('a storm of lost connections against the local router', () => {
           await pause(next() * 40);
           cloud.simulator.setDelay(0);
         } else {
-          await cloud.simulator.renameDevice('gw-house', 'front-door', `Front door ${drops}`);
+          const name = `Front door ${drops}`;
+          const from = current.actions.length;
+          await cloud.simulator.renameDevice('gw-house', 'front-door', name);
           await cloud.simulator.setDeviceOnline('gw-garden', 'garden-gate', next() < 0.5);
           await pause(next() * 40);
+          // Whether it arrived before the drop or not, an event is never applied twice.
+          const renamed = () =>
+            current.actions
+              .slice(from)
+              .filter(
+                (a) =>
+                  a.type === '[Guest Devices] Event: Name Changed' &&
+                  (a as Action & { payload: { name?: unknown } }).payload.name === name,
+              ).length;
+          eventChecks.push(renamed);
         }
         drop();
         await until(() => opened() > openings, `reopening ${drops}`);
@@ -336,6 +356,7 @@ describe('a storm of lost connections against the local router', () => {
     await converged('the storm');
     expect(drops).toBe(DROPS);
     expect(Object.values(kinds).every((n) => n > 0)).toBe(true);
+    expect(eventChecks.map((count) => count()).filter((n) => n > 1)).toEqual([]);
     // The drops did land inside chains and commands, not only between them.
     expect(current.count('[Guest Accesses] Populate Failure')).toBeGreaterThan(0);
     expect(current.count('[Guest Capabilities] Send Command Failure')).toBeGreaterThan(0);
@@ -358,11 +379,12 @@ describe('a storm of lost connections against the local router', () => {
 
     // Nothing is left busy: a new sign-in and the lists it asks for go through.
     const signIn = current.actions.length;
+    const idle = liveTimers();
     current.store.dispatch(
       GuestAccessesActions.add({ payload: { accessCode: DEMO_CODES.unlimited } }),
     );
     // The count sees the app's own timers: the sign-in's call has its timeout running now.
-    expect(liveTimers()).toBeGreaterThan(timersBefore);
+    expect(liveTimers()).toBeGreaterThan(idle);
     await until(
       () =>
         current.count('[Guest Accesses] Add Success', signIn) === 1 &&
@@ -373,10 +395,22 @@ describe('a storm of lost connections against the local router', () => {
     expect(current.state().pages.accessDetail.currentAccessCode).toBe(DEMO_CODES.unlimited);
     expect(current.errors).toEqual([]);
 
-    // Stopped, the app leaves no timer and no socket behind.
+    // Each ignore-while-busy effect takes a new request: none is stuck on a call lost in the storm.
+    for (const [request, success] of [
+      [CloudActions.populate(), '[Cloud] Populate Success'],
+      [GuestAccessesActions.populate(), '[Guest Accesses] Populate Success'],
+      [GuestGatewaysActions.populate(), '[Guest Gateways] Populate Success'],
+    ] as const) {
+      const from = current.actions.length;
+      current.store.dispatch(request);
+      await until(() => current.count(success, from) === 1, `${request.type} after the storm`);
+    }
+
+    // Stopped, the app leaves no socket behind, and with the cloud stopped too, no timer.
     current.stop();
     app = undefined;
     await until(() => cloud.simulator.state().connections === 1, 'the app socket to close', 2000);
+    await cloud.stop();
     await pause(50);
     expect(liveTimers()).toBeLessThanOrEqual(timersBefore);
   }, 110_000);
