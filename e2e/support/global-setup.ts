@@ -86,17 +86,36 @@ async function buildApp(outputPath: string, ports: Record<PortName, number>): Pr
   rmSync(logFile, { force: true });
 }
 
-/** True when the folder holds no file at any depth (a run that passed leaves only folders). */
-function holdsNoFile(dir: string): boolean {
+/** Files at any depth of a folder, by name. */
+function filesIn(dir: string): string[] {
   if (!existsSync(dir)) {
-    return true;
+    return [];
   }
-  return readdirSync(dir, { withFileTypes: true }).every(
-    (entry) => entry.isDirectory() && holdsNoFile(join(dir, entry.name)),
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesIn(join(dir, entry.name)) : [entry.name],
   );
 }
 
+/**
+ * Playwright writes `.last-run.json` into a run's folder once the run is over. A finished run
+ * with nothing else to show (it passed) is removed; a run still going has no such file yet.
+ */
+function removeFinishedPassingRuns(): void {
+  const root = join(RESULTS_DIR, 'e2e-output');
+  if (!existsSync(root)) {
+    return;
+  }
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    const dir = join(root, entry.name);
+    const files = entry.isDirectory() ? filesIn(dir) : [];
+    if (files.length === 1 && files[0] === '.last-run.json') {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  removeFinishedPassingRuns();
   const ports = await choosePorts();
   for (const name of Object.keys(PORT_SETTINGS) as PortName[]) {
     process.env[PORT_SETTINGS[name]] = String(ports[name]);
@@ -108,10 +127,5 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await server.close();
     rmSync(outputPath, { recursive: true, force: true });
-    // Keep a run's traces and screenshots only when it has some.
-    const artifacts = join(RESULTS_DIR, 'e2e-output', runId());
-    if (holdsNoFile(artifacts)) {
-      rmSync(artifacts, { recursive: true, force: true });
-    }
   };
 }
