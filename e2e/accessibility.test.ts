@@ -45,7 +45,7 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
   });
 
   test('the code screen, waiting and refused', async ({ page, simulator }) => {
-    simulator.setDelay(4000);
+    simulator.setDelay(2500);
     await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
     const screen = page.locator('page-code');
     await expect(screen.getByText('Trying to login…')).toBeVisible();

@@ -110,7 +110,7 @@ test.describe('door commands', () => {
     // The handle goes back to what the router last reported: locked.
     await expect(gate).toHaveAttribute('aria-checked', 'false');
     // The error is a time: it stays for 3 s.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1000);
     await expect(gate).toHaveAttribute('aria-invalid', 'true');
     await expect(gate).toHaveAttribute('aria-invalid', 'false', { timeout: 4000 });
     await expect(errorLabel(page, 'Garden gate')).toHaveCSS('opacity', '0');

@@ -182,3 +182,41 @@ test.describe('the server chooser', () => {
     expect(await page.evaluate(() => localStorage.getItem('WAMP_URL'))).toBe(routerUrls().Develop);
   });
 });
+
+test.describe('on an Android phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+      'Chrome/130.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('"Start Navigation" hands the residence to the phone\'s map app', async ({
+    page,
+    simulator,
+  }) => {
+    // Record what the app opens instead of leaving the browser for another app.
+    await page.addInitScript(() => {
+      const opened: unknown[][] = [];
+      Object.defineProperty(window, '__opened', { value: opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    const { latitude, longitude, address } = simulator
+      .residence()
+      .accesses.find((a) => a.code === DEMO_CODES.stay)!.location;
+    await openApp(page);
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expectResidence(page);
+    await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+    await residenceScreen(page).getByText('Start Navigation').click();
+
+    const at = `${latitude},${longitude}`;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened))
+      .toEqual([
+        [`geo://${at}?q=${at}(${address})`, '_system', expect.stringContaining('noopener')],
+      ]);
+  });
+});

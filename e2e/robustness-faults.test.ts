@@ -58,11 +58,12 @@ test.describe('hostile texts from the router', () => {
     expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     // Ionic keeps the link on the element's property; its inner anchor carries it out.
-    expect(
-      await residence
-        .locator('ion-button.call')
-        .evaluate((el) => (el as HTMLElement & { href?: string }).href),
-    ).toBe(`tel:${encodeURIComponent(HOSTILE.trim())}`);
+    const dial = await residence
+      .locator('ion-button.call')
+      .evaluate((el) => (el as HTMLElement & { href?: string }).href ?? '');
+    expect(dial.startsWith('tel:')).toBe(true);
+    expect(dial).not.toMatch(/[#?&;=]/);
+    expect(decodeURIComponent(dial.slice('tel:'.length))).toBe(HOSTILE.trim());
 
     // The name wraps inside the screen; the door's track and knob are on screen and work.
     const handle = doorSwitch(page, LONG_NAME);
