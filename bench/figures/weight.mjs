@@ -1,5 +1,8 @@
 // first-load weight: the JS and CSS that the sign-in screen loads in a production build, gzip and
-// brotli, against a bare Ionic page built in the same run.
+// brotli, against a bare Ionic page built in the same run. The goal is on the initial JS, what
+// index.html names (its scripts and module preloads): all of it arrives before the app starts.
+// Everything the first screen fetched until the network went quiet (lazy chunks included) is
+// reported beside it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch, openPage } from '../lib/browser.mjs';
@@ -8,7 +11,7 @@ import { brotliSize, gzipSize, serve } from '../lib/server.mjs';
 import { kib, round, sleep } from '../lib/stats.mjs';
 
 export const name = 'first-load weight';
-export const goal = 'JS ≤ 180 KiB gzip';
+export const goal = 'initial JS ≤ 180 KiB gzip';
 const LIMIT_KIB = 180;
 
 function sizes(dir, paths) {
@@ -71,23 +74,26 @@ export async function run() {
       const loaded = await loadedFiles(browser, dir, ready);
       const eager = eagerFiles(dir);
       return {
+        initialJs: sizes(dir, eager.js),
+        initialCss: sizes(dir, eager.css),
         js: sizes(dir, loaded.js),
         css: sizes(dir, loaded.css),
-        eagerJs: sizes(dir, eager.js),
       };
     };
     const a = await measure(app.dir, 'page-access-token-add');
     const r = await measure(reference.dir, 'ion-button');
-    const ratio = a.js.gzip / r.js.gzip;
+    const ratio = a.initialJs.gzip / r.initialJs.gzip;
     return {
-      value: kib(a.js.gzip),
+      value: kib(a.initialJs.gzip),
       unit: 'KiB gzip',
-      met: a.js.gzip <= LIMIT_KIB * 1024,
+      met: a.initialJs.gzip <= LIMIT_KIB * 1024,
       summary:
-        `JS ${kib(a.js.gzip)} KiB gzip / ${kib(a.js.brotli)} KiB br, ` +
-        `CSS ${kib(a.css.gzip)} KiB gzip / ${kib(a.css.brotli)} KiB br; ` +
-        `${round(ratio)}× the reference (JS ${kib(r.js.gzip)} KiB gzip)`,
+        `initial JS ${kib(a.initialJs.gzip)} KiB gzip / ${kib(a.initialJs.brotli)} KiB br ` +
+        `(${round(ratio)}× the reference's ${kib(r.initialJs.gzip)} KiB); ` +
+        `first screen JS ${kib(a.js.gzip)} KiB gzip / ${kib(a.js.brotli)} KiB br ` +
+        `(${round(a.js.gzip / r.js.gzip)}×), CSS ${kib(a.css.gzip)} KiB gzip / ${kib(a.css.brotli)} KiB br`,
       ratioToReference: round(ratio, 3),
+      firstScreenRatioToReference: round(a.js.gzip / r.js.gzip, 3),
       app: a,
       reference: r,
       compression: 'gzip level 9, brotli quality 11, file by file',
