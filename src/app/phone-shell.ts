@@ -87,6 +87,16 @@ export function deepLinkCode(url: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * A label for a link: percent-encoded, brackets too, since the label stands in brackets; half of a
+ * surrogate pair, which cannot be percent-encoded, becomes U+FFFD.
+ */
+function encodeLabel(text: string): string {
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD')).replace(/[()]/g, (bracket) =>
+    bracket === '(' ? '%28' : '%29',
+  );
+}
+
 /** Shortest decimal form, never exponent notation (1e-7 would not be a coordinate). */
 function coordinate(value: number): string {
   const text = String(value);
@@ -119,13 +129,11 @@ export function navigationUrl(
   const label = typeof address === 'string' && address.trim() !== '' ? address.trim() : undefined;
   switch (platform) {
     case 'android':
-      return label === undefined
-        ? `geo:${at}?q=${at}`
-        : `geo:${at}?q=${at}(${encodeURIComponent(label)})`;
+      return label === undefined ? `geo:${at}?q=${at}` : `geo:${at}?q=${at}(${encodeLabel(label)})`;
     case 'ios':
       return label === undefined
         ? `maps://?daddr=${at}`
-        : `maps://?daddr=${at}&q=${encodeURIComponent(label)}`;
+        : `maps://?daddr=${at}&q=${encodeLabel(label)}`;
     default:
       return undefined;
   }
