@@ -6,7 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
 import { registerIcons } from '../app/icons';
 import { AppNavigation } from '../app/navigation';
-import { PhoneShell } from '../app/phone-shell';
+import { PhoneShell, navigationUrl } from '../app/phone-shell';
 import { DIRECTIONS_URL } from '../app/settings';
 import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';
 import {
@@ -204,8 +204,9 @@ describe('hostile texts on the screens', () => {
       const call = el.querySelector<HTMLIonButtonElement>('ion-button.call')!;
       // Half of a surrogate pair cannot be percent-encoded: it is dialled as U+FFFD.
       const sent = text.replace(/\p{Cs}/gu, '\uFFFD');
-      expect(call.href).toBe(`tel:${encodeURIComponent(sent.trim())}`);
       expect(new URL(call.href!).protocol).toBe('tel:');
+      expect(call.href).not.toMatch(/[#?&;=\\]/);
+      expect(decodeURIComponent(call.href!.slice('tel:'.length))).toBe(sent.trim());
 
       page.currentContent = 'map';
       fixture.detectChanges();
@@ -315,6 +316,26 @@ describe('hostile texts on the screens', () => {
       expect(el.querySelector('.access-code')!.textContent).toBe(AccessCode.formatCode(code));
       expectInert(el);
       fixture.destroy();
+    },
+  );
+});
+
+describe('the navigation app link inside the phone shell', () => {
+  it.each(TEXTS.map((text) => [text.slice(0, 40), text]))(
+    'carries the address %j as its label only',
+    (_name, address) => {
+      const label = address.trim().replace(/\p{Cs}/gu, '\uFFFD');
+      const android = navigationUrl('android', 47.2692, 11.4041, address)!;
+      const ios = navigationUrl('ios', 47.2692, 11.4041, address)!;
+      expect(new URL(android).protocol).toBe('geo:');
+      expect(new URL(android).searchParams.get('q')).toBe(`47.2692,11.4041(${label})`);
+      // The label stands in brackets: none of its own may close them early.
+      expect(/^geo:47\.2692,11\.4041\?q=47\.2692,11\.4041\(([^()]*)\)$/.test(android)).toBe(true);
+      expect(new URL(ios).protocol).toBe('maps:');
+      expect([...new URL(ios).searchParams.entries()]).toEqual([
+        ['daddr', '47.2692,11.4041'],
+        ['q', label],
+      ]);
     },
   );
 });
