@@ -92,6 +92,14 @@ test.describe('hostile texts from the router', () => {
     await expect
       .poll(() => residence.locator('.address').evaluate((el) => el.textContent))
       .toBe(HOSTILE);
+    // The marker's title and its info window hold the address as text as well.
+    const marker = residence.locator('map .leaflet-marker-icon');
+    await expect(marker).toHaveAttribute('title', HOSTILE);
+    await marker.click();
+    await expect
+      .poll(() => residence.locator('map .leaflet-popup-content').evaluate((el) => el.textContent))
+      .toBe(HOSTILE);
+    expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();
   });
 

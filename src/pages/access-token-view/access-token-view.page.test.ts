@@ -239,9 +239,9 @@ describe('AccessTokenViewPage', () => {
   });
 
   it.each([
-    ['+43 660 1234567', 'tel:%2B43%20660%201234567'],
+    ['+43 660 1234567', 'tel:+43 660 1234567'],
     ['1#2&3', 'tel:1%232%263'],
-    ['12\uD800', 'tel:12%EF%BF%BD'],
+    ['12\uD800', 'tel:12\uFFFD'],
     [undefined, undefined],
   ])('calls the host %j through %j', async (phone, href) => {
     const { el } = await render(signedIn(access({ phone })));

@@ -72,9 +72,10 @@ describe('navigatorTarget', () => {
 
 describe('callLink', () => {
   it.each([
-    ['+43 660 1234567', 'tel:%2B43%20660%201234567'],
+    ['+43 660 1234567', 'tel:+43 660 1234567'],
+    ['+43 (0) 660 123', 'tel:+43 (0) 660 123'],
     ['0660#123&x=1', 'tel:0660%23123%26x%3D1'],
-    ['0660\uDC00', 'tel:0660%EF%BF%BD'],
+    ['0660\uDC00', 'tel:0660\uFFFD'],
     ['', undefined],
     ['   ', undefined],
     [undefined, undefined],

@@ -78,10 +78,18 @@ export function navigatorTarget(
   }
 }
 
+/**
+ * Signs that would turn a number into something else in a `tel:` link: an escape, parameters, a
+ * fragment, a backslash or control characters. "+", blanks and brackets are how numbers are
+ * written ("+43 (0) 660 1234567"), so they stay as they are.
+ */
+// eslint-disable-next-line no-control-regex
+const DIAL_SIGNS = /[%&;=?#\\\u0000-\u001F\u007F-\u009F]/g;
+
 /** The host's number as a dialable link, or none when there is no number to dial. */
 export function callLink(phone: unknown): string | undefined {
   if (typeof phone !== 'string' || phone.trim() === '') {
     return undefined;
   }
-  return `tel:${encodeURIComponent(wellFormed(phone.trim()))}`;
+  return `tel:${wellFormed(phone.trim()).replace(DIAL_SIGNS, encodeURIComponent)}`;
 }
