@@ -10,7 +10,7 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
 } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
-import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
+import { Action, ActionsSubject, ScannedActionsSubject, StateObservable, Store } from '@ngrx/store';
 import { Wampy } from 'wampy';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, Procedure, startLocalCloud } from '../../dev/cloud';
@@ -106,6 +106,7 @@ function startApp(routerUrl: string) {
     }
   });
   const store = injector.get<Store<AppState>>(Store);
+  const state$ = injector.get(StateObservable);
   injector.get(WampService);
   const state = (): AppState => {
     let current!: AppState;
@@ -131,6 +132,13 @@ function startApp(routerUrl: string) {
         }
       };
       hooks.push(wait);
+    },
+    /** Live subscribers of the store's streams: effects, selectors and the router session's. */
+    subscribers(): number[] {
+      const streams = [injector.get(ActionsSubject), injector.get(ScannedActionsSubject), state$];
+      return streams.map(
+        (stream) => (stream as unknown as { observers: unknown[] }).observers.length,
+      );
     },
     stop: () => injector.destroy(),
   };
@@ -284,6 +292,7 @@ describe('a storm of lost connections against the local router', () => {
     current.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: STAY } }));
     await until(() => current.state().pages.accessDetail.currentAccessCode === STAY, 'sign-in');
     await converged('the sign-in');
+    const subscribers = current.subscribers();
 
     const kinds = { population: 0, subscription: 0, command: 0, quiet: 0 };
     const eventChecks: (() => number)[] = [];
@@ -354,6 +363,8 @@ describe('a storm of lost connections against the local router', () => {
     }
     await until(() => opened() === DROPS + 1, 'the last reopening');
     await converged('the storm');
+    // A hundred sessions later the store has just as many subscribers as after the first.
+    expect(current.subscribers()).toEqual(subscribers);
     expect(drops).toBe(DROPS);
     expect(Object.values(kinds).every((n) => n > 0)).toBe(true);
     expect(eventChecks.map((count) => count()).filter((n) => n > 1)).toEqual([]);
