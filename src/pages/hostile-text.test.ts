@@ -256,7 +256,7 @@ describe('hostile texts on the screens', () => {
           fixture.destroy();
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 100 },
     );
   }, 60_000);
 
