@@ -7,7 +7,6 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideEffects } from '@ngrx/effects';
 import {
   provideMissingTranslationHandler,
@@ -18,6 +17,7 @@ import { APP_EFFECTS } from '../effects';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
+import { provideIonic } from './ionic';
 import { providePhoneShell } from './phone-shell';
 import { routes } from './routes';
 import { AppMissingTranslationHandler, AppTranslateLoader, DEFAULT_LANGUAGE } from './translation';
@@ -42,7 +42,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,
     }),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
     providePhoneShell(),

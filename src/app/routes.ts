@@ -23,10 +23,7 @@ export const routes: Routes = [
   {
     path: 'access-token-view',
     canActivate: [reachedByNavigation],
-    loadComponent: () =>
-      import('../pages/access-token-view/access-token-view.page').then(
-        (m) => m.AccessTokenViewPage,
-      ),
+    loadChildren: () => import('./residence.routes').then((m) => m.residenceRoutes),
   },
   { path: '**', redirectTo: 'access-token-add' },
 ];
