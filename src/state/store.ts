@@ -57,10 +57,15 @@ export function createAppReducer(
  * close events, objects of the WAMP client) are left alone, since their owners may still change them.
  */
 export function freezePlain<T>(value: T): T {
-  if ((Array.isArray(value) || isPlainRecord(value)) && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const item of Object.values(value as object)) {
-      freezePlain(item);
+  // A loop, not recursion: a router value nested thousands deep must not overflow the stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if ((Array.isArray(next) || isPlainRecord(next)) && !Object.isFrozen(next)) {
+      Object.freeze(next);
+      for (const item of Object.values(next as object)) {
+        pending.push(item);
+      }
     }
   }
   return value;
