@@ -260,6 +260,31 @@ async function signedInApp(router: ScriptedRouter): Promise<TestApp> {
 describe('router answers and events through the providers, reducers and views', () => {
   let app: TestApp | undefined;
 
+  it('a value nested thousands deep (a few KB of JSON) breaks neither the store nor later events', async () => {
+    const router = new ScriptedRouter();
+    app = await signedInApp(router);
+    app.injector.get(CloudProvider).registerEvents();
+    await settle();
+    let deep: unknown = 'bottom';
+    for (let level = 0; level < 20_000; level++) {
+      deep = [deep];
+    }
+    const ids = { gatewayId: 'g1', deviceId: 'd1', capabilityId: 'lock' };
+    router.publish('host.device.capability.currentvalue.changed', {
+      argsList: [],
+      argsDict: { ...ids, value: deep },
+    });
+    expect(app.state().data.guestCapabilities['g1__d1__lock']?.currentValue).toBe(deep);
+    router.publish('host.device.capability.currentvalue.changed', {
+      argsList: [],
+      argsDict: { ...ids, value: 'UNLOCKED' },
+    });
+    const after = app.state();
+    expect(after.data.guestCapabilities['g1__d1__lock']?.currentValue).toBe('UNLOCKED');
+    expect(problems(after)).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   beforeEach(() => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
