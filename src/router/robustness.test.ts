@@ -215,6 +215,27 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
+    procedure: 'host.access.register',
+    run: (app) =>
+      outcome(() =>
+        firstValueFrom(app.injector.get(AccessProvider).removeRegistered([GOOD_CODE], GOOD_CODE)),
+      ),
+    // The sign-out's answer is not read: a success removes the code given back, whatever it said.
+    dispatch: (app, result) =>
+      app.store.dispatch(
+        result.ok
+          ? GuestAccessesActions.removeSuccess({ payload: { code: GOOD_CODE } })
+          : GuestAccessesActions.removeFailure({ payload: { error: result.error } }),
+      ),
+    untouched: (before, after, result) => {
+      othersKept(before.guestAccesses, after.guestAccesses, (k) => k !== GOOD_CODE, 'access');
+      for (const slice of ['guestGateways', 'guestDevices', 'guestCapabilities'] as const) {
+        same(before[slice], after[slice], slice);
+      }
+      expect(GOOD_CODE in after.guestAccesses).toBe(!result.ok);
+    },
+  },
+  {
     procedure: 'host.gateway.list',
     run: (app) => outcome(() => firstValueFrom(app.injector.get(GuestGatewayProvider).list())),
     dispatch: (app, result) =>
