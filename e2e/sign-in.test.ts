@@ -158,5 +158,24 @@ test.describe('in German', () => {
       residenceScreen(page).getByText('Eine Nachricht von Ihrem Vermieter'),
     ).toBeVisible();
     await expect(door(page, 'Front door').getByText('aufsperren')).toBeVisible();
+    // The error label has one text in every language.
+    await expect(door(page, 'Front door').locator('.slider-label.is-error')).toHaveText(
+      TEXT.commandError,
+    );
   });
 });
+
+for (const [locale, title] of [
+  ['de-CH', 'Ihre Unterkunft'],
+  ['fr-FR', 'Your Residence'],
+] as const) {
+  test.describe(`with the browser language ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the residence is titled "${title}"`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, typedCode(DEMO_CODES.stay));
+      await expect(residenceScreen(page).getByText(title)).toBeVisible();
+    });
+  });
+}
