@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -8,7 +15,6 @@ import {
   NavigationSkipped,
   Router,
 } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -51,7 +57,7 @@ export const CODE_MIN_LENGTH = 12;
 })
 export class AccessTokenAddPage implements OnInit {
   private readonly store = inject(Store);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -136,8 +142,10 @@ export class AccessTokenAddPage implements OnInit {
     this.submitForm();
   }
 
+  /** The chooser is hidden behind a long press, so its action sheet is fetched on the first one. */
   async openServerDialog(): Promise<void> {
-    const sheet = await this.actionSheetController.create({
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Choose Server',
       buttons: serverButtons(WAMP_SERVERS, this.wampUrl, (server) => this.chooseServer(server)),
     });
