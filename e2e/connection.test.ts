@@ -97,6 +97,11 @@ test.describe('a start with the router down', () => {
     await expect(reconnectToast(page)).toBeVisible();
     await expect(reconnectToast(page)).toHaveJSProperty('message', TEXT.reconnect);
     await expect(connectingOverlay(page)).toHaveCount(0);
+    // The toast lets touches through: the title bar's button beneath it still works.
+    await residenceScreen(page).locator('ion-button.more').click();
+    await expect(page.locator('ion-popover').getByText('Logout')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
 
     const simulator = await cloud.up();
     await expect(reconnectToast(page)).toHaveCount(0, BACK_AGAIN);
@@ -105,5 +110,24 @@ test.describe('a start with the router down', () => {
       .poll(() => simulator.calls('host.access.register').at(-1)?.kwargs['codes'])
       .toEqual([DEMO_CODES.stay]);
     expect((await notices(page)).some((n) => n.message === TEXT.connecting)).toBe(false);
+  });
+
+  test('a code link waits with its pending line until the router is up, then signs in', async ({
+    page,
+    cloud,
+  }) => {
+    await cloud.down();
+    await openApp(page, `code/${typedCode(DEMO_CODES.unlimited)}`);
+    const screen = page.locator('page-code');
+    await expect(screen.getByText(typedCode(DEMO_CODES.unlimited), { exact: true })).toBeVisible();
+    await expect(screen.getByText('Trying to login…')).toBeVisible();
+    await expect(connectingOverlay(page)).toBeVisible();
+
+    const simulator = await cloud.up();
+    await expectResidence(page);
+    await expect(door(page, 'Bike shed')).toBeVisible();
+    expect(simulator.calls('host.access.register').at(-1)?.kwargs['codes']).toEqual([
+      DEMO_CODES.unlimited,
+    ]);
   });
 });
