@@ -33,12 +33,36 @@ const script: fc.Arbitrary<Script> = fc.record(
   Object.fromEntries(
     PROCEDURES.map((procedure) => [
       procedure,
-      fc.array(fc.oneof(scriptedAnswer(procedure), fc.constant<'hang'>('hang')), {
-        maxLength: 3,
-      }),
+      fc.array(
+        fc.oneof(
+          scriptedAnswer(procedure),
+          fc.constant<'hang'>('hang'),
+          // An honest answer that comes late: after a drop, a newer call or the guest's next tap.
+          fc
+            .integer({ min: 1, max: 1500 })
+            .map((delayMs): ScriptedAnswer => ({ kind: 'answer', result: 'honest', delayMs })),
+        ),
+        { maxLength: 3 },
+      ),
     ]),
   ) as { [P in keyof Script]: fc.Arbitrary<Script[P]> },
 );
+
+/** Each call takes the next scripted answer of its procedure; once they are used up, honest ones. */
+function scripted(answers: Script): ScriptedRouter['answerer'] {
+  const queues = structuredClone(answers);
+  return (procedure, args) => {
+    const next = queues[procedure as keyof Script]?.shift();
+    if (next === undefined) {
+      return honest(procedure, args);
+    }
+    if (next !== 'hang' && next.kind === 'answer' && next.result === 'honest') {
+      const answer = honest(procedure, args) as Extract<ScriptedAnswer, { kind: 'answer' }>;
+      return { ...answer, delayMs: next.delayMs };
+    }
+    return next;
+  };
+}
 
 const frontDoor = { gatewayId: 'g1', deviceId: 'd1', capabilityId: 'lock' };
 const buzzer = { gatewayId: 'g1', deviceId: 'd2', capabilityId: 'on' };
@@ -130,9 +154,7 @@ describe('effects under a broken router', () => {
         fc.array(scriptedEvent, { maxLength: 4 }),
         async (answers, events) => {
           const router = new ScriptedRouter();
-          const queues = structuredClone(answers);
-          router.answerer = (procedure, args) =>
-            queues[procedure as keyof Script]?.shift() ?? honest(procedure, args);
+          router.answerer = scripted(answers);
           const app = startTestApp(router, { effects: true });
           try {
             await session(app, router, events);
@@ -173,9 +195,7 @@ describe('effects under a broken router', () => {
     await fc.assert(
       fc.asyncProperty(script, fc.array(step, { maxLength: 8 }), async (answers, steps) => {
         const router = new ScriptedRouter();
-        const queues = structuredClone(answers);
-        router.answerer = (procedure, args) =>
-          queues[procedure as keyof Script]?.shift() ?? honest(procedure, args);
+        router.answerer = scripted(answers);
         const app = startTestApp(router, { effects: true });
         try {
           await run(250);

@@ -184,7 +184,7 @@ export const answerArgs: Record<string, fc.Arbitrary<unknown>> = {
 
 /** What a session may do with one call: answer (with any shape of result), fail, or throw. */
 export type ScriptedAnswer =
-  | { kind: 'answer'; result: unknown }
+  | { kind: 'answer'; result: unknown; delayMs?: number }
   | { kind: 'fail'; error: unknown }
   | { kind: 'throw' };
 
@@ -320,6 +320,10 @@ export class ScriptedSession implements WampSession {
     }
     if (answer.kind === 'throw') {
       throw new Error('session refused the call');
+    }
+    if (answer.kind === 'answer' && answer.delayMs !== undefined) {
+      const { result, delayMs } = answer;
+      return new Promise((resolve) => setTimeout(() => resolve(result as never), delayMs));
     }
     return answer.kind === 'answer'
       ? Promise.resolve(answer.result as never)
