@@ -1,6 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Store, createSelector } from '@ngrx/store';
 import { ConnectionState } from '../state/models';
 import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
@@ -102,21 +101,23 @@ const selectStateAndCode = createSelector(
 @Injectable({ providedIn: 'root' })
 export class ConnectionNotifier {
   private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private toastModule: Promise<typeof import('@ionic/angular/toast-controller')> | undefined;
 
   readonly connectionLoadingOverlay = new Notice(() =>
     this.loadingController.create({ message: CONNECTING_MESSAGE, backdropDismiss: false }),
   );
-  readonly connectionToast = new Notice(() =>
-    this.toastController.create({
+  readonly connectionToast = new Notice(async () => {
+    const { ToastController } = await this.loadToast();
+    return this.injector.get(ToastController).create({
       message: RECONNECT_MESSAGE,
       cssClass: 'toast-reconnect',
       position: 'top',
       icon: 'warning',
       // no duration: it stays until the connection is back
       duration: 0,
-    }),
-  );
+    });
+  });
 
   constructor() {
     // The first pair arrives inside this subscription, so the first notice is up from the start.
@@ -137,7 +138,19 @@ export class ConnectionNotifier {
       case 'hide':
         this.connectionLoadingOverlay.hide();
         this.connectionToast.hide();
+        // The toast is for a lost connection, when its code could no longer be fetched: fetch it
+        // while the connection stands.
+        void this.loadToast().catch(() => undefined);
         break;
     }
+  }
+
+  /** The toast's code comes apart from the first screen's; a failed fetch is tried again. */
+  private loadToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
+    this.toastModule ??= import('@ionic/angular/toast-controller').catch((error: unknown) => {
+      this.toastModule = undefined;
+      throw error;
+    });
+    return this.toastModule;
   }
 }
