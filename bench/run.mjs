@@ -50,6 +50,11 @@ function oneLine(text) {
   return String(text).replace(/\s+/g, ' ').trim().slice(0, 300);
 }
 
+// A stray rejection inside one figure (a page closing under a pending call) must not end the run.
+process.on('unhandledRejection', (reason) => {
+  console.error(`(ignored stray rejection: ${oneLine(reason?.message ?? reason)})`);
+});
+
 const results = previousResults() ?? { figures: {} };
 results.run = {
   at: new Date().toISOString(),

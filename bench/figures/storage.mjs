@@ -38,7 +38,7 @@ async function firstPaintOf(browser, url, selector, storage) {
       undefined,
       { timeout: 10000 },
     );
-    return page.evaluate(() => ({
+    return await page.evaluate(() => ({
       element: window.__firstPaint,
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
     }));

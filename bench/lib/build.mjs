@@ -23,7 +23,8 @@ const defineArgs = Object.entries(DEFINES).flatMap(([name, value]) => [
 
 const TARGETS = {
   app: {
-    cwd: ROOT,
+    // BENCH_APP_ROOT measures the app of another checkout (say, a branch with a fix) as it is.
+    cwd: process.env.BENCH_APP_ROOT || ROOT,
     args: ['build', '--configuration', 'production', ...defineArgs],
   },
   harness: {

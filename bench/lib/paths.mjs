@@ -6,7 +6,8 @@ export const BENCH = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = join(BENCH, '..');
 /** Builds, logs and traces of a run; lint and formatting skip this folder. */
 export const OUT = join(BENCH, 'reference', 'dist');
-export const RESULTS_FILE = join(BENCH, 'results.json');
+/** BENCH_RESULTS writes elsewhere, for a trial run that must not replace the recorded figures. */
+export const RESULTS_FILE = process.env.BENCH_RESULTS || join(BENCH, 'results.json');
 
 /** Ports of the local router for the figures that need one; nothing listens on DOWN_PORT. */
 export const ROUTER_PORT = Number(process.env.BENCH_ROUTER_PORT) || 18281;
