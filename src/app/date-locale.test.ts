@@ -1,0 +1,42 @@
+import { formatDate } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { DateLocale } from './date-locale';
+
+describe('DateLocale', () => {
+  /** Past the moment the German data, once asked for, has come in. */
+  async function settle() {
+    await import('@angular/common/locales/de');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  function dateLocale() {
+    TestBed.configureTestingModule({});
+    return TestBed.inject(DateLocale);
+  }
+
+  it('formats German dates once German is chosen', async () => {
+    const locale = dateLocale();
+    locale.use('de');
+    await vi.waitFor(() => expect(locale.locale()).toBe('de'));
+    expect(formatDate(Date.UTC(2026, 2, 1, 12), 'MMMM', 'de', 'UTC')).toBe('März');
+  });
+
+  it.each(['fr', '', 'constructor', '__proto__'])(
+    'keeps the current locale for %j',
+    async (asked) => {
+      const locale = dateLocale();
+      locale.use('en');
+      locale.use(asked);
+      await settle();
+      expect(locale.locale()).toBe('en');
+    },
+  );
+
+  it('keeps the locale asked for last when German data comes in after it', async () => {
+    const locale = dateLocale();
+    locale.use('de');
+    locale.use('en');
+    await settle();
+    expect(locale.locale()).toBe('en');
+  });
+});
