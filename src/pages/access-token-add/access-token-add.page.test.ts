@@ -66,6 +66,10 @@ describe('server chooser', () => {
 
 describe('AccessTokenAddPage', () => {
   beforeAll(() => registerIcons());
+  // The error row's icon is a deferred part of the template, resolved before any rendering.
+  beforeEach(() =>
+    TestBed.configureTestingModule({ imports: [AccessTokenAddPage] }).compileComponents(),
+  );
 
   let store: MockStore<AppState>;
   let dispatch: { mock: { calls: unknown[][] } };
@@ -156,6 +160,16 @@ describe('AccessTokenAddPage', () => {
     const row = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
     expect(row.textContent!.trim()).toBe(text);
     expect(row.querySelector('img')).toBeNull();
+  });
+
+  it('marks the alert row with the alert icon', async () => {
+    const fixture = render(appState({ error: 'ACCESS_NOT_FOUND' }));
+    await fixture.whenStable();
+    const row = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(row.querySelector('ion-icon[name="alert"][aria-hidden="true"]')).not.toBeNull();
+    });
   });
 
   it.each([[false], ['']] as const)('shows no error row for %j', async (error) => {
