@@ -6,7 +6,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { StoredGateway } from '../models';
-import { field, getEntry, idField, isRecord, recordEntries, withEntry } from '../records';
+import { field, getEntry, hasEntry, idField, isRecord, recordEntries, withEntry } from '../records';
 import { readDeviceList } from './device-list';
 import { FieldValues, setFields } from './entity-update';
 
@@ -34,11 +34,23 @@ function gatewayEvent(
 
 export const guestGatewaysReducer = createReducer<GuestGatewaysState>(
   initialGuestGatewaysState,
-  // Whole records are replaced, so every gateway is without `devices` until its own list arrives.
+  // Whole records are replaced, so every gateway is without `devices` until its own list arrives;
+  // a `devices` field the router sends is not taken, since it could name another gateway's doors.
   // An answer without a gateway collection is no list: the stored gateways stay.
   on(GuestGatewaysActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
     const gateways = field(field(payload, 'entities'), 'gateways');
-    return isRecord(gateways) ? Object.fromEntries(recordEntries(gateways)) : state;
+    if (!isRecord(gateways)) {
+      return state;
+    }
+    return Object.fromEntries(
+      recordEntries(gateways).map(([key, gateway]) => {
+        if (!hasEntry(gateway, 'devices')) {
+          return [key, gateway];
+        }
+        const { devices: _fromRouter, ...own } = gateway;
+        return [key, own];
+      }),
+    );
   }),
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
     const list = readDeviceList(payload);
