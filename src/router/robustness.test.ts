@@ -318,6 +318,34 @@ describe('router answers and events through the providers, reducers and views', 
     vi.restoreAllMocks();
   });
 
+  it("a gateway list never sets a gateway's device keys: only that gateway's own device list does", async () => {
+    const router = new ScriptedRouter();
+    app = await signedInApp(router);
+    router.answerer = (procedure, args) =>
+      procedure === 'host.gateway.list'
+        ? {
+            kind: 'answer',
+            result: {
+              argsDict: {
+                // Another gateway's door, and a field of the wrong type.
+                gateways: [
+                  { gatewayId: 'g1', online: true, devices: ['g2__d3'] },
+                  { gatewayId: 'g2', online: true, devices: 7 },
+                ],
+              },
+            },
+          }
+        : honest(procedure, args);
+    const gateways = await firstValueFrom(app.injector.get(GuestGatewayProvider).list());
+    app.store.dispatch(GuestGatewaysActions.populateSuccess({ payload: gateways }));
+    const state = app.state();
+    expect(problems(state)).toEqual([]);
+    expect(state.data.guestGateways).toEqual({
+      g1: { gatewayId: 'g1', online: true },
+      g2: { gatewayId: 'g2', online: true },
+    });
+  });
+
   it('the residence starts well formed, with every door', async () => {
     app = await signedInApp(new ScriptedRouter());
     const state = app.state();
