@@ -3,8 +3,8 @@
 // index.html names (its scripts and module preloads): all of it arrives before the app starts.
 // Everything the first screen fetched until the network went quiet (lazy chunks included) is
 // reported beside it.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import { launch, openPage } from '../lib/browser.mjs';
 import { built } from '../lib/build.mjs';
 import { brotliSize, gzipSize, serve } from '../lib/server.mjs';
@@ -29,14 +29,38 @@ function sizes(dir, paths) {
   return { ...total, largest: files.slice(0, 5).map((f) => ({ ...f, gzipKiB: kib(f.gzip) })) };
 }
 
-/** What index.html itself asks for: its scripts, module preloads and style sheets. */
+/** Static imports of a built ES module (dynamic `import("…")` calls are not followed). */
+function staticImports(source) {
+  const pattern =
+    /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+  return [...source.matchAll(pattern)].map((m) => m[1]);
+}
+
+/**
+ * The initial JS: what index.html names (scripts and module preloads) and everything those import
+ * statically, as the builder counts it. The builder names only some preloads in index.html, so the
+ * import graph is followed; all of it arrives before the app starts.
+ */
 function eagerFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const js = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+  const roots = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
   const css = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
-  return { js: [...new Set(js)], css: [...new Set(css)] };
+  const js = new Set();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (js.has(file) || !existsSync(join(dir, file))) {
+      continue;
+    }
+    js.add(file);
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const spec of staticImports(source)) {
+      queue.push(posix.normalize(posix.join(posix.dirname(file), spec)));
+    }
+  }
+  return { js: [...js], css: [...new Set(css)] };
 }
 
 /** Every script and style sheet the first screen fetched until the network went quiet. */
