@@ -2,26 +2,14 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
 import '@angular/compiler';
-import {
-  EnvironmentInjector,
-  ErrorHandler,
-  Injector,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
-import { provideEffects } from '@ngrx/effects';
-import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { inspect } from 'node:util';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
 import { DEFAULT_SIMULATOR_TICKET } from '../../dev/router';
-import { APP_EFFECTS, APP_RELOAD } from '../effects';
-import { provideRouterLink } from '../router';
-import { WampClientConfig, WampService } from '../router/wamp.service';
+import { MemoryStorage, startBareApp, useMemoryStorage } from '../router/testing/bare-app';
+import { until } from '../router/testing/wait';
+import { WampClientConfig } from '../router/wamp.service';
 import { GuestAccessesActions, GuestCapabilitiesActions, WampActions } from '../state/actions';
-import { AppState } from '../state/models';
-import { provideAppStore } from '../state/store';
-import { AppNavigation } from './navigation';
 import { WAMP_TICKET, WAMP_URL_KEY } from './settings';
 
 /*
@@ -30,74 +18,16 @@ import { WAMP_TICKET, WAMP_URL_KEY } from './settings';
  * router) and through a refused sign-on, it must never reach the console or local storage.
  */
 
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-}
-
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 
 function startApp(routerUrl: string, config: WampClientConfig = {}) {
-  const storage = new MemoryStorage();
+  const storage = useMemoryStorage();
   storage.setItem(WAMP_URL_KEY, routerUrl);
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-  const errors: unknown[] = [];
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
-      provideAppStore(),
-      provideRouterLink({ webSocket: WebSocket as never, retryDelayMs: 20, ...config }),
-      provideEffects(...APP_EFFECTS),
-      { provide: AppNavigation, useValue: { toResidence: () => Promise.resolve(true) } },
-      { provide: APP_RELOAD, useValue: () => undefined },
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
-  const actions: Action[] = [];
-  injector.get(ScannedActionsSubject).subscribe((action) => actions.push(action));
-  const store = injector.get<Store<AppState>>(Store);
-  injector.get(WampService);
-  return {
-    store,
-    storage,
-    errors,
-    count: (type: string) => actions.filter((a) => a.type === type).length,
-    stop: () => injector.destroy(),
-  };
-}
-
-function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = (): void => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > ms) {
-        reject(new Error(`timed out waiting for ${what}`));
-      } else {
-        setTimeout(poll, 10);
-      }
-    };
-    poll();
+  const app = startBareApp({
+    link: { webSocket: WebSocket as never, retryDelayMs: 20, ...config },
+    effects: true,
   });
+  return { ...app, storage };
 }
 
 describe('the ticket stays secret', () => {

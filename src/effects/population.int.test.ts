@@ -2,112 +2,31 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
 import '@angular/compiler';
-import {
-  EnvironmentInjector,
-  ErrorHandler,
-  Injector,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
-import { provideEffects } from '@ngrx/effects';
-import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
-import { AppNavigation } from '../app/navigation';
 import { WAMP_URL_KEY } from '../app/settings';
-import { provideRouterLink } from '../router';
-import { WampService } from '../router/wamp.service';
+import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
+import { pause, until } from '../router/testing/wait';
 import {
   GuestAccessesActions,
   GuestCapabilitiesActions,
   GuestGatewaysActions,
 } from '../state/actions';
-import { AppState } from '../state/models';
-import { provideAppStore } from '../state/store';
-import { APP_EFFECTS, APP_RELOAD } from './index';
-
-/** Local storage as the browser keeps it, for the store's persistence and the router choice. */
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-}
 
 const STAY = DEMO_CODES.stay;
 const frontDoor = { gatewayId: 'gw-house', deviceId: 'front-door', capabilityId: 'lock' };
 
 /** The app as start-up builds it (store, router session, services, effects), without screens. */
 function startApp(routerUrl: string) {
-  const storage = new MemoryStorage();
-  storage.setItem(WAMP_URL_KEY, routerUrl);
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-  const navigation = { toResidence: vi.fn(() => Promise.resolve(true)) };
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => console.error(e) } },
-      provideAppStore(),
-      provideRouterLink({ webSocket: WebSocket as never, retryDelayMs: 50, maxRetryDelayMs: 200 }),
-      provideEffects(...APP_EFFECTS),
-      { provide: AppNavigation, useValue: navigation },
-      { provide: APP_RELOAD, useValue: () => undefined },
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
-  const actions: Action[] = [];
-  injector.get(ScannedActionsSubject).subscribe((action) => actions.push(action));
-  const store = injector.get<Store<AppState>>(Store);
-  injector.get(WampService);
-  const state = (): AppState => {
-    let current!: AppState;
-    store.subscribe((s) => (current = s)).unsubscribe();
-    return current;
-  };
-  const count = (type: string): number => actions.filter((a) => a.type === type).length;
-  return {
-    store,
-    actions,
-    navigation,
-    state,
-    count,
-    dispatch: (action: Action) => store.dispatch(action),
-    stop: () => injector.destroy(),
-  };
-}
-
-function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = (): void => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > ms) {
-        reject(new Error(`timed out waiting for ${what}`));
-      } else {
-        setTimeout(poll, 10);
-      }
-    };
-    poll();
+  useMemoryStorage().setItem(WAMP_URL_KEY, routerUrl);
+  return startBareApp({
+    link: { webSocket: WebSocket as never, retryDelayMs: 50, maxRetryDelayMs: 200 },
+    effects: true,
+    handleError: (e: unknown) => console.error(e),
+    navigation: { toResidence: vi.fn(() => Promise.resolve(true)) },
   });
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('population chain against the local router and residence', () => {
   let cloud: LocalCloud;

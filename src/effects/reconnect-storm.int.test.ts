@@ -2,22 +2,13 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
 import '@angular/compiler';
-import {
-  EnvironmentInjector,
-  ErrorHandler,
-  Injector,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
-import { provideEffects } from '@ngrx/effects';
-import { Action, ActionsSubject, ScannedActionsSubject, StateObservable, Store } from '@ngrx/store';
+import { Action, ActionsSubject, ScannedActionsSubject, StateObservable } from '@ngrx/store';
 import { Wampy } from 'wampy';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, Procedure, startLocalCloud } from '../../dev/cloud';
-import { AppNavigation } from '../app/navigation';
 import { WAMP_URL_KEY } from '../app/settings';
-import { provideRouterLink } from '../router';
-import { WampService } from '../router/wamp.service';
+import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
+import { pause, until as waitUntil } from '../router/testing/wait';
 import {
   CloudActions,
   GuestAccessesActions,
@@ -27,8 +18,6 @@ import {
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
-import { provideAppStore } from '../state/store';
-import { APP_EFFECTS, APP_RELOAD } from './index';
 
 /*
  * A storm of lost connections against the real local router: the residence drops the app's socket
@@ -58,70 +47,23 @@ function random(seed: number): () => number {
   };
 }
 
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-}
-
 function startApp(routerUrl: string) {
-  const storage = new MemoryStorage();
+  const storage = useMemoryStorage();
   storage.setItem(WAMP_URL_KEY, routerUrl);
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-  const errors: unknown[] = [];
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
-      provideAppStore(),
-      provideRouterLink({ webSocket: WebSocket as never, retryDelayMs: 20, maxRetryDelayMs: 50 }),
-      provideEffects(...APP_EFFECTS),
-      { provide: AppNavigation, useValue: { toResidence: () => Promise.resolve(true) } },
-      { provide: APP_RELOAD, useValue: () => undefined },
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
-  const actions: Action[] = [];
   const hooks: ((action: Action) => void)[] = [];
-  injector.get(ScannedActionsSubject).subscribe((action) => {
-    actions.push(action);
-    for (const hook of hooks.splice(0)) {
-      hook(action);
-    }
+  const app = startBareApp({
+    link: { webSocket: WebSocket as never, retryDelayMs: 20, maxRetryDelayMs: 50 },
+    effects: true,
+    onAction: (action) => {
+      for (const hook of hooks.splice(0)) {
+        hook(action);
+      }
+    },
   });
-  const store = injector.get<Store<AppState>>(Store);
-  const state$ = injector.get(StateObservable);
-  injector.get(WampService);
-  const state = (): AppState => {
-    let current!: AppState;
-    store.subscribe((s) => (current = s)).unsubscribe();
-    return current;
-  };
-  const count = (type: string, from = 0): number =>
-    actions.slice(from).filter((a) => a.type === type).length;
+  const state$ = app.injector.get(StateObservable);
   return {
-    store,
-    actions,
-    errors,
+    ...app,
     storage,
-    state,
-    count,
     /** Runs `then` on the first action of `type` from now on, while the store processes it. */
     onNext(type: string, then: () => void): void {
       const wait = (action: Action): void => {
@@ -135,34 +77,23 @@ function startApp(routerUrl: string) {
     },
     /** Live subscribers of the store's streams: effects, selectors and the router session's. */
     subscribers(): number[] {
-      const streams = [injector.get(ActionsSubject), injector.get(ScannedActionsSubject), state$];
+      const streams = [
+        app.injector.get(ActionsSubject),
+        app.injector.get(ScannedActionsSubject),
+        state$,
+      ];
       return streams.map(
         (stream) => (stream as unknown as { observers: unknown[] }).observers.length,
       );
     },
-    stop: () => injector.destroy(),
   };
 }
 
 type App = ReturnType<typeof startApp>;
 
-function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = (): void => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > ms) {
-        reject(new Error(`timed out waiting for ${what}`));
-      } else {
-        setTimeout(poll, 5);
-      }
-    };
-    poll();
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Polls more often than the other tests, so that drops land close to what they wait for. */
+const until = (check: () => boolean, what: string, ms?: number): Promise<void> =>
+  waitUntil(check, what, ms, 5);
 
 /** Node's own count of live timers: every retry, call timeout and wait of the app is one. */
 function liveTimers(): number {

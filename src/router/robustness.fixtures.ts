@@ -3,25 +3,12 @@
  * router session for the client layer, a known-good residence, and the check that a state tree is
  * still one the views can read.
  */
-import {
-  EnvironmentInjector,
-  ErrorHandler,
-  Injector,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-} from '@angular/core';
-import { provideEffects } from '@ngrx/effects';
-import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import fc from 'fast-check';
-import { AppNavigation } from '../app/navigation';
-import { APP_EFFECTS, APP_RELOAD } from '../effects';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
-import { provideAppStore } from '../state/store';
-import { provideRouterLink } from './index';
-import { WampService } from './wamp.service';
 import { isPlainRecord, isRecord } from '../state/records';
 import { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } from '../state/selectors';
+import { BareApp, startBareApp } from './testing/bare-app';
 import { WampSession, WampSessionFactory, WampSessionHooks } from './wamp-client';
 
 /* ---- What may arrive ---- */
@@ -348,17 +335,7 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export interface TestApp {
-  readonly injector: EnvironmentInjector;
-  readonly store: Store<AppState>;
-  readonly actions: Action[];
-  /** Every error that reached Angular's error handler (an effect that threw, for instance). */
-  readonly errors: unknown[];
-  readonly navigation: { toResidence: (code: string | undefined) => Promise<boolean> };
-  state(): AppState;
-  count(type: string): number;
-  stop(): void;
-}
+export type TestApp = BareApp;
 
 /**
  * The store, the router session over the scripted router and the remote services, as start-up
@@ -366,44 +343,16 @@ export interface TestApp {
  * between two of them but the storage.
  */
 export function startTestApp(router: ScriptedRouter, options: { effects?: boolean } = {}): TestApp {
-  const errors: unknown[] = [];
-  const navigation = { toResidence: () => Promise.resolve(true) };
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
-      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
-      provideAppStore(),
-      provideRouterLink({
-        sessionFactory: router.factory,
-        callTimeoutMs: 1000,
-        connectTimeoutMs: 1000,
-        retryDelayMs: 10,
-        maxRetryDelayMs: 10,
-      }),
-      options.effects ? provideEffects(...APP_EFFECTS) : [],
-      { provide: AppNavigation, useValue: navigation },
-      { provide: APP_RELOAD, useValue: () => undefined },
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
-  const actions: Action[] = [];
-  injector.get(ScannedActionsSubject).subscribe((action) => actions.push(action));
-  const store = injector.get<Store<AppState>>(Store);
-  injector.get(WampService);
-  return {
-    injector,
-    store,
-    actions,
-    errors,
-    navigation,
-    state() {
-      let current!: AppState;
-      store.subscribe((state) => (current = state)).unsubscribe();
-      return current;
+  return startBareApp({
+    link: {
+      sessionFactory: router.factory,
+      callTimeoutMs: 1000,
+      connectTimeoutMs: 1000,
+      retryDelayMs: 10,
+      maxRetryDelayMs: 10,
     },
-    count: (type) => actions.filter((action) => action.type === type).length,
-    stop: () => injector.destroy(),
-  };
+    effects: options.effects,
+  });
 }
 
 /* ---- A residence that is known to be right ---- */

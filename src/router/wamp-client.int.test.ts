@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Wampy } from 'wampy';
 import WebSocket, { WebSocketServer } from 'ws';
 import { DEFAULT_SIMULATOR_TICKET, LocalRouter, REALM, startRouter } from '../../dev/router';
+import { until } from './testing/wait';
 import {
   WAMP_CONNECTION_LOST,
   WAMP_NOT_CONNECTED,
@@ -26,22 +27,6 @@ async function startPeer(url: string): Promise<Wampy> {
   });
   await peer.connect();
   return peer;
-}
-
-function until(check: () => boolean, ms = 5000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const poll = (): void => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > ms) {
-        reject(new Error('condition not met in time'));
-      } else {
-        setTimeout(poll, 10);
-      }
-    };
-    poll();
-  });
 }
 
 describe('WampClient against the local router', () => {
