@@ -1,45 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { StoredCapability } from '../../state/models';
 import { isTruthy } from '../../state/truth';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
-import { doorControlState } from './door-control-state';
+import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControl } from './door-control';
 
 /** A lock: sliding to the right unlocks the door permanently, sliding to the left locks it. */
 @Component({
   selector: 'control-capability-doorlock',
   imports: [ToggleSliderComponent],
-  template: `
-    <toggle-slider
-      [value]="displayValue()"
-      [disabled]="state().disabled"
-      [showPending]="state().pending"
-      [showError]="state().error"
-      (toggleChanged)="onToggleChanged($event)"
-    />
-  `,
-  styles: `
-    :host {
-      display: block;
-      width: 100%;
-    }
-  `,
+  template: DOOR_CONTROL_TEMPLATE,
+  styles: DOOR_CONTROL_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ControlCapabilityDoorlockComponent {
-  private readonly store = inject(Store);
-
-  readonly capability = input.required<StoredCapability>();
-  readonly device = input.required<DeepDevice>();
-  readonly gateway = input.required<DeepGateway>();
-
+export class ControlCapabilityDoorlockComponent extends DoorControl {
   /** True means unlocked: every value but "LOCKED", none included, shows as unlocked. */
   readonly displayValue = computed(() => doorlockDisplayValue(this.capability()));
 
-  protected readonly state = computed(() =>
-    doorControlState(this.capability(), this.device(), this.gateway(), 'fetching'),
-  );
+  protected readonly pendingField = 'fetching';
 
   onToggleChanged(unlock: boolean): void {
     if (unlock) {

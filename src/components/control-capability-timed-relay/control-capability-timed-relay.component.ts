@@ -1,44 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { ChainStep, DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { ChainStep, StoredCapability } from '../../state/models';
 import { isTruthy } from '../../state/truth';
-import { doorControlState } from '../control-capability-doorlock/door-control-state';
+import {
+  DOOR_CONTROL_STYLES,
+  DOOR_CONTROL_TEMPLATE,
+  DoorControl,
+} from '../control-capability-doorlock/door-control';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 
 /** A door opener or buzzer: any slide switches it on, and the gateway switches it off 7 s later. */
 @Component({
   selector: 'control-capability-timed-relay',
   imports: [ToggleSliderComponent],
-  template: `
-    <toggle-slider
-      [value]="displayValue()"
-      [disabled]="state().disabled"
-      [showPending]="state().pending"
-      [showError]="state().error"
-      (toggleChanged)="openAndClose()"
-    />
-  `,
-  styles: `
-    :host {
-      display: block;
-      width: 100%;
-    }
-  `,
+  template: DOOR_CONTROL_TEMPLATE,
+  styles: DOOR_CONTROL_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ControlCapabilityTimedRelayComponent {
-  private readonly store = inject(Store);
-
-  readonly capability = input.required<StoredCapability>();
-  readonly device = input.required<DeepDevice>();
-  readonly gateway = input.required<DeepGateway>();
-
+export class ControlCapabilityTimedRelayComponent extends DoorControl {
   readonly displayValue = computed(() => timedRelayDisplayValue(this.capability()));
 
-  protected readonly state = computed(() =>
-    doorControlState(this.capability(), this.device(), this.gateway(), 'timedFetching'),
-  );
+  protected readonly pendingField = 'timedFetching';
+
+  /** A slide to either side opens the door; the gateway closes it again. */
+  onToggleChanged(_side: boolean): void {
+    this.openAndClose();
+  }
 
   openAndClose(): void {
     this.store.dispatch(
