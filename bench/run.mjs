@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { CHROME_PATH, chromeMissing } from './lib/browser.mjs';
+import { removeBuilds } from './lib/build.mjs';
 import { RESULTS_FILE } from './lib/paths.mjs';
 
 const FIGURES = {
@@ -51,6 +52,10 @@ function oneLine(text) {
 }
 
 // A stray rejection inside one figure (a page closing under a pending call) must not end the run.
+process.on('SIGINT', () => {
+  removeBuilds();
+  process.exit(130);
+});
 process.on('unhandledRejection', (reason) => {
   console.error(`(ignored stray rejection: ${oneLine(reason?.message ?? reason)})`);
 });
@@ -105,6 +110,7 @@ for (const id of ids) {
   writeFileSync(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
 }
 
+removeBuilds();
 if (!existsSync(RESULTS_FILE)) {
   writeFileSync(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
 }

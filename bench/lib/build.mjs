@@ -2,9 +2,9 @@
 // the bare reference page. Each is built at most once per run; a failed build is reported as the
 // reason for the figures that needed it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BENCH, DOWN_PORT, OUT, ROOT } from './paths.mjs';
+import { BENCH, DOWN_PORT, LOGS, OUT, OUT_ROOT, ROOT } from './paths.mjs';
 
 /** Router addresses baked into the builds: all point at a port where nothing listens. */
 const DEFINES = {
@@ -60,7 +60,7 @@ async function build(name) {
   const target = TARGETS[name];
   const dir = join(OUT, name);
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(OUT, 'logs'), { recursive: true });
+  mkdirSync(LOGS, { recursive: true });
   const args = ['ng', ...target.args, '--output-path', dir];
   let log = '';
   const status = await new Promise((done) => {
@@ -74,12 +74,35 @@ async function build(name) {
     child.on('error', () => done(1));
     child.on('exit', (code) => done(code ?? 1));
   });
-  writeFileSync(join(OUT, 'logs', `build-${name}.log`), log);
+  writeFileSync(join(LOGS, `build-${name}.log`), log);
   const browser = join(dir, 'browser');
   if (status !== 0 || !existsSync(join(browser, 'index.html'))) {
     throw new BuildError(`${name} build failed: ${firstErrorLine(log)}`);
   }
   return { dir: browser, log };
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Removes this run's builds, and those of runs that ended without removing theirs. */
+export function removeBuilds() {
+  rmSync(OUT, { recursive: true, force: true });
+  if (!existsSync(OUT_ROOT)) {
+    return;
+  }
+  for (const name of readdirSync(OUT_ROOT)) {
+    const pid = Number(/^run-(\d+)$/.exec(name)?.[1]);
+    if (pid && !alive(pid)) {
+      rmSync(join(OUT_ROOT, name), { recursive: true, force: true });
+    }
+  }
 }
 
 const builds = new Map();

@@ -4,8 +4,11 @@ import { fileURLToPath } from 'node:url';
 
 export const BENCH = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = join(BENCH, '..');
-/** Builds, logs and traces of a run; lint and formatting skip this folder. */
-export const OUT = join(BENCH, 'reference', 'dist');
+/** Builds, logs and traces; lint and formatting skip this folder. */
+export const OUT_ROOT = join(BENCH, 'reference', 'dist');
+/** This run's own builds: runs at the same time never build into each other's folders. */
+export const OUT = join(OUT_ROOT, `run-${process.pid}`);
+export const LOGS = join(OUT_ROOT, 'logs');
 /** BENCH_RESULTS writes elsewhere, for a trial run that must not replace the recorded figures. */
 export const RESULTS_FILE = process.env.BENCH_RESULTS || join(BENCH, 'results.json');
 
