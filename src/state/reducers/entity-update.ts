@@ -34,12 +34,7 @@ export function entityUpdate<T extends object>(
   key: string,
   fields: FieldValues,
 ): Readonly<Record<string, T>> {
-  const entry = getEntry(map, key);
-  if (entry === undefined) {
-    return map;
-  }
-  const next = setFields(entry, fields);
-  return next === entry ? map : withEntry(map, key, next);
+  return changeEntry(map, key, (entry) => setFields(entry, fields));
 }
 
 /** The entry with the given fields set in its `meta` (a missing or malformed `meta` starts empty). */
@@ -59,10 +54,19 @@ export function metaUpdate<T extends object>(
   key: string,
   fields: FieldValues,
 ): Readonly<Record<string, T>> {
+  return changeEntry(map, key, (entry) => withMeta(entry, fields));
+}
+
+/** The map with `change` applied to the entry under `key`; the map itself when nothing moved. */
+function changeEntry<T extends object>(
+  map: Readonly<Record<string, T>>,
+  key: string,
+  change: (entry: T) => T,
+): Readonly<Record<string, T>> {
   const entry = getEntry(map, key);
   if (entry === undefined) {
     return map;
   }
-  const next = withMeta(entry, fields);
+  const next = change(entry);
   return next === entry ? map : withEntry(map, key, next);
 }
