@@ -13,7 +13,7 @@ import {
   text,
 } from '../router/robustness.fixtures';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
-import { DeepAccess } from '../state/models';
+import { AppState, DeepAccess } from '../state/models';
 import { STATE_STORAGE_KEY } from '../state/persistence';
 import { getCurrentAccess } from '../state/selectors';
 
@@ -139,6 +139,16 @@ describe('effects under a broken router', () => {
     vi.restoreAllMocks();
   });
 
+  /** After `recover`: no error escaped, the tree is readable and the guest sees the residence. */
+  function expectSignedInAgain(app: TestApp): AppState {
+    const state = app.state();
+    expect(app.errors).toEqual([]);
+    expect(problems(state)).toEqual([]);
+    expect(state.pages.accessDetail.currentAccessCode).toBe(GOOD_CODE);
+    expect(getCurrentAccess(state)).toEqual(reference);
+    return state;
+  }
+
   it('an honest router gives the whole residence', () => {
     expect(reference?.gateways.flatMap((g) => g.devices.map((d) => d.deviceId))).toEqual([
       'd1',
@@ -161,13 +171,9 @@ describe('effects under a broken router', () => {
             expect(problems(app.state())).toEqual([]);
 
             await recover(app, router);
-            const state = app.state();
-            expect(app.errors).toEqual([]);
-            expect(problems(state)).toEqual([]);
+            const state = expectSignedInAgain(app);
             expect(state.wamp.connectionState).toBe('open');
             expect(state.meta.accesses.populationState).toBe('populated');
-            expect(state.pages.accessDetail.currentAccessCode).toBe(GOOD_CODE);
-            expect(getCurrentAccess(state)).toEqual(reference);
           } finally {
             app.stop();
           }
@@ -231,11 +237,7 @@ describe('effects under a broken router', () => {
           }
           await run(4000);
           await recover(app, router);
-          const state = app.state();
-          expect(app.errors).toEqual([]);
-          expect(problems(state)).toEqual([]);
-          expect(state.pages.accessDetail.currentAccessCode).toBe(GOOD_CODE);
-          expect(getCurrentAccess(state)).toEqual(reference);
+          expectSignedInAgain(app);
         } finally {
           app.stop();
         }
@@ -286,10 +288,8 @@ describe('effects under a broken router', () => {
         expect(first.wamp.connectionState).toBe('connecting');
         await session(app, router, []);
         await recover(app, router);
-        const state = app.state();
-        expect(app.errors).toEqual([]);
+        const state = expectSignedInAgain(app);
         expect(state.wamp.connectionState).toBe('open');
-        expect(getCurrentAccess(state)).toEqual(reference);
       } finally {
         app.stop();
       }
