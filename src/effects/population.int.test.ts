@@ -16,6 +16,15 @@ import {
 
 const STAY = DEMO_CODES.stay;
 const frontDoor = { gatewayId: 'gw-house', deviceId: 'front-door', capabilityId: 'lock' };
+const unlockFrontDoor = () =>
+  GuestCapabilitiesActions.sendCommand({
+    payload: {
+      capability: frontDoor,
+      command: 'unlock',
+      params: { permanent: true },
+      displayValue: 'UNLOCKED_PERMANENT',
+    },
+  });
 
 /** The app as start-up builds it (store, router session, services, effects), without screens. */
 function startApp(routerUrl: string) {
@@ -92,16 +101,7 @@ describe('population chain against the local router and residence', () => {
     await signIn();
     cloud.simulator.setDelay(5000);
     app.dispatch(GuestGatewaysActions.populate());
-    app.dispatch(
-      GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: frontDoor,
-          command: 'unlock',
-          params: { permanent: true },
-          displayValue: 'UNLOCKED_PERMANENT',
-        },
-      }),
-    );
+    app.dispatch(unlockFrontDoor());
     await until(
       () => cloud.simulator.callCount('host.device.capability.sendcommand') === 1,
       'the command to reach the residence',
@@ -178,16 +178,7 @@ describe('population chain against the local router and residence', () => {
 
   it('sends an unlock and shows the new state the residence reports', async () => {
     await signIn();
-    app.dispatch(
-      GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: frontDoor,
-          command: 'unlock',
-          params: { permanent: true },
-          displayValue: 'UNLOCKED_PERMANENT',
-        },
-      }),
-    );
+    app.dispatch(unlockFrontDoor());
     await until(
       () =>
         app.state().data.guestCapabilities['gw-house__front-door__lock']!.currentValue ===
