@@ -15,6 +15,14 @@ import {
   WampNotice,
 } from './wamp-client';
 
+/** How the app signs on to the router as the guest. */
+const GUEST = {
+  realm: REALM,
+  ticket: 'guestpass',
+  authid: 'guest',
+  webSocket: WebSocket as never,
+} satisfies Partial<WampClientOptions>;
+
 /** A second peer that offers procedures and publishes, as the residence does. */
 async function startPeer(url: string): Promise<Wampy> {
   const peer = new Wampy(url, {
@@ -38,10 +46,7 @@ describe('WampClient against the local router', () => {
     const notices: WampNotice[] = [];
     const c = new WampClient({
       url: router.url,
-      realm: REALM,
-      ticket: 'guestpass',
-      authid: 'guest',
-      webSocket: WebSocket as never,
+      ...GUEST,
       retryDelayMs: 20,
       maxRetryDelayMs: 100,
       callTimeoutMs: 2000,
@@ -167,10 +172,7 @@ describe('WampClient against a router that challenges', () => {
       const notices: WampNotice[] = [];
       const c = new WampClient({
         url: router.url,
-        realm: REALM,
-        ticket: 'guestpass',
-        authid: 'guest',
-        webSocket: WebSocket as never,
+        ...GUEST,
         connectTimeoutMs: 300,
         retryDelayMs: 60_000,
       });
