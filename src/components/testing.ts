@@ -1,6 +1,7 @@
 /* Fixtures for the door controls' tests: records as the deep view hands them down, and the set-up. */
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
@@ -16,6 +17,19 @@ export function useLanguage(lang: 'en' | 'de'): void {
   translate.setTranslation('en', en);
   translate.setTranslation('de', de);
   translate.use(lang);
+}
+
+/**
+ * The door controls' test bed: an empty mock store, the labels in English and a phone's layout.
+ * Returns the layout's restore function.
+ */
+export function setUpDoorControls(): () => void {
+  const restoreLayout = fakeLayout();
+  TestBed.configureTestingModule({
+    providers: [provideMockStore({}), provideControlTranslation()],
+  });
+  useLanguage('en');
+  return restoreLayout;
 }
 
 export function capability(overrides: Partial<StoredCapability> = {}): StoredCapability {

@@ -1,18 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { Action, ActionsSubject } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
 import { GuestCapabilitiesActions } from '../../state/actions';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
 import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
-import {
-  capability,
-  device,
-  fakeLayout,
-  gateway,
-  provideControlTranslation,
-  useLanguage,
-} from '../testing';
+import { capability, device, gateway, setUpDoorControls } from '../testing';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 import { ControlCapabilityDoorlockComponent } from './control-capability-doorlock.component';
 
@@ -23,11 +15,7 @@ describe('door controls', () => {
   let dispatched: Action[];
 
   beforeEach(() => {
-    restoreLayout = fakeLayout();
-    TestBed.configureTestingModule({
-      providers: [provideMockStore({}), provideControlTranslation()],
-    });
-    useLanguage('en');
+    restoreLayout = setUpDoorControls();
     dispatched = [];
     TestBed.inject(ActionsSubject).subscribe((action) => {
       if (action.type.startsWith('[Guest')) {

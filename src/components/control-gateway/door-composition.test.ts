@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../app/icons';
 import { DeepGateway } from '../../state/models';
 import { ControlCapabilityDoorlockComponent } from '../control-capability-doorlock/control-capability-doorlock.component';
 import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
 import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
 import { ControlDeviceComponent } from '../control-device/control-device.component';
-import {
-  capability,
-  device,
-  fakeLayout,
-  gateway,
-  provideControlTranslation,
-  useLanguage,
-} from '../testing';
+import { capability, device, gateway, setUpDoorControls } from '../testing';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 import { ControlGatewayComponent } from './control-gateway.component';
 
@@ -39,11 +31,7 @@ describe('door control composition', () => {
   beforeAll(() => registerIcons());
 
   beforeEach(() => {
-    restoreLayout = fakeLayout();
-    TestBed.configureTestingModule({
-      providers: [provideMockStore({}), provideControlTranslation()],
-    });
-    useLanguage('en');
+    restoreLayout = setUpDoorControls();
   });
 
   afterEach(() => restoreLayout());
