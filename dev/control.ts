@@ -1,7 +1,7 @@
 // HTTP control of the simulator for browser tests: POST /control/<method> with a JSON list of
 // arguments, GET /control/state. Only pages served from 127.0.0.1 may use it.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen } from './listen';
 import type { Simulator } from './simulator';
 
 /** The simulator methods reachable over HTTP; nothing else on the object can be called. */
@@ -154,14 +154,7 @@ export async function startControlServer(
       }
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, host, options.port);
   return {
     url: `http://${host}:${port}/`,
     port,

@@ -1,11 +1,11 @@
 // The local WAMP router: fox-wamp behind an HTTP server on 127.0.0.1, one realm, ticket sign-on.
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import FoxRouter, { type FoxSession } from 'fox-wamp';
 import { WampGate, type WampContext, type AuthHandler } from 'fox-wamp/lib/wamp/gate.js';
 import WampServer from 'fox-wamp/lib/wamp/transport.js';
 import type { WebSocket } from 'ws';
+import { listen } from './listen';
 
 export const ROUTER_PATH = '/router/';
 export const REALM = 'gateway';
@@ -118,14 +118,7 @@ export async function startRouter(options: RouterOptions = {}): Promise<LocalRou
     socket.on('error', () => socket.terminate());
   });
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, host, () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (http.address() as AddressInfo).port;
+  const port = await listen(http, host, options.port);
 
   return {
     url: `ws://${host}:${port}${ROUTER_PATH}`,
