@@ -8,11 +8,6 @@ import {
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
-import {
-  provideMissingTranslationHandler,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
 import { APP_EFFECTS } from '../effects';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
@@ -20,7 +15,7 @@ import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
 import { providePhoneShell } from './phone-shell';
 import { routes } from './routes';
-import { AppMissingTranslationHandler, AppTranslateLoader, DEFAULT_LANGUAGE } from './translation';
+import { provideAppTranslation } from './translation';
 import { provideWebPackaging } from './web-packaging';
 
 /**
@@ -36,12 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideEnvironmentInitializer(() => inject(WampService)),
     provideEffects(...APP_EFFECTS),
     provideHttpClient(),
-    provideTranslateService({
-      loader: provideTranslateLoader(AppTranslateLoader),
-      missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
-      fallbackLang: DEFAULT_LANGUAGE,
-      lang: DEFAULT_LANGUAGE,
-    }),
+    provideAppTranslation(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),

@@ -1,21 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  TranslateService,
-  provideMissingTranslationHandler,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
-import {
-  AppMissingTranslationHandler,
-  AppTranslateLoader,
-  DEFAULT_LANGUAGE,
-  browserLanguage,
-} from './translation';
+import { browserLanguage, provideAppTranslation } from './translation';
 
 type Table = { [name: string]: string | Table };
 
@@ -83,16 +73,7 @@ describe('lookup', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({
-          loader: provideTranslateLoader(AppTranslateLoader),
-          missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
-          fallbackLang: DEFAULT_LANGUAGE,
-          lang: DEFAULT_LANGUAGE,
-        }),
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()],
     });
     translate = TestBed.inject(TranslateService);
     http = TestBed.inject(HttpTestingController);

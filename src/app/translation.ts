@@ -1,10 +1,13 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import {
   MissingTranslationHandler,
   MissingTranslationHandlerParams,
   TranslateLoader,
   TranslationObject,
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, catchError, of } from 'rxjs';
 import en from '../assets/i18n/en.json';
@@ -58,4 +61,14 @@ export function browserLanguage(
   const preferred = nav.languages?.[0] ?? nav.language ?? DEFAULT_LANGUAGE;
   const lang = String(preferred).split(/[-_]/)[0]?.toLowerCase();
   return lang ? lang : DEFAULT_LANGUAGE;
+}
+
+/** The translation service as the app runs it: English at once, other tables fetched, the app's missing-key rule. */
+export function provideAppTranslation(): Provider[] {
+  return provideTranslateService({
+    loader: provideTranslateLoader(AppTranslateLoader),
+    missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
+    fallbackLang: DEFAULT_LANGUAGE,
+    lang: DEFAULT_LANGUAGE,
+  });
 }

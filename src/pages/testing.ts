@@ -1,16 +1,7 @@
 /* Shared fixtures for the screens' tests: a whole state tree and the app's own translation set-up. */
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import {
-  provideMissingTranslationHandler,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import {
-  AppMissingTranslationHandler,
-  AppTranslateLoader,
-  DEFAULT_LANGUAGE,
-} from '../app/translation';
+import { provideAppTranslation } from '../app/translation';
 import { AppState } from '../state/models';
 
 export interface StateChanges {
@@ -50,13 +41,5 @@ export function appState(changes: StateChanges = {}): AppState {
 
 /** English from the app's own table, answered at once; the missing-key rule is the app's. */
 export function provideTestTranslation(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideHttpClient(),
-    provideTranslateService({
-      loader: provideTranslateLoader(AppTranslateLoader),
-      missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
-      fallbackLang: DEFAULT_LANGUAGE,
-      lang: DEFAULT_LANGUAGE,
-    }),
-  ];
+  return [provideHttpClient(), provideAppTranslation()];
 }
