@@ -28,7 +28,8 @@ const TARGETS = {
     args: ['build', '--configuration', 'production', ...defineArgs],
   },
   harness: {
-    cwd: ROOT,
+    // The other checkout's own bench/harness, which a clone or worktree of this one has.
+    cwd: process.env.BENCH_APP_ROOT || ROOT,
     args: [
       'build',
       '--configuration',
