@@ -14,7 +14,7 @@ import {
 } from '../router/robustness.fixtures';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
-import { STATE_STORAGE_KEY } from '../state/persistence';
+import { LEGACY_STATE_STORAGE_KEY, STORED_MAPS, stateStorageKey } from '../state/persistence';
 import { getCurrentAccess } from '../state/selectors';
 
 const PROCEDURES = [
@@ -248,7 +248,12 @@ describe('effects under a broken router', () => {
   }, 120_000);
 
   describe('unreadable storage at start', () => {
-    const stored = (text: string) => () => localStorage.setItem(STATE_STORAGE_KEY, text);
+    const stored = (text: string) => () => localStorage.setItem(LEGACY_STATE_STORAGE_KEY, text);
+    const entries = (parts: Partial<Record<string, string>>) => () => {
+      for (const part of ['cloud', 'accessDetail', ...STORED_MAPS] as const) {
+        localStorage.setItem(stateStorageKey(part), parts[part] ?? parts['*'] ?? 'null');
+      }
+    };
     const CASES: [string, () => void][] = [
       ['garbage', stored('\u0000\u0001 not json at all')],
       ['truncated JSON', stored('{"data":{"guestAccesses":{"aaaabbbbcccc":{"code":"aaa')],
@@ -256,6 +261,12 @@ describe('effects under a broken router', () => {
       [
         'a current code without its access',
         stored('{"data":{},"pages":{"accessDetail":{"currentAccessCode":"zzzzzzzzzzzz"}}}'),
+      ],
+      ['garbage in every entry', entries({ '*': '\u0000\u0001 not json at all' })],
+      ['entries of the wrong types', entries({ '*': '[1,2]', guestAccesses: '{"x":1}' })],
+      [
+        'a current code entry without its access',
+        entries({ accessDetail: '{"currentAccessCode":"zzzzzzzzzzzz"}', '*': '[]' }),
       ],
       [
         'storage that throws on every use',
@@ -300,7 +311,7 @@ describe('effects under a broken router', () => {
       router.answerer = honest;
       const first = startTestApp(router, { effects: true });
       await session(first, router, []);
-      expect(localStorage.getItem(STATE_STORAGE_KEY)).toContain(GOOD_CODE);
+      expect(localStorage.getItem(stateStorageKey('accessDetail'))).toContain(GOOD_CODE);
       // Storage fills up (another page, a huge record): the sign-out cannot be written.
       const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
         throw new DOMException('full', 'QuotaExceededError');
@@ -332,11 +343,11 @@ describe('effects under a broken router', () => {
       const first = startTestApp(router, { effects: true });
       await session(first, router, []);
       first.stop();
-      const saved = JSON.parse(localStorage.getItem(STATE_STORAGE_KEY)!) as {
-        data: { guestDevices: Record<string, unknown> };
-      };
-      saved.data.guestDevices['g2__d3'] = { deviceId: 7, capabilities: 'broken' };
-      localStorage.setItem(STATE_STORAGE_KEY, JSON.stringify(saved));
+      expect(localStorage.getItem(stateStorageKey('guestDevices'))).toContain('"g2__d3"');
+      localStorage.setItem(
+        stateStorageKey('guestDevices', 'g2__d3'),
+        JSON.stringify({ deviceId: 7, capabilities: 'broken' }),
+      );
 
       // Restarted with no router at all: what shows comes from storage alone.
       const offline = new ScriptedRouter();

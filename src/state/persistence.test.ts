@@ -6,19 +6,52 @@ import {
   GuestGatewaysActions,
   PageAccessDetailActions,
   WampActions,
+  guestCapabilityEventCurrentvalueChanged,
 } from './actions';
 import { AppState } from './models';
-import { STATE_STORAGE_KEY, StateStorage } from './persistence';
+import {
+  LEGACY_STATE_STORAGE_KEY,
+  STATE_STORAGE_PREFIX,
+  STORED_MAPS,
+  StateStorage,
+  stateStorageKey,
+} from './persistence';
 import { createAppReducer, createInitialState } from './store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from './testing';
 
 class MemoryStorage implements StateStorage {
   readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
     this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  /** The entries of the stored tree, by name. */
+  stateKeys(): string[] {
+    return [...this.items.keys()].filter((key) => key.startsWith(STATE_STORAGE_PREFIX)).sort();
+  }
+}
+
+/** Storage that keeps a log of its writes and removals. */
+class LoggingStorage extends MemoryStorage {
+  readonly log: string[] = [];
+  override setItem(key: string, value: string): void {
+    this.log.push(`set ${key}`);
+    super.setItem(key, value);
+  }
+  override removeItem(key: string): void {
+    this.log.push(`remove ${key}`);
+    super.removeItem(key);
   }
 }
 
@@ -72,11 +105,74 @@ const session: Action[] = [
   GuestAccessesActions.addFailure({ payload: { error: 'ACCESS_NOT_FOUND' } }),
 ];
 
+/** The stored part of a tree as one record: `data` and `pages.accessDetail`. */
+interface Tree {
+  data: Record<string, unknown>;
+  pages: Record<string, unknown>;
+}
+
+/** The stored tree, read entry by entry (key lists give the order). */
+function storedTree(storage: MemoryStorage): Tree {
+  const json = (key: string): unknown => JSON.parse(storage.getItem(key)!);
+  const data: Record<string, unknown> = { cloud: json(stateStorageKey('cloud')) };
+  for (const slice of STORED_MAPS) {
+    const keys = json(stateStorageKey(slice)) as string[];
+    data[slice] = Object.fromEntries(keys.map((key) => [key, json(stateStorageKey(slice, key))]));
+  }
+  return { data, pages: { accessDetail: json(stateStorageKey('accessDetail')) } };
+}
+
+/** The tree a session leaves in storage. */
+function sessionTree(): Tree {
+  const storage = new MemoryStorage();
+  run(storage, ...session);
+  return storedTree(storage);
+}
+
+/** Writes a tree entry by entry, as the app lays it out; a part that is not a map is its key list. */
+function seedEntries(storage: MemoryStorage, tree: Tree): void {
+  storage.setItem(stateStorageKey('cloud'), JSON.stringify(tree.data['cloud']));
+  storage.setItem(stateStorageKey('accessDetail'), JSON.stringify(tree.pages['accessDetail']));
+  for (const slice of STORED_MAPS) {
+    const map = tree.data[slice];
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+      storage.setItem(stateStorageKey(slice), JSON.stringify(map));
+      continue;
+    }
+    storage.setItem(stateStorageKey(slice), JSON.stringify(Object.keys(map)));
+    for (const [key, value] of Object.entries(map)) {
+      storage.setItem(stateStorageKey(slice, key), JSON.stringify(value));
+    }
+  }
+}
+
+/** Writes a tree in the single entry of earlier versions. */
+function seedLegacy(storage: MemoryStorage, tree: Tree): void {
+  storage.setItem(LEGACY_STATE_STORAGE_KEY, JSON.stringify(tree));
+}
+
+const LAYOUTS = [
+  ['entry by entry', seedEntries],
+  ['in the single entry of earlier versions', seedLegacy],
+] as const;
+
+/** A storage that holds the tree in the given layout. */
+function holding(seed: (storage: MemoryStorage, tree: Tree) => void, tree: Tree): MemoryStorage {
+  const storage = new MemoryStorage();
+  seed(storage, tree);
+  return storage;
+}
+
+const initialTree = (): Tree => ({
+  data: createInitialState().data as unknown as Record<string, unknown>,
+  pages: { accessDetail: {} },
+});
+
 describe('persistence', () => {
   it('a first start with empty storage gives exactly the initial tree, and writes it', () => {
     const storage = new MemoryStorage();
     expect(run(storage)).toEqual(createInitialState());
-    expect(storage.items.has(STATE_STORAGE_KEY)).toBe(true);
+    expect(storedTree(storage)).toEqual(initialTree());
   });
 
   it('brings back all guest data and the current access code, and nothing else', () => {
@@ -101,7 +197,10 @@ describe('persistence', () => {
     expect(after.wamp.connectionState).toBe('connecting');
     expect(after.meta.accesses.populationState).toBe('initial');
     expect(after.pages.accessAdd).toEqual({ error: false });
+    // Every entry of the tree is under its own prefix; the router choice stays as it was.
     expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
+    expect(storage.items.size).toBe(storage.stateKeys().length + 1);
+    expect('WAMP_URL'.startsWith(STATE_STORAGE_PREFIX)).toBe(false);
   });
 
   it('keeps an absent current code absent', () => {
@@ -120,56 +219,169 @@ describe('persistence', () => {
     expect(after.data.guestCapabilities['g1__2__on']?.meta.error).toEqual({ message: 'busy' });
   });
 
-  describe('unreadable content', () => {
-    const good = () => {
-      const storage = new MemoryStorage();
-      run(storage, ...session);
-      return JSON.parse(storage.getItem(STATE_STORAGE_KEY)!) as {
-        data: Record<string, unknown>;
-        pages: Record<string, unknown>;
+  it('keeps the order of every map, whole-number keys first as maps hold them', () => {
+    const storage = new MemoryStorage();
+    const gateways = (...ids: string[]) =>
+      GuestGatewaysActions.populateSuccess({
+        payload: gatewayList(...ids.map((gatewayId) => ({ gatewayId }))),
+      });
+    const before = run(storage, gateways('b', '10', 'a', '2'));
+    expect(Object.keys(before.data.guestGateways)).toEqual(['2', '10', 'b', 'a']);
+    expect(Object.keys(run(storage).data.guestGateways)).toEqual(['2', '10', 'b', 'a']);
+
+    run(storage, gateways('a', '2', 'b'));
+    expect(Object.keys(run(storage).data.guestGateways)).toEqual(['2', 'a', 'b']);
+    expect(storage.getItem(stateStorageKey('guestGateways', '10'))).toBeNull();
+  });
+
+  describe('writes what changed', () => {
+    const started = () => {
+      const storage = new LoggingStorage();
+      const reducer = createAppReducer(() => storage);
+      let state = session.reduce(reducer, reducer(undefined, INIT));
+      storage.log.length = 0;
+      const dispatch = (action: Action) => {
+        state = reducer(state, action);
+        return storage.log.splice(0);
       };
+      return { storage, dispatch };
     };
 
-    it.each([
+    it('an event writes the one record it changed', () => {
+      const { dispatch } = started();
+      expect(
+        dispatch(
+          guestCapabilityEventCurrentvalueChanged({
+            payload: { ...lock, value: 'UNLOCKED', timestamp: 1766000000001 },
+          }),
+        ),
+      ).toEqual([`set ${stateStorageKey('guestCapabilities', 'g1__1__lock')}`]);
+    });
+
+    it('an action that changes nothing stored writes nothing', () => {
+      const { dispatch } = started();
+      expect(dispatch(WampActions.connectionOpened({ payload: {} }))).toEqual([]);
+      expect(dispatch(GuestAccessesActions.clearError())).toEqual([]);
+    });
+
+    it('a record that is gone loses its entry, and its key list is written anew', () => {
+      const { storage, dispatch } = started();
+      expect(
+        dispatch(GuestAccessesActions.removeSuccess({ payload: { code: 'aaaabbbbcccc' } })),
+      ).toEqual([
+        `set ${stateStorageKey('guestAccesses')}`,
+        `remove ${stateStorageKey('guestAccesses', 'aaaabbbbcccc')}`,
+      ]);
+      expect(dispatch(PageAccessDetailActions.removeCurrentAccess())).toEqual([
+        `set ${stateStorageKey('accessDetail')}`,
+      ]);
+      const after = run(storage);
+      expect(after.data.guestAccesses).toEqual({});
+      expect(after.pages.accessDetail).toStrictEqual({});
+    });
+
+    it('a start over readable storage writes nothing that is stored as it stands', () => {
+      const storage = new LoggingStorage();
+      run(storage, ...session);
+      storage.log.length = 0;
+      run(storage);
+      // The two small entries are written back; no record and no key list.
+      expect(storage.log).toEqual([
+        `remove ${LEGACY_STATE_STORAGE_KEY}`,
+        `set ${stateStorageKey('cloud')}`,
+        `set ${stateStorageKey('accessDetail')}`,
+      ]);
+    });
+  });
+
+  describe('the single entry of earlier versions', () => {
+    it('is read when nothing else is stored, moved over and removed', () => {
+      const tree = sessionTree();
+      const storage = holding(seedLegacy, tree);
+      storage.setItem('WAMP_URL', 'ws://127.0.0.1:1/router/');
+      const state = run(storage);
+      expect(state.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
+      expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
+      expect(storedTree(storage)).toEqual(tree);
+      expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
+      expect(run(storage).data).toEqual(state.data);
+    });
+
+    it('is ignored, and removed, beside a tree stored entry by entry', () => {
+      const tree = sessionTree();
+      const storage = holding(seedEntries, tree);
+      seedLegacy(storage, initialTree());
+      expect(run(storage).pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
+      expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
+    });
+  });
+
+  describe('unreadable content', () => {
+    const TEXTS = [
       ['text that is not JSON', '{"data": '],
       ['JSON null', 'null'],
       ['a list', '[1, 2]'],
       ['a number', '42'],
       ['branches of the wrong type', '{"data": "x", "pages": 7}'],
-    ])('%s gives the initial tree', (_case, text) => {
+    ];
+
+    it.each(TEXTS)(
+      '%s in the single entry of earlier versions gives the initial tree',
+      (_c, text) => {
+        const storage = new MemoryStorage();
+        storage.setItem(LEGACY_STATE_STORAGE_KEY, text!);
+        expect(run(storage)).toEqual(createInitialState());
+        // The unreadable text is replaced by the tree that was started with.
+        expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
+        expect(storedTree(storage)).toEqual(initialTree());
+      },
+    );
+
+    // A record is a readable cloud entry; the texts that are no record hold in no entry.
+    it.each(TEXTS.slice(0, 4))('%s in every entry gives the initial tree', (_case, text) => {
       const storage = new MemoryStorage();
-      storage.setItem(STATE_STORAGE_KEY, text);
+      for (const part of ['cloud', 'accessDetail', ...STORED_MAPS] as const) {
+        storage.setItem(stateStorageKey(part), text!);
+      }
+      storage.setItem(stateStorageKey('guestAccesses', 'aaaabbbbcccc'), text!);
       expect(run(storage)).toEqual(createInitialState());
-      // The unreadable text is replaced by the tree that was started with.
-      expect(JSON.parse(storage.getItem(STATE_STORAGE_KEY)!)).toEqual({
-        data: createInitialState().data,
-        pages: { accessDetail: {} },
-      });
+      expect(storedTree(storage)).toEqual(initialTree());
+      // Nothing is left that the key lists do not name.
+      expect(storage.stateKeys()).toHaveLength(6);
     });
 
     it.each([
-      ['guestDevices', []],
-      ['guestAccesses', 'x'],
-      ['cloud', null],
-      ['guestGateways', 17],
-    ])('a %s slice of the wrong type starts empty while the rest comes back', (slice, value) => {
-      const stored = good();
-      stored.data[slice] = value;
-      const storage = new MemoryStorage();
-      storage.setItem(STATE_STORAGE_KEY, JSON.stringify(stored));
-      const state = run(storage);
-      expect((state.data as unknown as Record<string, unknown>)[slice]).toEqual(
-        (createInitialState().data as unknown as Record<string, unknown>)[slice],
-      );
-      expect(state.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
-      const others = Object.keys(stored.data).filter((name) => name !== slice);
-      for (const name of others) {
-        expect((state.data as unknown as Record<string, unknown>)[name]).toEqual(stored.data[name]);
-      }
-    });
+      ...LAYOUTS.flatMap(([layout, seed]) =>
+        (
+          [
+            ['guestDevices', seed === seedLegacy ? [] : { g1__1: 'g1__1' }],
+            ['guestAccesses', 'x'],
+            ['cloud', null],
+            ['guestGateways', 17],
+            ['guestCapabilities', [1]],
+          ] as const
+        ).map(([slice, value]) => [layout, slice, value, seed] as const),
+      ),
+    ])(
+      'stored %s, a %s slice of the wrong type starts empty while the rest comes back',
+      (_layout, slice, value, seed) => {
+        const stored = sessionTree();
+        stored.data[slice] = value;
+        const state = run(holding(seed, stored));
+        expect((state.data as unknown as Record<string, unknown>)[slice]).toEqual(
+          (createInitialState().data as unknown as Record<string, unknown>)[slice],
+        );
+        expect(state.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
+        const others = Object.keys(stored.data).filter((name) => name !== slice);
+        for (const name of others) {
+          expect((state.data as unknown as Record<string, unknown>)[name]).toEqual(
+            stored.data[name],
+          );
+        }
+      },
+    );
 
-    it('drops the damaged entries of a slice and keeps the others', () => {
-      const stored = good();
+    const damage = (stored: Tree): void => {
       const devices = stored.data['guestDevices'] as Record<string, Record<string, unknown>>;
       devices['g1__1'] = { ...devices['g1__1'], capabilities: [1] };
       (stored.data['guestAccesses'] as Record<string, unknown>)['broken'] = { name: 'no code' };
@@ -178,25 +390,59 @@ describe('persistence', () => {
         gatewayId: 'g1',
         devices: [null],
       };
-      const storage = new MemoryStorage();
-      storage.setItem(STATE_STORAGE_KEY, JSON.stringify(stored));
-      const { data } = run(storage);
-      expect(Object.keys(data.guestDevices)).toEqual(['g1__2']);
-      expect(Object.keys(data.guestAccesses)).toEqual(['aaaabbbbcccc']);
-      expect(Object.keys(data.guestCapabilities)).toEqual(['g1__2__on']);
-      expect(data.guestGateways).toEqual({});
-    });
+    };
 
-    it.each([
-      ['a code that is not text', { currentAccessCode: 12 }, {}],
-      ['a record that is a list', ['aaaabbbbcccc'], {}],
-    ])('a current access with %s starts without one', (_case, accessDetail, expected) => {
-      const stored = good();
-      stored.pages['accessDetail'] = accessDetail;
-      const storage = new MemoryStorage();
-      storage.setItem(STATE_STORAGE_KEY, JSON.stringify(stored));
-      expect(run(storage).pages.accessDetail).toStrictEqual(expected);
-    });
+    it.each(LAYOUTS)(
+      'stored %s, drops the damaged entries of a slice and keeps the others',
+      (_layout, seed) => {
+        const stored = sessionTree();
+        damage(stored);
+        const storage = holding(seed, stored);
+        if (seed === seedEntries) {
+          // A record that is not JSON, and a key list naming a record that is not there.
+          storage.setItem(stateStorageKey('guestAccesses', 'broken'), '{"code": "bro');
+          storage.setItem(stateStorageKey('guestDevices'), '["g1__1", "g1__2", "g9__9"]');
+        }
+        const state = run(storage);
+        const { data } = state;
+        expect(Object.keys(data.guestDevices)).toEqual(['g1__2']);
+        expect(Object.keys(data.guestAccesses)).toEqual(['aaaabbbbcccc']);
+        expect(Object.keys(data.guestCapabilities)).toEqual(['g1__2__on']);
+        expect(data.guestGateways).toEqual({});
+        // What is stored now is the tree that was started with, without the damaged entries.
+        expect(storedTree(storage)).toEqual({
+          data,
+          pages: { accessDetail: state.pages.accessDetail },
+        });
+        for (const key of [
+          stateStorageKey('guestAccesses', 'broken'),
+          stateStorageKey('guestDevices', 'g1__1'),
+          stateStorageKey('guestCapabilities', 'g1__1__lock'),
+        ]) {
+          expect(storage.getItem(key)).toBeNull();
+        }
+      },
+    );
+
+    it.each(
+      LAYOUTS.flatMap(([layout, seed]) =>
+        (
+          [
+            ['a code that is not text', { currentAccessCode: 12 }, {}],
+            ['a record that is a list', ['aaaabbbbcccc'], {}],
+          ] as const
+        ).map(
+          ([what, accessDetail, expected]) => [layout, what, accessDetail, expected, seed] as const,
+        ),
+      ),
+    )(
+      'stored %s, a current access with %s starts without one',
+      (_layout, _case, accessDetail, expected, seed) => {
+        const stored = sessionTree();
+        stored.pages['accessDetail'] = accessDetail;
+        expect(run(holding(seed, stored)).pages.accessDetail).toStrictEqual(expected);
+      },
+    );
 
     it.each([
       [
@@ -217,6 +463,24 @@ describe('persistence', () => {
           },
         },
       ],
+      [
+        'storage that refuses every use',
+        {
+          getItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          setItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          removeItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          key: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+          length: 3,
+        },
+      ],
       ['no storage at all', undefined],
     ])('%s never stops the start or a dispatch', (_case, storage) => {
       let state: AppState | undefined;
@@ -225,33 +489,73 @@ describe('persistence', () => {
     });
   });
 
-  it('writes only when a persisted slice changed, and a later change after a failed write', () => {
-    const writes: string[] = [];
-    let full = false;
-    const storage: StateStorage = {
-      getItem: () => null,
-      setItem: (_key, value) => {
-        if (full) {
+  describe('a write that storage refuses', () => {
+    it('clears the stored tree, and a later change writes it in full', () => {
+      let full = false;
+      const storage = new LoggingStorage();
+      const refusing = Object.assign(Object.create(storage) as LoggingStorage, {
+        setItem: (key: string, value: string) => {
+          if (full) {
+            throw new DOMException('full', 'QuotaExceededError');
+          }
+          storage.setItem(key, value);
+        },
+      });
+      const reducer = createAppReducer(() => refusing);
+      let state = reducer(undefined, INIT);
+      state = reducer(state, WampActions.connectionOpened({ payload: {} }));
+      storage.log.length = 0;
+      state = reducer(state, GuestAccessesActions.populate());
+      expect(storage.log).toEqual([]);
+      full = true;
+      state = reducer(
+        state,
+        PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'aaaa' } }),
+      );
+      expect(storage.stateKeys()).toEqual([]);
+      full = false;
+      reducer(state, PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'bbbb' } }));
+      expect(storedTree(storage)).toEqual({
+        data: initialTree().data,
+        pages: { accessDetail: { currentAccessCode: 'bbbb' } },
+      });
+    });
+
+    it.each([
+      [
+        'storage that lists its keys',
+        (storage: MemoryStorage): StateStorage => Object.create(storage) as MemoryStorage,
+      ],
+      [
+        'storage that cannot list its keys',
+        (storage: MemoryStorage): StateStorage => ({
+          getItem: (key) => storage.getItem(key),
+          setItem: (key, value) => storage.setItem(key, value),
+          removeItem: (key) => storage.removeItem(key),
+        }),
+      ],
+    ])('with %s, leaves nothing that a restart would bring back', (_case, wrap) => {
+      const storage = new MemoryStorage();
+      storage.setItem('WAMP_URL', 'ws://127.0.0.1:1/router/');
+      run(storage, ...session);
+      // Only the entry of the current code is refused, when the guest signs out.
+      const refusing = wrap(storage);
+      const setItem = refusing.setItem.bind(refusing);
+      refusing.setItem = (key, value) => {
+        if (key === stateStorageKey('accessDetail')) {
           throw new DOMException('full', 'QuotaExceededError');
         }
-        writes.push(value);
-      },
-    };
-    const reducer = createAppReducer(() => storage);
-    let state = reducer(undefined, INIT);
-    state = reducer(state, WampActions.connectionOpened({ payload: {} }));
-    state = reducer(state, GuestAccessesActions.populate());
-    expect(writes).toHaveLength(1);
-    full = true;
-    state = reducer(
-      state,
-      PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'aaaa' } }),
-    );
-    full = false;
-    reducer(state, PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'bbbb' } }));
-    expect(writes).toHaveLength(2);
-    expect(JSON.parse(writes[1]!)).toMatchObject({
-      pages: { accessDetail: { currentAccessCode: 'bbbb' } },
+        setItem(key, value);
+      };
+      const signedOut = run(
+        refusing,
+        GuestAccessesActions.removeSuccess({ payload: { code: 'aaaabbbbcccc' } }),
+        PageAccessDetailActions.removeCurrentAccess(),
+      );
+      expect(signedOut.pages.accessDetail).toStrictEqual({});
+
+      expect(run(wrap(storage))).toEqual(createInitialState());
+      expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
     });
   });
 });

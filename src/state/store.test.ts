@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { map, withLatestFrom } from 'rxjs';
 import { WAMP_SERVERS, WAMP_URL_KEY } from '../app/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from './actions';
-import { STATE_STORAGE_KEY } from './persistence';
+import { LEGACY_STATE_STORAGE_KEY, stateStorageKey } from './persistence';
 import { selectCurrentAccessCode } from './selectors';
 import { createInitialState, provideAppStore } from './store';
 
@@ -81,11 +81,9 @@ describe('store', () => {
   it('processes one action at a time: reduce and persist, notify, effects in order, then the queue', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     setItem.mockImplementation(function (this: Storage, key: string, value: string) {
-      if (key === STATE_STORAGE_KEY) {
-        const stored = JSON.parse(value) as {
-          pages: { accessDetail: { currentAccessCode?: string } };
-        };
-        log.push(`persisted ${String(stored.pages.accessDetail.currentAccessCode)}`);
+      if (key === stateStorageKey('accessDetail')) {
+        const stored = JSON.parse(value) as { currentAccessCode?: string };
+        log.push(`persisted ${String(stored.currentAccessCode)}`);
       }
     });
     TestBed.configureTestingModule({
@@ -118,7 +116,7 @@ describe('store', () => {
 
   it('starts with the persisted branches restored and the others fresh', () => {
     localStorage.setItem(
-      STATE_STORAGE_KEY,
+      LEGACY_STATE_STORAGE_KEY,
       JSON.stringify({
         data: { guestAccesses: { abcdabcdabcd: { code: 'abcdabcdabcd' } } },
         pages: { accessDetail: { currentAccessCode: 'abcdabcdabcd' }, accessAdd: { error: 'OLD' } },
