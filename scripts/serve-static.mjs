@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = join(ROOT, 'dist', 'orvanta-welcome', 'browser');
 
-const TYPES = {
+export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -21,6 +21,7 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
 };
 
 /** The policy line of csp-header.txt next to the build, without its header name. */
@@ -34,8 +35,12 @@ export function readHeaderPolicy(dir) {
     .trim();
 }
 
-/** Starts serving `dir` on 127.0.0.1; resolves with the server and its address. */
-export function serveStatic(dir, { port = 0, policy } = {}) {
+/**
+ * Starts serving `dir` on 127.0.0.1; resolves with the server and its address. With `fallback`
+ * an unknown path gets index.html (the screens live in the address's fragment); `cacheControl`
+ * replaces the caching headers of a real host.
+ */
+export function serveStatic(dir, { port = 0, policy, fallback = false, cacheControl } = {}) {
   const base = resolve(dir);
   const server = createServer((request, response) => {
     let path;
@@ -45,19 +50,23 @@ export function serveStatic(dir, { port = 0, policy } = {}) {
       response.writeHead(400).end();
       return;
     }
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+    let file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
     if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
       return;
     }
     if (!existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
+      if (!fallback) {
+        response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+        return;
+      }
+      file = join(base, 'index.html');
     }
     const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       // The app's own files are versioned by the offline cache; index and worker must revalidate.
-      'Cache-Control': /\.(html|webmanifest)$|ngsw/.test(file) ? 'no-cache' : 'max-age=3600',
+      'Cache-Control':
+        cacheControl ?? (/\.(html|webmanifest)$|ngsw/.test(file) ? 'no-cache' : 'max-age=3600'),
       'X-Content-Type-Options': 'nosniff',
     };
     if (policy && extname(file) === '.html') {
@@ -83,7 +92,8 @@ export function stopServer(server) {
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/** `node scripts/serve-static.mjs [dir] [port]`; kept free of top-level await so tests can load this file. */
+async function main() {
   const dir = process.argv[2] ?? BUILD_DIR;
   const port = Number(process.argv[3] ?? 4400);
   const policy = process.env.ORVANTA_CSP_HEADER === '1' ? readHeaderPolicy(dir) : undefined;
@@ -92,4 +102,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const stop = () => stopServer(server).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -4,19 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CONTENT_TYPES } from '../../scripts/serve-static.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
 
 export function gzipSize(buffer) {
@@ -50,7 +39,7 @@ function load(root) {
   for (const path of walk(root)) {
     const body = readFileSync(path);
     const ext = extname(path);
-    const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
+    const entry = { body, type: CONTENT_TYPES[ext] ?? 'application/octet-stream' };
     if (COMPRESSIBLE.has(ext)) {
       entry.br = brotliCompressSync(body, {
         params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
