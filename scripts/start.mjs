@@ -15,6 +15,9 @@ function run(command, args, env = {}) {
     cwd: ROOT,
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Each child leads a process group of its own, so stopping it also stops what it started
+    // (npx, tsx and the dev server each run a further process).
+    detached: true,
   });
   children.push(child);
   child.on('exit', (code, signal) => {
@@ -32,14 +35,25 @@ function stop(code = 0) {
     return;
   }
   stopping = true;
+  signalAll('SIGTERM');
+  setTimeout(() => {
+    signalAll('SIGKILL');
+    process.exit(code);
+  }, 1500).unref();
+}
+function signalAll(signal) {
   for (const child of children) {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // the group has already gone
     }
   }
-  setTimeout(() => process.exit(code), 1500).unref();
 }
+
 process.on('SIGINT', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+process.on('exit', () => signalAll('SIGKILL'));
 process.on('SIGTERM', () => stop(0));
 
 const cloudLines = [];
