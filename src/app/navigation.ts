@@ -1,4 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import {
+  Event,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
+import { Observable, filter, take } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** Paths of the three screens; the address keeps them in its fragment (#/code/abcd…). */
@@ -7,6 +16,20 @@ export const SCREEN_PATHS = {
   code: '/code',
   accessTokenView: '/access-token-view',
 } as const;
+
+/** The end of the navigation now running, however it ends (done, cancelled, failed or skipped). */
+export function navigationSettled(router: Router): Observable<Event> {
+  return router.events.pipe(
+    filter(
+      (event) =>
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped,
+    ),
+    take(1),
+  );
+}
 
 /** Replaces the root of the navigation stack; the only way screens are changed. */
 @Injectable({ providedIn: 'root' })

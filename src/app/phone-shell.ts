@@ -9,17 +9,11 @@ import {
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-} from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { AccessCode } from '../state/access-code';
-import { SCREEN_PATHS } from './navigation';
+import { SCREEN_PATHS, navigationSettled } from './navigation';
 
 /** The custom scheme of the phone builds: com.orvanta.welcome://code/ABCD-EFGH-JKMN. */
 export const APP_URL_SCHEME = 'com.orvanta.welcome';
@@ -221,17 +215,7 @@ export class PhoneShell {
     if (this.router.navigated) {
       return Promise.resolve();
     }
-    return firstValueFrom(
-      this.router.events.pipe(
-        filter(
-          (event) =>
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError ||
-            event instanceof NavigationSkipped,
-        ),
-      ),
-    ).catch(() => undefined);
+    return firstValueFrom(navigationSettled(this.router)).catch(() => undefined);
   }
 
   /**

@@ -8,13 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-} from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,8 +16,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, map, take } from 'rxjs';
+import { map, take } from 'rxjs';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../app/settings';
+import { navigationSettled } from '../../app/navigation';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import {
@@ -113,18 +108,8 @@ export class AccessTokenAddPage implements OnInit {
       run();
       return;
     }
-    this.router.events
-      .pipe(
-        filter(
-          (event) =>
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError ||
-            event instanceof NavigationSkipped,
-        ),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    navigationSettled(this.router)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => run());
   }
 
