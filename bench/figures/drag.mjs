@@ -2,14 +2,13 @@
 // drag: a scripted mouse drag of 60 steps across a slide control, CPU 4x slower, with a
 // performance trace. Counts the layouts and style recalculations that script forced during the
 // pan (a drag should only clamp and move a drawn offset), and the 95th-percentile frame time.
-import { launch, throttle } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
-import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { throttle } from '../lib/browser.mjs';
+import { useResidence } from '../lib/cloud.mjs';
 import { NotAvailable, openResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { forcedLayouts, mainThread, startTrace } from '../lib/trace.mjs';
 import { percentile, round, sleep } from '../lib/stats.mjs';
+import { withHarnessAndCloud } from '../lib/session.mjs';
 
 export const name = 'drag';
 export const goal = '0 forced layouts per pan event; p95 frame time ≤ 16.7 ms';
@@ -27,15 +26,10 @@ function histogram(deltas) {
   return counts;
 }
 
-export async function run() {
-  const harness = await built('harness');
-  const server = await serve(harness.dir);
-  const browser = await launch();
-  let cloud;
-  try {
+export function run() {
+  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
     const data = residence({ gateways: 1, doorsPerGateway: 3 });
     // Connected, as a guest would drag: while connecting, a notice covers the doors.
-    cloud = await startCloud();
     useResidence(cloud.simulator, data);
     const { page, cdp } = await openResidence(browser, server.url, data, {
       query: '?quiet',
@@ -132,9 +126,5 @@ export async function run() {
       forcedDuringPan: { ...byKind(duringPan), list: duringPan.slice(0, 20) },
       forcedWholeDrag: { ...byKind(whole), list: whole.slice(0, 20) },
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await cloud?.stop();
-  }
+  });
 }

@@ -4,13 +4,11 @@
 // followed by a rendered frame. The cost of an event is the renderer's main-thread time it takes
 // (Chromium's task counter over the 1,000 events, divided by 1,000), so idle time spent waiting
 // for the next frame is not counted. The figure is cost(1,000 doors) / cost(10 doors).
-import { launch } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
-import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { useResidence } from '../lib/cloud.mjs';
 import { mainThreadTotals, openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { round, sleep } from '../lib/stats.mjs';
+import { withHarnessAndCloud } from '../lib/session.mjs';
 
 export const name = 'cost of one event';
 export const goal = 'cost(1,000) / cost(10) ≤ 2';
@@ -72,14 +70,9 @@ async function costAt(browser, harnessUrl, cloud, doors) {
   }
 }
 
-export async function run() {
-  const harness = await built('harness');
-  const server = await serve(harness.dir);
-  const browser = await launch();
-  let cloud;
-  try {
+export function run() {
+  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
     // Connected, as in use: while connecting, a notice with a spinner covers the residence.
-    cloud = await startCloud();
     const costs = [];
     for (const doors of SIZES) {
       costs.push(await costAt(browser, server.url, cloud, doors));
@@ -96,9 +89,5 @@ export async function run() {
       costs,
       note: 'costs hold main-thread milliseconds per event, for diagnosis only',
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await cloud?.stop();
-  }
+  });
 }

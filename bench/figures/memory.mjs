@@ -2,14 +2,12 @@
 // memory: the JS heap after 10,000 router events and 50 forced reconnections, against the heap
 // before them, each read after a full collection. Events go the whole way: the simulator
 // publishes them through the local router, the app's session turns them into actions.
-import { launch } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
-import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { useResidence } from '../lib/cloud.mjs';
 import { NotAvailable, openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { growth as heapGrowth, heapSnapshot, summarise } from '../lib/heap.mjs';
 import { MiB, round, sleep } from '../lib/stats.mjs';
+import { withHarnessAndCloud } from '../lib/session.mjs';
 
 export const name = 'memory';
 export const goal = 'heap growth ≤ 1 MiB';
@@ -63,13 +61,8 @@ async function cycle(page, cloud, data, ids, n) {
   await sleep(300);
 }
 
-export async function run() {
-  const harness = await built('harness');
-  const server = await serve(harness.dir);
-  const browser = await launch();
-  let cloud;
-  try {
-    cloud = await startCloud();
+export function run() {
+  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
     const data = residence({ gateways: 5, doorsPerGateway: 4 });
     useResidence(cloud.simulator, data);
     const { page, cdp } = await openResidence(browser, server.url, data, {
@@ -116,9 +109,5 @@ export async function run() {
       domNodesGrowth: after.nodes - before.nodes,
       listenersGrowth: after.jsEventListeners - before.jsEventListeners,
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await cloud?.stop();
-  }
+  });
 }

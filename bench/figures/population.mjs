@@ -3,13 +3,12 @@
 // the opening of the connection to the last "[Guest Devices] Populate Success", divided by its
 // floor: the chain's 200 ms wait plus three answers in a row (registration, gateway list, and the
 // device lists asked side by side), 200 ms + 3·D.
-import { launch, openPage } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
-import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { openPage } from '../lib/browser.mjs';
+import { useResidence } from '../lib/cloud.mjs';
 import { hookReady, NotAvailable, storedResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { median, round } from '../lib/stats.mjs';
+import { withHarnessAndCloud } from '../lib/session.mjs';
 
 export const name = 'population';
 export const goal = '≤ 1.1× the floor 200 ms + 3·D';
@@ -46,13 +45,8 @@ async function oneOpening(browser, url, storage) {
   }
 }
 
-export async function run() {
-  const harness = await built('harness');
-  const server = await serve(harness.dir);
-  const browser = await launch();
-  let cloud;
-  try {
-    cloud = await startCloud();
+export function run() {
+  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
     const data = residence({ gateways: GATEWAYS, doorsPerGateway: 3 });
     useResidence(cloud.simulator, data);
     const stored = await storedResidence(browser, server.url, data);
@@ -81,9 +75,5 @@ export async function run() {
         ` (${GATEWAYS} gateways, median of ${ROUNDS})`,
       byDelay,
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    await cloud?.stop();
-  }
+  });
 }
