@@ -3,7 +3,7 @@
 // tests (src/app/web-packaging.test.ts) exercise exactly what the build uses.
 
 /**
- * The build settings of src/app/settings.ts with the defaults that hold when a build leaves one
+ * The build settings of src/settings/settings.ts with the defaults that hold when a build leaves one
  * unset. Keep the two in step: the policy must allow what the app will actually connect to.
  */
 export const SETTING_DEFAULTS = Object.freeze({

@@ -10,7 +10,7 @@ import { MemoryStorage, startBareApp, useMemoryStorage } from '../router/testing
 import { until } from '../router/testing/wait';
 import { WampClientConfig } from '../router/wamp.service';
 import { GuestAccessesActions, GuestCapabilitiesActions, WampActions } from '../state/actions';
-import { WAMP_TICKET, WAMP_URL_KEY } from './settings';
+import { WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 
 /*
  * The guest ticket is the one secret the app holds. Through a whole session against the local

@@ -12,7 +12,7 @@ import {
   withPolicyMeta,
 } from '../../scripts/build-lib.mjs';
 import angular from '../../angular.json';
-import { MAP_TILES_URL, PRIVACY_URL, WAMP_SERVERS, WAMP_TICKET } from './settings';
+import { MAP_TILES_URL, PRIVACY_URL, WAMP_SERVERS, WAMP_TICKET } from '../settings/settings';
 import { offlineCacheEnabled } from './web-packaging';
 
 function directive(rows: string[][], name: string): string[] {

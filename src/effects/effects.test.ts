@@ -3,7 +3,7 @@ import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
 import { AppNavigation } from '../app/navigation';
-import { WAMP_URL_KEY } from '../app/settings';
+import { WAMP_URL_KEY } from '../settings/settings';
 import { AccessProvider } from '../router/access.provider';
 import { CapabilityProvider } from '../router/capability.provider';
 import { CloudProvider } from '../router/cloud.provider';

@@ -5,7 +5,7 @@ import '@angular/compiler';
 import { Action } from '@ngrx/store';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
-import { WAMP_URL_KEY } from '../app/settings';
+import { WAMP_URL_KEY } from '../settings/settings';
 import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
 import { pause, until } from '../router/testing/wait';
 import {

@@ -6,7 +6,7 @@ import { Action, ActionsSubject, ScannedActionsSubject, StateObservable } from '
 import { Wampy } from 'wampy';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, Procedure, startLocalCloud } from '../../dev/cloud';
-import { WAMP_URL_KEY } from '../app/settings';
+import { WAMP_URL_KEY } from '../settings/settings';
 import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
 import { pause, until as waitUntil } from '../router/testing/wait';
 import {

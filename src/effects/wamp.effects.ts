@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs';
-import { WAMP_URL_KEY } from '../app/settings';
+import { WAMP_URL_KEY } from '../settings/settings';
 import { WampActions } from '../state/actions/wamp.actions';
 
 /** A full restart of the app; tests replace it. */

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { registerIcons } from '../app/icons';
 import { AppNavigation } from '../app/navigation';
 import { PhoneShell, navigationUrl } from '../app/phone-shell';
-import { DIRECTIONS_URL } from '../app/settings';
+import { DIRECTIONS_URL } from '../settings/settings';
 import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';
 import {
   HOSTILE_TEXTS,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../app/settings';
+import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 import { provideAppStore } from '../state/store';
 import { AppState } from '../state/models';
 import { WampSession, WampSessionHooks } from './wamp-client';

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
-import { WAMP_AUTHID, WAMP_REALM, WAMP_TICKET } from '../app/settings';
+import { WAMP_AUTHID, WAMP_REALM, WAMP_TICKET } from '../settings/settings';
 import { WampActions } from '../state/actions/wamp.actions';
 import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { map, withLatestFrom } from 'rxjs';
-import { WAMP_SERVERS, WAMP_URL_KEY } from '../app/settings';
+import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from './actions';
 import { LEGACY_STATE_STORAGE_KEY, stateStorageKey } from './persistence';
 import { selectCurrentAccessCode } from './selectors';

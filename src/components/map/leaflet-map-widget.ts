@@ -5,7 +5,7 @@ import {
   divIcon,
   tileLayer,
 } from 'leaflet/dist/leaflet-src.esm.js';
-import { MAP_ATTRIBUTION, MAP_TILES_URL } from '../../app/settings';
+import { MAP_ATTRIBUTION, MAP_TILES_URL } from '../../settings/settings';
 import {
   MapOptions,
   MapPosition,

@@ -6,7 +6,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { maskitoTransform } from '@maskito/core';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../app/icons';
-import { WAMP_SERVERS } from '../../app/settings';
+import { WAMP_SERVERS } from '../../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import { AppState } from '../../state/models';
 import { appState, provideTestTranslation } from '../testing';

@@ -1,5 +1,5 @@
 import type { ActionSheetButton } from '@ionic/angular';
-import { WampServer } from '../../app/settings';
+import { WampServer } from '../../settings/settings';
 
 export const MARK_ACTIVE = '\u{1F518} ';
 export const MARK_OTHER = '\u26AA\uFE0F ';

@@ -6,7 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../app/icons';
 import { AppNavigation } from '../../app/navigation';
 import { PhoneShell } from '../../app/phone-shell';
-import { DIRECTIONS_URL } from '../../app/settings';
+import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { MAP_WIDGET, MapWidget } from '../../components/map/map-widget';
 import { PageAccessDetailActions } from '../../state/actions';

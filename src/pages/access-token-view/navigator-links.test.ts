@@ -1,4 +1,4 @@
-import { DIRECTIONS_URL } from '../../app/settings';
+import { DIRECTIONS_URL } from '../../settings/settings';
 import { callLink, navigatorTarget } from './navigator-links';
 
 describe('navigatorTarget', () => {

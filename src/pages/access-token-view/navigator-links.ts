@@ -1,4 +1,4 @@
-import { DIRECTIONS_URL } from '../../app/settings';
+import { DIRECTIONS_URL } from '../../settings/settings';
 import { field, textField } from '../../state/records';
 
 export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';

@@ -1,5 +1,5 @@
 import { Action, createReducer, on } from '@ngrx/store';
-import { WAMP_REALM, WAMP_SERVERS, WAMP_URL_KEY } from '../../app/settings';
+import { WAMP_REALM, WAMP_SERVERS, WAMP_URL_KEY } from '../../settings/settings';
 import { WampActions } from '../actions';
 import { WampState } from '../models';
 
