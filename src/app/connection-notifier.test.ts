@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { appState } from '../pages/testing';
+import { appState } from '../testing/screens';
 import { AppState, ConnectionState } from '../state/models';
 import {
   CONNECTING_MESSAGE,

@@ -6,8 +6,8 @@ import { Action } from '@ngrx/store';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
 import { WAMP_URL_KEY } from '../settings/settings';
-import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
-import { pause, until } from '../router/testing/wait';
+import { startBareApp, useMemoryStorage } from '../testing/bare-app';
+import { pause, until } from '../testing/wait';
 import {
   GuestAccessesActions,
   GuestCapabilitiesActions,

@@ -7,8 +7,8 @@ import { Wampy } from 'wampy';
 import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, Procedure, startLocalCloud } from '../../dev/cloud';
 import { WAMP_URL_KEY } from '../settings/settings';
-import { startBareApp, useMemoryStorage } from '../router/testing/bare-app';
-import { pause, until as waitUntil } from '../router/testing/wait';
+import { startBareApp, useMemoryStorage } from '../testing/bare-app';
+import { pause, until as waitUntil } from '../testing/wait';
 import {
   CloudActions,
   GuestAccessesActions,

@@ -11,7 +11,7 @@ import {
   scriptedEvent,
   startTestApp,
   text,
-} from '../router/robustness.fixtures';
+} from '../testing/robustness.fixtures';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
 import { LEGACY_STATE_STORAGE_KEY, STORED_MAPS, stateStorageKey } from '../state/persistence';

@@ -15,7 +15,7 @@ import {
   accessRecord,
   deviceRecord,
   gatewayRecord,
-} from '../router/robustness.fixtures';
+} from '../testing/robustness.fixtures';
 import {
   normalizeAccesses,
   normalizeDevices,
@@ -34,7 +34,7 @@ import { createAppReducer } from '../state/store';
 import { AccessViewPopover } from './access-view-popover/access-view-popover';
 import { AccessTokenViewPage } from './access-token-view/access-token-view.page';
 import { CodePage } from './code/code.page';
-import { provideTestTranslation } from './testing';
+import { provideTestTranslation } from '../testing/screens';
 
 /*
  * Every text on these screens that comes from the router or from a link is outside input. Markup

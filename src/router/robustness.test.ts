@@ -25,7 +25,7 @@ import {
   scriptedEvent,
   settle,
   startTestApp,
-} from './robustness.fixtures';
+} from '../testing/robustness.fixtures';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { firstValueFrom } from 'rxjs';

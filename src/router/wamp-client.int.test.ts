@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Wampy } from 'wampy';
 import WebSocket, { WebSocketServer } from 'ws';
 import { DEFAULT_SIMULATOR_TICKET, LocalRouter, REALM, startRouter } from '../../dev/router';
-import { until } from './testing/wait';
+import { until } from '../testing/wait';
 import {
   WAMP_CONNECTION_LOST,
   WAMP_NOT_CONNECTED,

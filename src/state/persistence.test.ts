@@ -17,7 +17,7 @@ import {
   stateStorageKey,
 } from './persistence';
 import { createAppReducer, createInitialState } from './store';
-import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from './testing';
+import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 
 class MemoryStorage implements StateStorage {
   readonly items = new Map<string, string>();

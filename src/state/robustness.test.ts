@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { AppState } from './models';
 import { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } from './selectors';
 import { appReducers, createInitialState, freezePlain } from './store';
-import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from './testing';
+import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 import {
   GuestAccessesActions,
   GuestDevicesActions,

@@ -21,7 +21,15 @@ import {
   selectWampUrl,
 } from './selectors';
 import { appReducers, createInitialState } from './store';
-import { DeviceSpec, LOCK, RELAY, access, accessList, deviceList, gatewayList } from './testing';
+import {
+  DeviceSpec,
+  LOCK,
+  RELAY,
+  access,
+  accessList,
+  deviceList,
+  gatewayList,
+} from '../testing/state-records';
 
 const root = combineReducers<AppState>(appReducers);
 const reduce = (state: AppState, ...actions: Action[]) => actions.reduce(root, state);

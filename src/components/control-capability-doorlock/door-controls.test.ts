@@ -4,7 +4,7 @@ import { Action, ActionsSubject } from '@ngrx/store';
 import { GuestCapabilitiesActions } from '../../state/actions';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
 import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
-import { capability, device, gateway, setUpDoorControls } from '../testing';
+import { capability, device, gateway, setUpDoorControls } from '../../testing/door-controls';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 import { ControlCapabilityDoorlockComponent } from './control-capability-doorlock.component';
 

@@ -7,7 +7,7 @@ import { ControlCapabilityDoorlockComponent } from '../control-capability-doorlo
 import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
 import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
 import { ControlDeviceComponent } from '../control-device/control-device.component';
-import { capability, device, gateway, setUpDoorControls } from '../testing';
+import { capability, device, gateway, setUpDoorControls } from '../../testing/door-controls';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 import { ControlGatewayComponent } from './control-gateway.component';
 

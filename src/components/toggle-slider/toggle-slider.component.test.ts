@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { fakeLayout, handleOffset, provideControlTranslation, useLanguage } from '../testing';
+import {
+  fakeLayout,
+  handleOffset,
+  provideControlTranslation,
+  useLanguage,
+} from '../../testing/door-controls';
 import {
   RELAYOUT_DELAY_MS,
   TOGGLE_SLIDER_ERROR_TEXT,

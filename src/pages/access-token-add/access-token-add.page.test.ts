@@ -9,7 +9,7 @@ import { registerIcons } from '../../app/icons';
 import { WAMP_SERVERS } from '../../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import { AppState } from '../../state/models';
-import { appState, provideTestTranslation } from '../testing';
+import { appState, provideTestTranslation } from '../../testing/screens';
 import { ACCESS_CODE_MASK } from './access-code-mask';
 import { AccessTokenAddPage } from './access-token-add.page';
 import { LONG_PRESS_MS } from './long-press.directive';

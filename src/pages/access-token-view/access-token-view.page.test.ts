@@ -12,7 +12,7 @@ import { MAP_WIDGET, MapWidget } from '../../components/map/map-widget';
 import { PageAccessDetailActions } from '../../state/actions';
 import { AccessRecord, AppState, DeepGateway } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
-import { StateChanges, appState, provideTestTranslation } from '../testing';
+import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { AccessTokenViewPage } from './access-token-view.page';
 
 /** Stands in for the door controls; remembers every instance made. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { GuestAccessesActions } from '../../state/actions';
-import { appState, provideTestTranslation } from '../testing';
+import { appState, provideTestTranslation } from '../../testing/screens';
 import { AccessViewPopover } from './access-view-popover';
 
 describe('AccessViewPopover', () => {

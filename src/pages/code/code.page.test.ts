@@ -5,7 +5,7 @@ import { registerIcons } from '../../app/icons';
 import { AppNavigation } from '../../app/navigation';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
 import { AppState } from '../../state/models';
-import { StateChanges, appState, provideTestTranslation } from '../testing';
+import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { CodePage } from './code.page';
 
 describe('CodePage', () => {

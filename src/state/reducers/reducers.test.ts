@@ -18,7 +18,14 @@ import {
 } from '../actions';
 import { AppState, CapabilityMeta, ConnectionState, DataState } from '../models';
 import { appReducers, createInitialState } from '../store';
-import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing';
+import {
+  LOCK,
+  RELAY,
+  access,
+  accessList,
+  deviceList,
+  gatewayList,
+} from '../../testing/state-records';
 import { accessAddReducer, accessDetailReducer } from './pages.reducer';
 import { accessesMetaReducer } from './meta.reducer';
 import { wampReducer } from './wamp.reducer';

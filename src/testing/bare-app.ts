@@ -12,12 +12,12 @@ import {
 } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
-import { AppNavigation } from '../../app/navigation';
-import { APP_EFFECTS, APP_RELOAD } from '../../effects';
-import { AppState } from '../../state/models';
-import { provideAppStore } from '../../state/store';
-import { WampClientConfig, provideRouterLink } from '../index';
-import { WampService } from '../wamp.service';
+import { AppNavigation } from '../app/navigation';
+import { APP_EFFECTS, APP_RELOAD } from '../effects';
+import { AppState } from '../state/models';
+import { provideAppStore } from '../state/store';
+import { WampClientConfig, provideRouterLink } from '../router';
+import { WampService } from '../router/wamp.service';
 
 export interface BareAppNavigation {
   toResidence: (code: string | undefined) => Promise<boolean>;

@@ -1,5 +1,5 @@
 /* Small fixtures for the state tests: router records in the normalised form the store receives. */
-import { capabilityKey, deviceKey } from './keys';
+import { capabilityKey, deviceKey } from '../state/keys';
 import {
   AccessRecord,
   NormalizedAccesses,
@@ -8,7 +8,7 @@ import {
   StoredCapability,
   StoredDevice,
   StoredGateway,
-} from './models';
+} from '../state/models';
 
 export interface DeviceSpec {
   deviceId: string;

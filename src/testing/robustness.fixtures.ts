@@ -8,8 +8,8 @@ import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
 import { isPlainRecord, isRecord } from '../state/records';
 import { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } from '../state/selectors';
-import { BareApp, startBareApp } from './testing/bare-app';
-import { WampSession, WampSessionFactory, WampSessionHooks } from './wamp-client';
+import { BareApp, startBareApp } from './bare-app';
+import { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-client';
 
 /* ---- What may arrive ---- */
 
