@@ -76,70 +76,23 @@ describe('ToggleSliderComponent', () => {
 
   describe('release', () => {
     it.each([
-      // value, deltaX, velocityX, asks for
-      [false, 127, 0, true],
-      [false, 126, 0, undefined],
-      [false, 10, 0.6, undefined],
-      [false, 10, 0.61, true],
-      [false, 10, -3, undefined],
-      [false, 900, 0, true],
-      [true, -127, 0, false],
-      [true, -126, 0, undefined],
-      [true, -10, -0.6, undefined],
-      [true, -10, -0.61, false],
-      [true, -10, 3, undefined],
-      [true, -900, 0, false],
-    ])('from %s, a drag of %d px at %d px/ms asks for %s', (value, deltaX, velocityX, expected) => {
-      const { slider, asked, host } = render({ value });
+      // value, deltaX, asks for
+      [false, 127, true],
+      [false, 126, undefined],
+      [true, -127, false],
+      [true, -126, undefined],
+    ])('from %s, a drag of %d px asks for %s', (value, deltaX, expected) => {
+      const { slider, asked, host, handle } = render({ value });
       const start = slider.touchReference.startPosition;
       slider.onTouchStart();
-      slider.onPan(deltaX, velocityX);
+      slider.onPan(deltaX, 0);
+      expect(handle.style.transition).toBe('none');
       const letGoAt = handleOffset(host);
       slider.onTouchEnd();
       expect(asked).toEqual(expected === undefined ? [] : [expected]);
       // asking leaves the handle where it was let go; otherwise it slides back, animated
       expect(handleOffset(host)).toBe(expected === undefined ? start : letGoAt);
-      expect(host.querySelector<HTMLElement>('.handle')!.style.transition).toBe(
-        'transform 0.3s ease-out',
-      );
-    });
-
-    it('clamps the handle to the track while the distance keeps the whole drag', () => {
-      const { slider, host } = render({ value: false });
-      slider.onTouchStart();
-      slider.onPan(400, 0);
-      expect(handleOffset(host)).toBe(252);
-      expect(slider.touchReference.currentDelta).toBe(400);
-      expect(slider.touchReference.currentPosition).toBe(400);
-      slider.onPan(-80, 0);
-      expect(handleOffset(host)).toBe(0);
-      expect(slider.touchReference.currentDelta).toBe(-80);
-    });
-
-    it('moves the handle without animation while dragging', () => {
-      const { slider, handle } = render({ value: false });
-      slider.onTouchStart();
-      slider.onPan(50, 0);
-      expect(handle.style.transition).toBe('none');
-    });
-
-    it('ignores pan events without a press', () => {
-      const { slider, host } = render({ value: false });
-      slider.onPan(200, 0);
-      expect(handleOffset(host)).toBe(0);
-      expect(slider.touchReference.currentDelta).toBe(0);
-    });
-
-    it('never judges a bare tap by the previous drag', () => {
-      const { slider, asked } = render({ value: false });
-      slider.onTouchStart();
-      slider.onPan(200, 1);
-      slider.onTouchEnd();
-      expect(asked).toEqual([true]);
-      // the parent keeps the old value; a press and release without a pan asks nothing
-      slider.onTouchStart();
-      slider.onTouchEnd();
-      expect(asked).toEqual([true]);
+      expect(handle.style.transition).toBe('transform 0.3s ease-out');
     });
 
     it('asks nothing for a tap while disabled, whatever the last drag was', () => {

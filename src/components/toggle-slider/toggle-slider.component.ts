@@ -18,21 +18,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { isTruthy } from '../../state/truth';
+import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
 
 /** Shown on a failed request, the same in every language. */
 export const TOGGLE_SLIDER_ERROR_TEXT = "Didn't work. Please try again!";
 
-/** A release faster than this (px/ms) toward the other end asks for the other value. */
-export const FLING_VELOCITY = 0.6;
-
 /** Delay before the ends are laid out anew for a new value. */
 export const RELAYOUT_DELAY_MS = 10;
-
-/**
- * A pointer that stood still this long (ms) before it was let go has no speed left: the
- * recogniser only measures speed while the pointer moves, so it would still report the last one.
- */
-export const HELD_STILL_MS = 100;
 
 const LABEL_KEYS = {
   locked: 'TOGGLE_SLIDER.LOCKED_LABEL',
@@ -40,47 +32,6 @@ const LABEL_KEYS = {
   pendingLocked: 'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
   pendingUnlocked: 'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
 } as const;
-
-export interface MeasuredBox {
-  readonly width: number;
-}
-
-export interface TouchReference {
-  border: MeasuredBox | undefined;
-  handle: MeasuredBox | undefined;
-  endPosition: number;
-  startPosition: number;
-  leftPosition: number;
-  rightPosition: number;
-  maxDelta: number;
-  currentDelta: number;
-  currentVelocity: number;
-  currentPosition: number;
-  panActive: boolean;
-}
-
-export interface HandleStyle {
-  offset: number;
-  animated: boolean;
-}
-
-/** Both ends of the drawn handle: `rightPosition` is the track's width minus 48 for the 79 px handle. */
-export function rightPositionFor(borderWidth: number, handleWidth: number): number {
-  // The 40 gives back the two 20 px bands of touch room; the 9 keeps the knob clear of the end.
-  return borderWidth - handleWidth - 9 + 40;
-}
-
-/** The release test: half the travel, or a fling toward the other end. All comparisons are strict. */
-export function asksForOtherValue(
-  value: boolean,
-  currentDelta: number,
-  currentVelocity: number,
-  maxDelta: number,
-): boolean {
-  return value
-    ? currentDelta < maxDelta / 2 || currentVelocity < -FLING_VELOCITY
-    : currentDelta > maxDelta / 2 || currentVelocity > FLING_VELOCITY;
-}
 
 /**
  * The slide control every door uses. Dragging the handle past half its travel, or flinging it
@@ -188,27 +139,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     pendingUnlocked: this.lookUp(LABEL_KEYS.pendingUnlocked),
   };
 
-  readonly touchReference: TouchReference = {
-    border: undefined,
-    handle: undefined,
-    endPosition: 0,
-    startPosition: 0,
-    leftPosition: 0,
-    rightPosition: 0,
-    maxDelta: 0,
-    currentDelta: 0,
-    currentVelocity: 0,
-    currentPosition: 0,
-    panActive: false,
-  };
-
-  readonly handleStyle: HandleStyle = { offset: 0, animated: false };
+  private readonly tracking = new PanTracking((style) => this.drawHandle(style));
+  readonly touchReference: TouchReference = this.tracking.touchReference;
+  readonly handleStyle: Readonly<HandleStyle> = this.tracking.handleStyle;
 
   private gesture: Gesture | undefined;
-  /** Where the pointer went down; pan distances are measured from here. */
-  private dragOriginX = 0;
-  /** The recogniser's latest sample of the pan under way, absent until a pan has begun. */
-  private lastPan: { x: number; time: number } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -226,16 +161,14 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
         if (isSecondaryButton(detail.event)) {
           return false;
         }
-        this.dragOriginX = detail.startX;
-        this.lastPan = undefined;
+        this.tracking.begin(detail.startX);
         return !this.disabled();
       },
       onStart: (detail: GestureDetail) => {
-        this.lastPan = { x: detail.currentX, time: detail.currentTime };
+        this.tracking.follow(detail.currentX, detail.currentTime);
       },
       onMove: (detail: GestureDetail) => {
-        this.lastPan = { x: detail.currentX, time: detail.currentTime };
-        this.onPan(detail.currentX - this.dragOriginX, detail.velocityX);
+        this.onPan(this.tracking.follow(detail.currentX, detail.currentTime), detail.velocityX);
       },
     });
     this.gesture.enable(true);
@@ -267,30 +200,15 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   getDimensions(): void {
     const border = this.borderRef.nativeElement.getBoundingClientRect();
     const handle = this.handleRef.nativeElement.getBoundingClientRect();
-    const ref = this.touchReference;
-    ref.border = { width: border.width };
-    ref.handle = { width: handle.width };
-    ref.leftPosition = 0;
-    ref.rightPosition = rightPositionFor(border.width, handle.width);
+    this.tracking.measure(border.width, handle.width);
   }
 
   updateValueDependentDimensions(): void {
-    const ref = this.touchReference;
-    if (this.isTrue()) {
-      ref.startPosition = ref.rightPosition;
-      ref.endPosition = ref.leftPosition;
-    } else {
-      ref.startPosition = ref.leftPosition;
-      ref.endPosition = ref.rightPosition;
-    }
-    ref.maxDelta = ref.endPosition - ref.startPosition;
-    this.setHandlePosition(ref.startPosition);
+    this.tracking.layOut(this.isTrue());
   }
 
   setHandlePosition(offset: number): void {
-    this.handleStyle.offset = offset;
-    this.applyAnimation();
-    this.handleRef.nativeElement.style.transform = `translate3d(${offset}px, 0, 0)`;
+    this.tracking.place(offset);
   }
 
   onMouseDown(event: MouseEvent): void {
@@ -307,75 +225,43 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       return;
     }
     // A control first laid out while hidden measured nothing; measure before this drag begins.
-    if (!this.touchReference.border?.width) {
+    if (!this.tracking.measured) {
       this.getDimensions();
       this.updateValueDependentDimensions();
     }
-    this.setAnimated(false);
-    // A press starts a new drag: a tap without any pan is never judged by the previous drag.
-    this.touchReference.currentDelta = 0;
-    this.touchReference.currentVelocity = 0;
-    this.setPanActive(true);
+    this.tracking.press();
+    this.dragging.set(true);
   }
 
   onPan(deltaX: number, velocityX: number): void {
-    const ref = this.touchReference;
-    if (!ref.panActive || !Number.isFinite(deltaX)) {
-      return;
-    }
-    ref.currentDelta = deltaX;
-    ref.currentVelocity = Number.isFinite(velocityX) ? velocityX : 0;
-    ref.currentPosition = ref.startPosition + ref.currentDelta;
-    this.setHandlePosition(
-      Math.min(Math.max(ref.currentPosition, ref.leftPosition), ref.rightPosition),
-    );
+    this.tracking.pan(deltaX, velocityX);
   }
 
   /** Only a touch that pressed the handle is released: a tap on a disabled control asks nothing. */
   onTouchEnd(): void {
-    const ref = this.touchReference;
-    if (!ref.panActive) {
+    if (!this.touchReference.panActive) {
       return;
     }
-    this.setPanActive(false);
-    this.setAnimated(true);
-    const value = this.isTrue();
-    if (asksForOtherValue(value, ref.currentDelta, ref.currentVelocity, ref.maxDelta)) {
+    const asked = this.tracking.release(this.isTrue());
+    this.dragging.set(false);
+    if (asked !== undefined) {
       // The handle stays where it was let go until the parent hands down a new value.
-      this.toggleChanged.emit(!value);
-    } else {
-      this.setHandlePosition(ref.startPosition);
+      this.toggleChanged.emit(asked);
     }
   }
 
-  /**
-   * The recogniser's last pan event of a drag, taken from the release itself: moves are drawn once
-   * a frame, so the latest ones may not have been reported yet, and a pointer that stood still
-   * before it was let go no longer moves at the speed last reported.
-   */
+  /** The recogniser's last pan event of a drag, taken from the release itself. */
   protected endPan(event: MouseEvent | TouchEvent): void {
-    const last = this.lastPan;
-    this.lastPan = undefined;
-    const x = releaseX(event);
-    if (last === undefined || x === undefined || !this.touchReference.panActive) {
-      return;
+    const last = this.tracking.releasedAt(releaseX(event), event.timeStamp);
+    if (last !== undefined) {
+      this.onPan(last.deltaX, last.velocityX);
     }
-    const time = event.timeStamp;
-    const stoodStill = time - last.time >= HELD_STILL_MS;
-    const velocity = stoodStill
-      ? (x - last.x) / (time - last.time)
-      : this.touchReference.currentVelocity;
-    this.onPan(x - this.dragOriginX, velocity);
   }
 
   /** A touch the system took away asks for nothing: the handle slides back. */
   onTouchCancel(): void {
-    if (!this.touchReference.panActive) {
-      return;
-    }
-    this.setPanActive(false);
-    this.setAnimated(true);
-    this.setHandlePosition(this.touchReference.startPosition);
+    this.tracking.cancel();
+    this.dragging.set(false);
   }
 
   /** A mouse drag ends wherever in the document the button is let go. */
@@ -421,20 +307,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       : (this.lockedLabel() ?? labels.locked);
   }
 
-  private setAnimated(animated: boolean): void {
-    this.handleStyle.animated = animated;
-    this.applyAnimation();
-  }
-
-  private applyAnimation(): void {
-    this.handleRef.nativeElement.style.transition = this.handleStyle.animated
-      ? 'transform 0.3s ease-out'
-      : 'none';
-  }
-
-  private setPanActive(active: boolean): void {
-    this.touchReference.panActive = active;
-    this.dragging.set(active);
+  private drawHandle(style: Readonly<HandleStyle>): void {
+    const handle = this.handleRef.nativeElement.style;
+    handle.transition = style.animated ? 'transform 0.3s ease-out' : 'none';
+    handle.transform = `translate3d(${style.offset}px, 0, 0)`;
   }
 
   private lookUp(key: string): string {
