@@ -165,9 +165,54 @@ test.describe('in German', () => {
   });
 });
 
+/** What a guest reads in each language: sign-in prompt and button, residence title, message, door. */
+const READS = [
+  {
+    locale: 'fr-FR',
+    prompt: "Veuillez saisir votre code d'accès",
+    submit: 'Valider',
+    title: 'Votre logement',
+    message: 'Un message de votre hôte',
+    slide: 'glisser pour déverrouiller',
+  },
+  {
+    locale: 'it-IT',
+    prompt: 'Inserisca il suo codice di accesso',
+    submit: 'Invia',
+    title: 'Il suo alloggio',
+    message: 'Un messaggio dal suo host',
+    slide: 'scorrere per sbloccare',
+  },
+  {
+    locale: 'es-ES',
+    prompt: 'Introduzca su código de acceso',
+    submit: 'Enviar',
+    title: 'Su alojamiento',
+    message: 'Un mensaje de su anfitrión',
+    slide: 'deslizar para desbloquear',
+  },
+] as const;
+
+for (const reads of READS) {
+  test.describe(`with the browser language ${reads.locale}`, () => {
+    test.use({ locale: reads.locale });
+
+    test('the sign-in screen and the residence read that language', async ({ page }) => {
+      await openApp(page);
+      await expect(signInScreen(page).getByText(reads.prompt)).toBeVisible();
+      await expect(signInScreen(page).locator('ion-button.submit')).toHaveText(reads.submit);
+      await signIn(page, typedCode(DEMO_CODES.stay));
+      await expect(residenceScreen(page).getByText(reads.title)).toBeVisible();
+      await expect(residenceScreen(page).getByText(reads.message)).toBeVisible();
+      await expect(door(page, 'Front door').getByText(reads.slide)).toBeVisible();
+    });
+  });
+}
+
 for (const [locale, title] of [
   ['de-CH', 'Ihre Unterkunft'],
-  ['fr-FR', 'Your Residence'],
+  ['fr-CH', 'Votre logement'],
+  ['pt-BR', 'Your Residence'],
 ] as const) {
   test.describe(`with the browser language ${locale}`, () => {
     test.use({ locale });

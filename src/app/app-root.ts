@@ -11,7 +11,7 @@ import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
 import { DateLocale } from './date-locale';
-import { DEFAULT_LANGUAGE, browserLanguage } from './translation';
+import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
 @Component({
   selector: 'app-root',
@@ -43,7 +43,7 @@ export class AppRoot {
     }
     this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
     const lang = browserLanguage();
-    this.translate.use(lang).subscribe({ error: () => undefined });
+    this.translate.use(tableLanguage(lang)).subscribe({ error: () => undefined });
     this.dateLocale.use(lang);
   }
 }

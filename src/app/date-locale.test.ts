@@ -3,9 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { DateLocale } from './date-locale';
 
 describe('DateLocale', () => {
-  /** Past the moment the German data, once asked for, has come in. */
+  /** Past the moment the locale data, once asked for, has come in. */
   async function settle() {
     await import('@angular/common/locales/de');
+    await import('@angular/common/locales/fr');
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
@@ -21,7 +22,18 @@ describe('DateLocale', () => {
     expect(formatDate(Date.UTC(2026, 2, 1, 12), 'MMMM', 'de', 'UTC')).toBe('März');
   });
 
-  it.each(['fr', '', 'constructor', '__proto__'])(
+  it.each([
+    ['fr', 'mars'],
+    ['it', 'marzo'],
+    ['es', 'marzo'],
+  ])('formats dates in %s once that language is chosen', async (lang, march) => {
+    const locale = dateLocale();
+    locale.use(lang);
+    await vi.waitFor(() => expect(locale.locale()).toBe(lang));
+    expect(formatDate(Date.UTC(2026, 2, 1, 12), 'MMMM', lang, 'UTC')).toBe(march);
+  });
+
+  it.each(['pt', '', 'constructor', '__proto__'])(
     'keeps the current locale for %j',
     async (asked) => {
       const locale = dateLocale();
@@ -35,6 +47,7 @@ describe('DateLocale', () => {
   it('keeps the locale asked for last when German data comes in after it', async () => {
     const locale = dateLocale();
     locale.use('de');
+    locale.use('fr');
     locale.use('en');
     await settle();
     expect(locale.locale()).toBe('en');

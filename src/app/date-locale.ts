@@ -7,6 +7,9 @@ const BUILT_IN_LOCALES = ['en', 'en-US'];
 /** Data of the other locales, fetched when a guest's language asks for one. */
 const LOCALE_DATA: Readonly<Record<string, () => Promise<unknown[]>>> = {
   de: () => import('@angular/common/locales/de').then((m) => m.default),
+  fr: () => import('@angular/common/locales/fr').then((m) => m.default),
+  it: () => import('@angular/common/locales/it').then((m) => m.default),
+  es: () => import('@angular/common/locales/es').then((m) => m.default),
 };
 
 /** The date formatter's locale; set from the browser language once the platform is ready. */

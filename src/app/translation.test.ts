@@ -5,7 +5,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
-import { browserLanguage, provideAppTranslation } from './translation';
+import es from '../assets/i18n/es.json';
+import fr from '../assets/i18n/fr.json';
+import italian from '../assets/i18n/it.json';
+import { LANGUAGES, browserLanguage, provideAppTranslation, tableLanguage } from './translation';
 
 type Table = { [name: string]: string | Table };
 
@@ -23,16 +26,36 @@ function text(table: Table, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined;
 }
 
+const TABLES: Readonly<Record<string, Table>> = { en, de, fr, it: italian, es };
+
+/** The named values of a text, "{{appVersion}}" and the like, in order. */
+function placeholders(value: string | undefined): string[] {
+  return [...(value ?? '').matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]);
+}
+
 describe('translation tables', () => {
-  it('hold the same keys in both languages', () => {
-    expect(keys(de).sort()).toEqual(keys(en).sort());
+  it('exist for exactly the languages the app offers', () => {
+    expect(Object.keys(TABLES).sort()).toEqual([...LANGUAGES].sort());
   });
 
-  it('give every key a non-empty text', () => {
-    for (const table of [en, de]) {
-      for (const key of keys(table)) {
+  describe.each(Object.keys(TABLES).filter((lang) => lang !== 'en'))('%s', (lang) => {
+    const table = TABLES[lang];
+
+    it('holds exactly the keys of the English table', () => {
+      expect(keys(table).sort()).toEqual(keys(en).sort());
+    });
+
+    it('gives every key a text with the named values of the English one', () => {
+      for (const key of keys(en)) {
         expect(text(table, key)?.trim(), key).toBeTruthy();
+        expect(placeholders(text(table, key)), key).toEqual(placeholders(text(en, key)));
       }
+    });
+  });
+
+  it('give every English key a text', () => {
+    for (const key of keys(en)) {
+      expect(text(en, key)?.trim(), key).toBeTruthy();
     }
   });
 
@@ -50,7 +73,7 @@ describe('translation tables', () => {
     ['en', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
     ['de', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
   ])('%s %s reads %j', (lang, key, expected) => {
-    expect(text(lang === 'en' ? en : de, key)).toBe(expected);
+    expect(text(TABLES[lang], key)).toBe(expected);
   });
 
   it('end their pending texts in the single ellipsis character', () => {
@@ -59,7 +82,7 @@ describe('translation tables', () => {
       'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
       'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
     ];
-    for (const table of [en, de]) {
+    for (const table of Object.values(TABLES)) {
       for (const key of pending) {
         expect(text(table, key)).toMatch(/[^.]…$/);
       }
@@ -104,9 +127,20 @@ describe('lookup', () => {
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
   });
 
+  it.each([
+    ['fr', 'Votre logement'],
+    ['it', 'Il suo alloggio'],
+    ['es', 'Su alojamiento'],
+  ])('fetches the %s table when that language is chosen', async (lang, title) => {
+    const switched = firstValueFrom(translate.use(lang));
+    http.expectOne(`./assets/i18n/${lang}.json`).flush(TABLES[lang]);
+    await switched;
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe(title);
+  });
+
   it('answers every lookup in English for a language without a table', async () => {
-    await firstValueFrom(translate.use('fr'));
-    http.expectNone('./assets/i18n/fr.json');
+    await firstValueFrom(translate.use('pt'));
+    http.expectNone('./assets/i18n/pt.json');
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
   });
 
@@ -127,5 +161,19 @@ describe('browserLanguage', () => {
     [{ languages: [], language: '' }, 'en'],
   ])('reads %j as %s', (nav, expected) => {
     expect(browserLanguage(nav as unknown as Navigator)).toBe(expected);
+  });
+});
+
+describe('tableLanguage', () => {
+  it.each([
+    ['fr-CH', 'fr'],
+    ['it-IT', 'it'],
+    ['es-419', 'es'],
+    ['de-AT', 'de'],
+    ['pt-BR', 'en'],
+    ['nl', 'en'],
+  ])('reads the browser language %s in %s', (language, expected) => {
+    const nav = { languages: [language], language } as unknown as Navigator;
+    expect(tableLanguage(browserLanguage(nav))).toBe(expected);
   });
 });

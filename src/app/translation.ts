@@ -15,7 +15,7 @@ import en from '../assets/i18n/en.json';
 export const DEFAULT_LANGUAGE = 'en';
 
 /** Languages that have a table; any other language is answered by the English table. */
-export const LANGUAGES: readonly string[] = ['en', 'de'];
+export const LANGUAGES: readonly string[] = ['en', 'de', 'fr', 'it', 'es'];
 
 /**
  * English ships inside the first bundle so the first screen never waits for a fetch; other
@@ -61,6 +61,11 @@ export function browserLanguage(
   const preferred = nav.languages?.[0] ?? nav.language ?? DEFAULT_LANGUAGE;
   const lang = String(preferred).split(/[-_]/)[0]?.toLowerCase();
   return lang ? lang : DEFAULT_LANGUAGE;
+}
+
+/** The language whose table answers: a language without a table reads English. */
+export function tableLanguage(lang: string): string {
+  return LANGUAGES.includes(lang) ? lang : DEFAULT_LANGUAGE;
 }
 
 /** The translation service as the app runs it: English at once, other tables fetched, the app's missing-key rule. */
