@@ -25,17 +25,22 @@ export interface LocalCloud {
   /** http://host:port/ */
   controlUrl: string;
   simulator: Simulator;
+  /**
+   * Stops the router, dropping every session, and starts a fresh one on the same port; resolves
+   * once the simulator has joined it again. Guests reconnect on their own.
+   */
+  restartRouter(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
-  const router = await startRouter({
+  const routerOptions = {
     host,
-    port: options.routerPort ?? 0,
     guestTicket: options.guestTicket ?? DEFAULT_GUEST_TICKET,
     simulatorTicket: options.simulatorTicket ?? DEFAULT_SIMULATOR_TICKET,
-  });
+  };
+  let router = await startRouter({ ...routerOptions, port: options.routerPort ?? 0 });
   const simulator = new Simulator({
     routerUrl: router.url,
     ticket: options.simulatorTicket ?? DEFAULT_SIMULATOR_TICKET,
@@ -57,6 +62,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     routerUrl: router.url,
     controlUrl: control.url,
     simulator,
+    async restartRouter() {
+      await router.stop();
+      // The simulator notices its lost session a moment later; wait for that before rejoining.
+      for (let waited = 0; simulator.connected && waited < 2000; waited += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      router = await startRouter({ ...routerOptions, port: router.port });
+      await simulator.whenConnected();
+    },
     stop() {
       stopping ??= (async () => {
         await control.stop();

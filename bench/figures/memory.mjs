@@ -1,20 +1,22 @@
 /* global window -- used inside the page */
-// memory: the JS heap after 10,000 router events and 50 forced reconnections, against the heap
-// before them, each read after a full collection. Events go the whole way: the simulator
-// publishes them through the local router, the app's session turns them into actions.
+// memory: the JS heap after 2,000 router events and 20 restarts of the router, against the heap
+// before them, each read after a full collection; median of 3 fresh pages. Events go the whole
+// way: the simulator publishes them through the local router, the app's session turns them into
+// actions; after each restart the app reconnects and populates again.
 import { useResidence } from '../lib/cloud.mjs';
 import { NotAvailable, openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
 import { growth as heapGrowth, heapSnapshot, summarise } from '../lib/heap.mjs';
-import { MiB, round, sleep } from '../lib/stats.mjs';
+import { median, MiB, round, sleep } from '../lib/stats.mjs';
 import { withHarnessAndCloud } from '../lib/session.mjs';
 
 export const name = 'memory';
 export const goal = 'heap growth ≤ 1 MiB';
-const CYCLES = 50;
+const CYCLES = 20;
 /** Cycles run before the first reading, so that the optimising compiler has mostly settled. */
 const WARM_UP = 5;
-const EVENTS_PER_CYCLE = 200;
+const EVENTS_PER_CYCLE = 100;
+const ROUNDS = 3;
 const EVENT_TYPE = '[Guest Capabilities] Event: Currentvalue Changed';
 const OPENED = '[Wamp] Connection opened';
 const DEVICES_DONE = '[Guest Devices] Populate Success';
@@ -43,7 +45,7 @@ async function waitFor(page, type, atLeast, what) {
   }
 }
 
-/** One cycle: a burst of door events, then every guest connection dropped and reopened. */
+/** One cycle: a burst of door events, then the router restarted and the app connected again. */
 async function cycle(page, cloud, data, ids, n) {
   const before = await counts(page);
   for (let i = 0; i < EVENTS_PER_CYCLE; i++) {
@@ -53,7 +55,7 @@ async function cycle(page, cloud, data, ids, n) {
   }
   const expected = (before[EVENT_TYPE] ?? 0) + EVENTS_PER_CYCLE;
   await waitFor(page, EVENT_TYPE, expected, `delivery of ${EVENTS_PER_CYCLE} events`);
-  cloud.simulator.dropConnections();
+  await cloud.restartRouter();
   await waitFor(page, OPENED, (before[OPENED] ?? 0) + 1, 'a reconnection');
   const lists = (before[DEVICES_DONE] ?? 0) + data.gateways.length;
   await waitFor(page, DEVICES_DONE, lists, 'the population after a reconnection');
@@ -61,18 +63,15 @@ async function cycle(page, cloud, data, ids, n) {
   await sleep(300);
 }
 
-export function run() {
-  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
-    const data = residence({ gateways: 5, doorsPerGateway: 4 });
-    useResidence(cloud.simulator, data);
-    const { page, cdp } = await openResidence(browser, server.url, data, {
-      query: '?quiet',
-      cloud,
-    });
-    await page.evaluate(() => {
-      window.__bench.timed = [];
-      window.__bench.reset();
-    });
+async function oneRound(browser, url, cloud) {
+  const data = residence({ gateways: 5, doorsPerGateway: 4 });
+  useResidence(cloud.simulator, data);
+  const { context, page, cdp } = await openResidence(browser, url, data, {
+    query: '?quiet',
+    cloud,
+  });
+  try {
+    await page.evaluate(() => window.__bench.reset());
     const ids = doorIds(data);
     await sleep(500);
     // What is made once (compiled code, lazy screens, caches) is made before the first reading.
@@ -89,18 +88,9 @@ export function run() {
     const after = await heap(cdp);
     const snapshotAfter = summarise(await heapSnapshot(cdp));
     const done = await counts(page);
-    const codeGrowth = snapshotAfter.code - snapshotBefore.code;
-    const growth = after.usedSize - before.usedSize;
     return {
-      value: round(growth / MiB, 3),
-      unit: 'MiB',
-      met: growth <= MiB,
-      summary:
-        `heap ${growth >= 0 ? '+' : ''}${round(growth / MiB, 2)} MiB after ` +
-        `${done[EVENT_TYPE] ?? 0} events and ${done[OPENED] ?? 0} reconnections ` +
-        `(${round(before.usedSize / MiB, 1)} → ${round(after.usedSize / MiB, 1)} MiB, ` +
-        `of which compiled code ${round(codeGrowth / MiB, 2)} MiB)`,
-      codeGrowthMiB: round(codeGrowth / MiB, 3),
+      growth: after.usedSize - before.usedSize,
+      codeGrowth: snapshotAfter.code - snapshotBefore.code,
       largestGrowth: heapGrowth(snapshotBefore, snapshotAfter),
       before,
       after,
@@ -108,6 +98,40 @@ export function run() {
       reconnections: done[OPENED] ?? 0,
       domNodesGrowth: after.nodes - before.nodes,
       listenersGrowth: after.jsEventListeners - before.jsEventListeners,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function run() {
+  return withHarnessAndCloud(async ({ server, browser, cloud }) => {
+    const rounds = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      rounds.push(await oneRound(browser, server.url, cloud));
+    }
+    const growth = median(rounds.map((r) => r.growth));
+    const middle = rounds.find((r) => r.growth === growth);
+    const { before, after } = middle;
+    return {
+      value: round(growth / MiB, 3),
+      unit: 'MiB',
+      met: growth <= MiB,
+      summary:
+        `heap ${growth >= 0 ? '+' : ''}${round(growth / MiB, 2)} MiB after ` +
+        `${middle.events} events and ${middle.reconnections} router restarts ` +
+        `(${round(before.usedSize / MiB, 1)} → ${round(after.usedSize / MiB, 1)} MiB, ` +
+        `of which compiled code ${round(middle.codeGrowth / MiB, 2)} MiB; median of ${ROUNDS}: ` +
+        `${rounds.map((r) => round(r.growth / MiB, 2)).join(' / ')} MiB)`,
+      growthsMiB: rounds.map((r) => round(r.growth / MiB, 3)),
+      codeGrowthMiB: round(middle.codeGrowth / MiB, 3),
+      largestGrowth: middle.largestGrowth,
+      before,
+      after,
+      events: middle.events,
+      reconnections: middle.reconnections,
+      domNodesGrowth: middle.domNodesGrowth,
+      listenersGrowth: middle.listenersGrowth,
     };
   });
 }

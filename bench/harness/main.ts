@@ -42,6 +42,8 @@ export interface BenchHook {
   populate(residence: WireResidence): void;
   /** Processed actions per type since the start or the last reset. */
   counts: Record<string, number>;
+  /** Resolves once `counts[type]` has reached `count`, right as that action is processed. */
+  reached(type: string, count: number): Promise<void>;
   /** Processing times (performance.now()) of the types named in `timed`. */
   times: Record<string, number[]>;
   timed: string[];
@@ -60,6 +62,7 @@ const timeEvery = new URLSearchParams(location.search).has('timed');
 function installHook(): void {
   const store = inject(Store);
   const appRef = inject(ApplicationRef);
+  let waiters: { type: string; count: number; done: () => void }[] = [];
   const hook: BenchHook = {
     dispatch: (action) => store.dispatch(action),
     tick: () => appRef.tick(),
@@ -77,6 +80,12 @@ function installHook(): void {
       }
     },
     counts: {},
+    reached(type, count) {
+      if ((hook.counts[type] ?? 0) >= count) {
+        return Promise.resolve();
+      }
+      return new Promise((done) => waiters.push({ type, count, done }));
+    },
     times: {},
     timed: ['[Wamp] Connection opened', '[Guest Devices] Populate Success'],
     reset() {
@@ -91,6 +100,11 @@ function installHook(): void {
       if (timeEvery) {
         performance.mark(action.type);
       }
+    }
+    if (waiters.length > 0) {
+      const due = waiters.filter((w) => (hook.counts[w.type] ?? 0) >= w.count);
+      waiters = waiters.filter((w) => !due.includes(w));
+      due.forEach((w) => w.done());
     }
   });
   window.__bench = hook;
