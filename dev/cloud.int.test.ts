@@ -447,6 +447,19 @@ describe('connections', () => {
     expect(answer.argsDict?.['accesses']).toHaveLength(1);
   });
 
+  it('restarts the router on the same address with the residence joined again', async () => {
+    const before = await guest();
+    const gone = closed(before);
+    const url = cloud.routerUrl;
+    await cloud.restartRouter();
+    await gone;
+    expect(cloud.routerUrl).toBe(url);
+    expect(cloud.simulator.connected).toBe(true);
+    const next = await guest();
+    const answer = await next.call('host.access.register', { codes: [DEMO_CODES.stay] });
+    expect(answer.argsDict?.['accesses']).toHaveLength(1);
+  });
+
   it('holds every answer back while a delay is set', async () => {
     const client = await guest();
     cloud.simulator.setDelay(400);
