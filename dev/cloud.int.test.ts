@@ -474,6 +474,29 @@ describe('connections', () => {
     expect((await call).argsDict?.['gateways']).toHaveLength(2);
   });
 
+  it('holds the answers of one procedure until they are released, or until a reset', async () => {
+    const client = await guest();
+    cloud.simulator.holdAnswers('host.device.list');
+    let answered = 0;
+    const lists = ['gw-house', 'gw-garden'].map((gatewayId) =>
+      client.call('host.device.list', { gatewayId }).then(() => (answered += 1)),
+    );
+    // Other procedures are answered as usual meanwhile.
+    expect((await client.call('host.gateway.list')).argsDict?.['gateways']).toHaveLength(2);
+    await vi.waitFor(() => expect(cloud.simulator.callCount('host.device.list')).toBe(2));
+    expect(answered).toBe(0);
+    cloud.simulator.releaseAnswers('host.device.list');
+    await Promise.all(lists);
+    expect(answered).toBe(2);
+
+    cloud.simulator.holdAnswers('host.gateway.list');
+    const held = client.call('host.gateway.list');
+    await vi.waitFor(() => expect(cloud.simulator.callCount('host.gateway.list')).toBe(2));
+    cloud.simulator.reset();
+    expect((await held).argsDict?.['gateways']).toHaveLength(2);
+    expect(() => cloud.simulator.holdAnswers('no.such.procedure' as never)).toThrow();
+  });
+
   it('reset brings back the demo data and clears failures and counters', async () => {
     const client = await guest();
     await cloud.simulator.renameDevice('gw-house', 'front-door', 'Renamed');

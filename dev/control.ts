@@ -14,6 +14,8 @@ export const CONTROL_METHODS = [
   'changeAccess',
   'withdrawAccess',
   'setDelay',
+  'holdAnswers',
+  'releaseAnswers',
   'setCommandDelay',
   'dropConnections',
   'publishCurrentValue',

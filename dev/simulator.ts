@@ -126,6 +126,8 @@ export class Simulator {
   private events: PublishedEvent[] = [];
   private failures = 0;
   private answerDelay = 0;
+  /** Procedures whose answers wait for a release, with the answers waiting now. */
+  private readonly held = new Map<Procedure, (() => void)[]>();
   private commandDelay: number;
   private readonly callWaiters: { procedure: Procedure; resolve: (call: CallRecord) => void }[] =
     [];
@@ -144,6 +146,7 @@ export class Simulator {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.releaseAnswers();
     this.clearTimers();
     // A join under way ends at its next step once it sees the stop.
     await this.connecting;
@@ -231,6 +234,10 @@ export class Simulator {
       this.log.shift();
     }
     this.notifyCall(call);
+    const waiting = this.held.get(procedure);
+    if (waiting !== undefined) {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
     if (this.answerDelay > 0) {
       await sleep(this.answerDelay);
     }
@@ -446,6 +453,31 @@ export class Simulator {
     this.answerDelay = Math.max(0, Number(ms) || 0);
   }
 
+  /**
+   * Answers of `procedure` wait, however long, until `releaseAnswers`: a test can look at the app
+   * while it waits for exactly that answer, whatever the machine's speed.
+   */
+  holdAnswers(procedure: Procedure): void {
+    if (!(PROCEDURES as readonly string[]).includes(procedure)) {
+      throw new Error(`unknown procedure ${String(procedure)}`);
+    }
+    if (!this.held.has(procedure)) {
+      this.held.set(procedure, []);
+    }
+  }
+
+  /** Sends the held answers of `procedure` (of every procedure without one) and holds no more. */
+  releaseAnswers(procedure?: Procedure): void {
+    for (const [held, waiting] of [...this.held]) {
+      if (procedure === undefined || held === procedure) {
+        this.held.delete(held);
+        for (const resolve of waiting) {
+          resolve();
+        }
+      }
+    }
+  }
+
   async setDeviceOnline(gatewayId: string, deviceId: string, online: boolean): Promise<void> {
     const device = this.requireDevice(gatewayId, deviceId);
     device.online = online === true;
@@ -541,6 +573,7 @@ export class Simulator {
 
   /** Back to the demo data with no failures, no delay, no pending door movements, empty counters. */
   reset(): void {
+    this.releaseAnswers();
     this.clearTimers();
     this.data = createDemoData();
     this.failures = 0;

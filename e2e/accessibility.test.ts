@@ -14,7 +14,7 @@ import {
   signIn,
   signInScreen,
 } from './support/app';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { accessibilityViolations, expect, expectAccessible, test } from './support/fixtures';
 
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
@@ -27,7 +27,9 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
     await cloud.down();
     await openApp(page);
     await expect(connectingOverlay(page)).toBeVisible();
+    // Judged once it is fully in: its entrance fades the message up from almost transparent.
     await expectAccessible(page, 'the connecting overlay');
+    await expect(connectingOverlay(page).locator('.loading-wrapper')).toHaveCSS('opacity', '1');
 
     await cloud.up();
     await expect(connectingOverlay(page)).toHaveCount(0, { timeout: 20_000 });
@@ -45,14 +47,19 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
   });
 
   test('the code screen, waiting and refused', async ({ page, simulator }) => {
-    simulator.setDelay(2500);
+    // The code's check waits until the screen has been judged, however slow the machine.
+    simulator.holdAnswers('host.access.register');
     await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
     const screen = page.locator('page-code');
     await expect(screen.getByText('Trying to login…')).toBeVisible();
+    // The connecting overlay of this start goes as soon as the router is reached; the screen
+    // beneath it is what the guest reads while the code is checked.
+    await expect(connectingOverlay(page)).toHaveCount(0);
     await expectAccessible(page, 'the code screen while it waits');
-    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(screen.getByText('Trying to login…')).toBeVisible();
+
+    simulator.releaseAnswers('host.access.register');
+    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
     await expectAccessible(page, 'the code screen with its error');
   });
 
@@ -65,20 +72,34 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
     await signedIn(page);
     await expectAccessible(page, 'the residence with its doors');
 
-    simulator.setDelay(2000);
+    // The command's answer waits until the pending door has been judged.
+    simulator.holdAnswers('host.device.capability.sendcommand');
     await doorSwitch(page, 'Front door').focus();
     await page.keyboard.press('Space');
     await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
     await expectAccessible(page, 'a door while its command runs');
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
+    simulator.releaseAnswers('host.device.capability.sendcommand');
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'false');
 
-    simulator.setDelay(0);
-    simulator.failNextCommands(1);
-    await doorSwitch(page, 'Garden gate').focus();
-    await page.keyboard.press('Space');
-    await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-invalid', 'true');
     await simulator.setDeviceOnline('gw-house', 'flat-3', false);
     await expect(door(page, 'Apartment 3').getByText(TEXT.doorOffline)).toBeVisible();
-    await expectAccessible(page, 'a failed command and an offline door');
+    // A failed command shows for three seconds of the app's own time: a judgment that outlasts
+    // it saw the error fade and is made again with a fresh failure.
+    const gate = doorSwitch(page, 'Garden gate');
+    let judged: string[] | undefined;
+    for (let attempt = 1; attempt <= 3 && judged === undefined; attempt += 1) {
+      await expect(gate).toHaveAttribute('aria-invalid', 'false');
+      simulator.failNextCommands(1);
+      await gate.focus();
+      await page.keyboard.press('Space');
+      await expect(gate).toHaveAttribute('aria-invalid', 'true');
+      const found = await accessibilityViolations(page);
+      if ((await gate.getAttribute('aria-invalid')) === 'true') {
+        judged = found;
+      }
+    }
+    expect(judged, 'a failed command and an offline door').toEqual([]);
   });
 
   test('the residence without a connection: warning and toast', async ({

@@ -1,5 +1,15 @@
 import { DEMO_CODES, typedCode } from '../dev/cloud';
-import { TEXT, door, doorSwitch, expectResidence, openApp, signIn, slide } from './support/app';
+import {
+  TEXT,
+  door,
+  doorSwitch,
+  expectResidence,
+  heldFor,
+  openApp,
+  recordAttribute,
+  signIn,
+  slide,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 /** The label beside the handle, which says what sliding will do. */
@@ -22,13 +32,14 @@ test.describe('door commands', () => {
     const front = doorSwitch(page, 'Front door');
     await expect(label(page, 'Front door')).toHaveText(TEXT.slideToUnlock);
     await expect(front).toHaveAttribute('aria-checked', 'false');
-    // Slow answers, so that the pending look stays long enough to be seen.
-    simulator.setDelay(600);
+    // The answer waits until the pending look has been seen.
+    simulator.holdAnswers('host.device.capability.sendcommand');
 
     await slide(page, 'Front door', 'right');
     await expect(label(page, 'Front door')).toHaveText(TEXT.unlocking);
     await expect(front).toHaveAttribute('aria-busy', 'true');
     await expect(front.locator('ion-spinner')).toBeVisible();
+    simulator.releaseAnswers('host.device.capability.sendcommand');
     await expect(label(page, 'Front door')).toHaveText(TEXT.slideToLock);
     await expect(front).toHaveAttribute('aria-checked', 'true');
     await expect
@@ -46,8 +57,10 @@ test.describe('door commands', () => {
     // Still open after the router has reported it: the shown value now is the reported one.
     await expect(label(page, 'Front door')).toHaveText(TEXT.slideToLock);
 
+    simulator.holdAnswers('host.device.capability.sendcommand');
     await slide(page, 'Front door', 'left');
     await expect(label(page, 'Front door')).toHaveText(TEXT.locking);
+    simulator.releaseAnswers('host.device.capability.sendcommand');
     await expect(label(page, 'Front door')).toHaveText(TEXT.slideToUnlock);
     await expect(front).toHaveAttribute('aria-checked', 'false');
     await expect
@@ -64,10 +77,12 @@ test.describe('door commands', () => {
   test('a relay switches on and, seven seconds later, off again', async ({ page, simulator }) => {
     const buzzer = doorSwitch(page, 'House entrance buzzer');
     await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
-    simulator.setDelay(600);
+    simulator.holdAnswers('host.device.capability.chaincommands');
+    const checked = await recordAttribute(buzzer, 'aria-checked');
 
     await slide(page, 'House entrance buzzer', 'right');
     await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.unlocking);
+    simulator.releaseAnswers('host.device.capability.chaincommands');
     await expect(buzzer).toHaveAttribute('aria-checked', 'true');
     await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToLock);
     expect(simulator.calls('host.device.capability.chaincommands').map((c) => c.kwargs)).toEqual([
@@ -85,11 +100,12 @@ test.describe('door commands', () => {
       .poll(() => simulator.published('host.device.capability.currentvalue.changed'))
       .toEqual([expect.objectContaining({ kwargs: expect.objectContaining({ value: true }) })]);
 
-    // The relay's off step is a time: it stays on for seven seconds.
-    await page.waitForTimeout(4000);
-    await expect(buzzer).toHaveAttribute('aria-checked', 'true');
-    await expect(buzzer).toHaveAttribute('aria-checked', 'false', { timeout: 8000 });
+    // The relay's off step is a time: it stays on, without a flicker, for seven seconds.
+    await expect(buzzer).toHaveAttribute('aria-checked', 'false', { timeout: 15_000 });
     await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
+    const history = await checked();
+    expect(history.map((change) => change.value)).toEqual(['false', 'true', 'false']);
+    expect(heldFor(history, 'true')).toBeGreaterThanOrEqual(7000);
   });
 
   test('a command that fails says so, and the message goes after about three seconds', async ({
@@ -101,6 +117,7 @@ test.describe('door commands', () => {
     hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
     const gate = doorSwitch(page, 'Garden gate');
     simulator.failNextCommands(1);
+    const invalid = await recordAttribute(gate, 'aria-invalid');
 
     await slide(page, 'Garden gate', 'right');
     await expect(errorLabel(page, 'Garden gate')).toHaveText(TEXT.commandError);
@@ -109,10 +126,11 @@ test.describe('door commands', () => {
     await expect(gate).toHaveAttribute('aria-invalid', 'true');
     // The handle goes back to what the router last reported: locked.
     await expect(gate).toHaveAttribute('aria-checked', 'false');
-    // The error is a time: it stays for 3 s.
-    await page.waitForTimeout(1000);
-    await expect(gate).toHaveAttribute('aria-invalid', 'true');
-    await expect(gate).toHaveAttribute('aria-invalid', 'false', { timeout: 4000 });
+    // The error is a time: it stays for 3 s of the app's clock, less a frame's drawing.
+    await expect(gate).toHaveAttribute('aria-invalid', 'false', { timeout: 8000 });
+    const history = await invalid();
+    expect(history.map((change) => change.value)).toEqual(['false', 'true', 'false']);
+    expect(heldFor(history, 'true')).toBeGreaterThanOrEqual(2800);
     await expect(errorLabel(page, 'Garden gate')).toHaveCSS('opacity', '0');
     await expect(label(page, 'Garden gate')).toHaveText(TEXT.slideToUnlock);
 

@@ -71,6 +71,74 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until the screen stands still, as a guest would read it: every animation that ends has
+ * ended (page transitions, overlays sliding in or out, ripples, label fades; shadow roots
+ * included) and no overlay the app has built is still waiting to be presented. It must stay so
+ * for a few frames, so that an overlay presented a moment after the last fade is waited for too.
+ * Spinners run for ever and are not waited for.
+ */
+export async function settle(page: Page): Promise<void> {
+  const moving = await page.evaluate(async () => {
+    const OVERLAYS = 'ion-loading, ion-toast, ion-popover, ion-action-sheet, ion-alert, ion-modal';
+    const QUIET_FRAMES = 3;
+    const LIMIT_MS = 15_000;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const roots = (): (Document | ShadowRoot)[] => {
+      const found: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot !== null) {
+          found.push(element.shadowRoot);
+        }
+      }
+      return found;
+    };
+    const running = (): Animation[] => {
+      const all = new Set(roots().flatMap((root) => root.getAnimations()));
+      return [...all].filter(
+        (animation) =>
+          (animation.playState === 'running' || animation.pending) &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    };
+    // Built by a controller and not yet shown: its entrance is about to start.
+    const waiting = (): Element[] =>
+      [...document.querySelectorAll(OVERLAYS)].filter(
+        (overlay) =>
+          overlay.classList.contains('overlay-hidden') &&
+          (overlay as Element & { hasController?: boolean }).hasController === true,
+      );
+    const started = performance.now();
+    let quiet = 0;
+    while (quiet < QUIET_FRAMES) {
+      await frame();
+      const animations = running();
+      const overlays = waiting();
+      if (animations.length === 0 && overlays.length === 0) {
+        quiet += 1;
+        continue;
+      }
+      quiet = 0;
+      if (performance.now() - started > LIMIT_MS) {
+        return [
+          ...animations.map((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return `animation on ${target?.tagName.toLowerCase() ?? '?'}.${target?.className ?? ''}`;
+          }),
+          ...overlays.map((overlay) => `${overlay.tagName.toLowerCase()} waiting to be presented`),
+        ];
+      }
+      // Looked at again at least every 250 ms, so a very long animation still meets the limit.
+      await Promise.race([
+        Promise.all(animations.map((animation) => animation.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 250)),
+      ]);
+    }
+    return [];
+  });
+  expect(moving, 'the screen never came to rest').toEqual([]);
+}
+
 /** Types the code key by key, as a guest does, so that the mask shapes it; then submits. */
 export async function signIn(page: Page, code: string): Promise<void> {
   await expect(connectingOverlay(page)).toBeHidden();
@@ -92,6 +160,8 @@ export async function slide(page: Page, doorName: string, to: 'right' | 'left'):
   const handle = doorSwitch(page, doorName);
   await expect(handle).toBeEnabled();
   await expect(handle).not.toHaveAttribute('aria-disabled', 'true');
+  // Measured where it rests, not where a page transition or a handle's slide has it now.
+  await settle(page);
   const knob = handle.locator('.handle-inner');
   const track = door(page, doorName).locator('toggle-slider .border');
   const from = await knob.boundingBox();
@@ -122,6 +192,7 @@ export async function slide(page: Page, doorName: string, to: 'right' | 'left'):
  * click when the finger lifts after a long press.
  */
 export async function longPress(page: Page, target: Locator): Promise<void> {
+  await settle(page);
   const box = await target.boundingBox();
   if (box === null) {
     throw new Error('nothing to press on');
@@ -175,4 +246,49 @@ export function notices(page: Page): Promise<{ event: string; message: string }[
     () =>
       (window as unknown as { __notices?: { event: string; message: string }[] }).__notices ?? [],
   );
+}
+
+export interface AttributeChange {
+  value: string | null;
+  /** The page's own clock, in ms. */
+  at: number;
+}
+
+/**
+ * Records in the page every value one attribute of the element takes from now on, timed by the
+ * page's clock: how long a state lasted is read off the page, never guessed by waiting. The
+ * element must stay the same one, as a door control does for as long as its door is listed.
+ */
+export async function recordAttribute(
+  target: Locator,
+  name: string,
+): Promise<() => Promise<AttributeChange[]>> {
+  await target.evaluate((element, attribute) => {
+    const log: { value: string | null; at: number }[] = [
+      { value: element.getAttribute(attribute), at: performance.now() },
+    ];
+    new MutationObserver(() => {
+      const value = element.getAttribute(attribute);
+      if (log.at(-1)?.value !== value) {
+        log.push({ value, at: performance.now() });
+      }
+    }).observe(element, { attributes: true, attributeFilter: [attribute] });
+    Object.defineProperty(element, `__history_${attribute}`, { value: log });
+  }, name);
+  return () =>
+    target.evaluate(
+      (element, attribute) =>
+        (element as unknown as Record<string, AttributeChange[]>)[`__history_${attribute}`] ?? [],
+      name,
+    );
+}
+
+/** How long the attribute held `value` the first time it took it, by the page's clock. */
+export function heldFor(history: readonly AttributeChange[], value: string): number {
+  const start = history.findIndex((change) => change.value === value);
+  const end = history[start + 1];
+  if (start < 0 || end === undefined) {
+    throw new Error(`the attribute never took and left ${value}: ${JSON.stringify(history)}`);
+  }
+  return end.at - history[start]!.at;
 }

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud, type Simulator } from '../../dev/cloud';
+import { settle } from './app';
 import { Hygiene } from './hygiene';
 import { port } from './settings';
 
@@ -105,32 +106,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/**
- * Lets every animation that ends come to its end: overlays slide in, ripples fade, labels change
- * colour, and axe judges colours as they stand. Spinners run for ever and are not waited for.
- */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** axe-core over the whole page once it stands still, against WCAG 2.x A and AA. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+/** axe-core's findings over the whole page once it stands still, against WCAG 2.x A and AA. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
   await settle(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
-  const found = results.violations.map(
+  return results.violations.map(
     (violation) =>
       `${violation.id}: ${violation.help} (${violation.nodes
         .map((node) => node.target.join(' '))
         .join('; ')})`,
   );
-  expect(found, `accessibility of ${what}`).toEqual([]);
+}
+
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  expect(await accessibilityViolations(page), `accessibility of ${what}`).toEqual([]);
 }
