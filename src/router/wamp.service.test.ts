@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
 import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 import { provideAppStore } from '../state/store';
 import { AppState } from '../state/models';
@@ -89,6 +90,24 @@ describe('WampService', () => {
     }
     const { sessions } = setup();
     expect(sessions.map((s) => s.url)).toEqual([expected]);
+  });
+
+  it("connects to the store's router address, whatever storage says later", () => {
+    const urls: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
+        provideRouterLink({
+          sessionFactory: (url, _realm, hooks) => {
+            urls.push(url);
+            return new FakeSession(url, hooks);
+          },
+        }),
+      ],
+    });
+    localStorage.setItem(WAMP_URL_KEY, 'wss://elsewhere.test/router/');
+    TestBed.inject(WampService);
+    expect(urls).toEqual(['ws://127.0.0.1:1/router/']);
   });
 
   it('logs and dispatches an opening and each closing with the exact lines and styles', async () => {

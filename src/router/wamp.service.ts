@@ -6,7 +6,6 @@ import { WampActions } from '../state/actions/wamp.actions';
 import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
 import { isRecord } from '../state/records';
-import { storedWampUrl } from '../state/reducers/wamp.reducer';
 import { selectWampUrl } from '../state/selectors';
 import {
   WampCallResult,
@@ -30,11 +29,6 @@ export const CLOUD_CONNECTION_CREATED = 'cloud.connection.created';
 const OPENED_STYLE = 'color: #32db64';
 const CLOSED_STYLE = 'color: #f53d3d';
 
-/** The address a new session connects to: the store's, else the stored choice or the default. */
-function chosenRouterUrl(stateUrl: unknown): string {
-  return typeof stateUrl === 'string' && stateUrl !== '' ? stateUrl : storedWampUrl();
-}
-
 /**
  * The app's one connection to the cloud router. It connects on creation, reports every opening
  * and closing into the store, carries the remote services' calls and turns topic events into
@@ -48,14 +42,15 @@ export class WampService implements OnDestroy {
   private readonly connected = new Map<string, Subscription>();
 
   constructor() {
-    // Read once: a change of router takes effect only through a restart.
-    const stateUrl = this.store.selectSignal(selectWampUrl)();
+    // Read once: a change of router takes effect only through a restart. The store took it from
+    // storage (or the default) when its tree was built.
+    const url = this.store.selectSignal(selectWampUrl)();
     const config = inject(WAMP_CLIENT_CONFIG);
     this.client = new WampClient({
       ticket: WAMP_TICKET,
       authid: WAMP_AUTHID,
       ...config,
-      url: chosenRouterUrl(stateUrl),
+      url,
       realm: WAMP_REALM,
     });
     this.client.onNotice((notice) => this.report(notice));
