@@ -10,7 +10,7 @@ import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.p
 import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
-import { DateLocale } from './date-locale';
+import { DateLocale } from '../platform/date-locale';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
 @Component({

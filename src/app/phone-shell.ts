@@ -13,7 +13,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AccessCode } from '../state/access-code';
-import { SCREEN_PATHS, navigationSettled } from './navigation';
+import { SCREEN_PATHS, navigationSettled } from '../platform/navigation';
 
 /** The custom scheme of the phone builds: com.orvanta.welcome://code/ABCD-EFGH-JKMN. */
 export const APP_URL_SCHEME = 'com.orvanta.welcome';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
-import { SCREEN_PATHS } from './navigation';
+import { SCREEN_PATHS } from '../platform/navigation';
 
 /** The residence screen is reached only through the redirect, never by a start at its address. */
 const reachedByNavigation = () => {

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
-import { DateLocale } from './date-locale';
+import { DateLocale } from '../platform/date-locale';
 import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
 import { CodePage } from '../pages/code/code.page';
 import { routes } from './routes';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../platform/navigation';
 import { WAMP_URL_KEY } from '../settings/settings';
 import { AccessProvider } from '../router/access.provider';
 import { CapabilityProvider } from '../router/capability.provider';

@@ -12,7 +12,7 @@ import {
   tap,
   withLatestFrom,
 } from 'rxjs';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../platform/navigation';
 import { AccessProvider } from '../router/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';

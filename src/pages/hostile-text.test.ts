@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
 import { registerIcons } from '../app/icons';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../platform/navigation';
 import { PhoneShell, navigationUrl } from '../app/phone-shell';
 import { DIRECTIONS_URL } from '../settings/settings';
 import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';

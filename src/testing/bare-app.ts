@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
-import { AppNavigation } from '../app/navigation';
+import { AppNavigation } from '../platform/navigation';
 import { APP_EFFECTS, APP_RELOAD } from '../effects';
 import { AppState } from '../state/models';
 import { provideAppStore } from '../state/store';

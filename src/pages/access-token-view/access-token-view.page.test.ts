@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../app/icons';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../app/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';

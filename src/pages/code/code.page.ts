@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map, take } from 'rxjs';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../platform/navigation';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
 import {
