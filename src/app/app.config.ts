@@ -13,7 +13,7 @@ import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
-import { providePhoneShell } from './phone-shell';
+import { providePhoneLinks } from './phone-links';
 import { routes } from './routes';
 import { provideAppTranslation } from './translation';
 import { provideWebPackaging } from './web-packaging';
@@ -35,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
-    providePhoneShell(),
+    providePhoneLinks(),
     provideWebPackaging(),
   ],
 };

@@ -6,7 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
 import { registerIcons } from '../app/icons';
 import { AppNavigation } from '../platform/navigation';
-import { PhoneShell, navigationUrl } from '../app/phone-shell';
+import { PhoneShell, navigationUrl } from '../platform/phone-shell';
 import { DIRECTIONS_URL } from '../settings/settings';
 import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';
 import {

@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../app/icons';
 import { AppNavigation } from '../../platform/navigation';
-import { PhoneShell } from '../../app/phone-shell';
+import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { MAP_WIDGET, MapWidget } from '../../components/map/map-widget';

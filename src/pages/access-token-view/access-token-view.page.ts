@@ -25,7 +25,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
 import { AppNavigation } from '../../platform/navigation';
-import { PhoneShell } from '../../app/phone-shell';
+import { PhoneShell } from '../../platform/phone-shell';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  PHONE_PLATFORM,
-  PhonePlatform,
-  PhoneShell,
-  deepLinkCode,
-  navigationUrl,
-} from './phone-shell';
+import { PHONE_PLATFORM, PhonePlatform } from '../platform/phone-shell';
+import { PhoneLinks, deepLinkCode } from './phone-links';
 
 describe('code links', () => {
   it.each([
@@ -45,36 +40,7 @@ describe('code links', () => {
   });
 });
 
-describe('navigation hand-off', () => {
-  it.each([
-    ['android', 48.2082, 16.3738, undefined, 'geo:48.2082,16.3738?q=48.2082,16.3738'],
-    [
-      'android',
-      48.2082,
-      16.3738,
-      'Ring 1 & (Tor) #2',
-      'geo:48.2082,16.3738?q=48.2082,16.3738(Ring%201%20%26%20%28Tor%29%20%232)',
-    ],
-    ['ios', -33.5, 151, undefined, 'maps://?daddr=-33.5,151'],
-    ['ios', -33.5, 151, 'A&daddr=0,0', 'maps://?daddr=-33.5,151&q=A%26daddr%3D0%2C0'],
-    ['android', 1e-7, 0, '', 'geo:0.0000001,0?q=0.0000001,0'],
-  ])('%s to %s,%s labelled %j opens %s', (platform, lat, lng, address, url) => {
-    expect(navigationUrl(platform, lat, lng, address)).toBe(url);
-  });
-
-  it.each([
-    ['a browser', 'web', 48, 16],
-    ['no number', 'android', '48', 16],
-    ['not a number', 'ios', Number.NaN, 16],
-    ['infinity', 'android', 48, Number.POSITIVE_INFINITY],
-    ['a latitude past the pole', 'android', 91, 16],
-    ['a longitude past the date line', 'ios', 48, -181],
-  ])('%s gives no address', (_, platform, lat, lng) => {
-    expect(navigationUrl(platform, lat, lng)).toBeUndefined();
-  });
-});
-
-describe('PhoneShell', () => {
+describe('PhoneLinks', () => {
   let listener: ((url: string) => void) | undefined;
   let phone: PhonePlatform & { opened: string[] };
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
@@ -100,7 +66,7 @@ describe('PhoneShell', () => {
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
-    return TestBed.inject(PhoneShell);
+    return TestBed.inject(PhoneLinks);
   }
 
   async function startedShell(options: { native: boolean; launch?: string; platform?: string }) {
@@ -154,26 +120,5 @@ describe('PhoneShell', () => {
     await shell.start();
     expect(first).toBeDefined();
     expect(listener).toBeUndefined();
-  });
-
-  it('hands the destination to the navigation app, its address encoded', async () => {
-    const shell = await startedShell({ native: true, platform: 'android' });
-    await shell.navigateTo(48.2, 16.37, 'Gasse 1?x=y');
-    expect(phone.opened).toEqual(['geo:48.2,16.37?q=48.2,16.37(Gasse%201%3Fx%3Dy)']);
-  });
-
-  it.each([
-    ['in a browser', { native: false }, 48.2, 16.37],
-    ['without coordinates', { native: true }, Number.NaN, 16.37],
-  ])('opens nothing %s', async (_, options, lat, lng) => {
-    const shell = await startedShell(options);
-    await shell.navigateTo(lat, lng);
-    expect(phone.opened).toEqual([]);
-  });
-
-  it('reports no failure of the navigation app', async () => {
-    const shell = await startedShell({ native: true, platform: 'ios' });
-    await expect(shell.navigateTo(1, 2, 'fail')).resolves.toBeUndefined();
-    expect(phone.opened).toEqual(['maps://?daddr=1,2&q=fail']);
   });
 });
