@@ -5,6 +5,46 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/**
+ * The rooms of src/, from the bottom up: a room imports only the rooms below it. Tests may import
+ * any room, the shared test support (src/testing) too, and no production file imports that.
+ */
+const ROOMS = ['settings', 'platform', 'state', 'router', 'effects', 'components', 'pages', 'app'];
+
+/** A relative import into `room` (from src/main.ts, or climbing out of a room's folder). */
+function intoRoom(room) {
+  return `^(\\.\\.?/)+${room}(/|$)`;
+}
+
+function roomRule(forbidden, why) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: forbidden.map((room) => ({
+          regex: intoRoom(room),
+          message: `${why} (rooms from the bottom: ${ROOMS.join(' < ')}; src/testing only in tests).`,
+        })),
+      },
+    ],
+  };
+}
+
+const roomOrder = [
+  ...ROOMS.map((room, index) => ({
+    files: [`src/${room}/**/*.ts`],
+    ignores: ['src/**/*.test.ts'],
+    rules: roomRule(
+      [...ROOMS.slice(index + 1), 'testing'],
+      `src/${room} imports only the rooms below it`,
+    ),
+  })),
+  {
+    files: ['src/main.ts'],
+    rules: roomRule(['testing'], 'start-up never imports the test support'),
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,6 +93,7 @@ export default tseslint.config(
       '@ngrx/prefer-concat-latest-from': 'off',
     },
   },
+  ...roomOrder,
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'dev/**/*.ts'],
     rules: {
