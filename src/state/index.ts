@@ -6,5 +6,6 @@ export * from './access-code';
 export * from './format-code.pipe';
 export * from './kinds';
 export * from './selectors';
+export * from './browser-storage';
 export * from './persistence';
 export * from './store';

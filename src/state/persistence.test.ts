@@ -13,9 +13,9 @@ import {
   LEGACY_STATE_STORAGE_KEY,
   STATE_STORAGE_PREFIX,
   STORED_MAPS,
-  StateStorage,
   stateStorageKey,
 } from './persistence';
+import { StateStorage } from './browser-storage';
 import { createAppReducer, createInitialState } from './store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 

@@ -1,4 +1,5 @@
 import { ActionReducer } from '@ngrx/store';
+import { StateStorage, browserStorage } from './browser-storage';
 import { AppState, DataState, PagesState } from './models';
 import { AnyRecord, hasEntry, isPlainRecord, isRecord } from './records';
 
@@ -29,10 +30,6 @@ export type StoredMap = (typeof STORED_MAPS)[number];
 export function stateStorageKey(part: 'cloud' | 'accessDetail' | StoredMap, key?: string): string {
   return key === undefined ? STATE_STORAGE_PREFIX + part : `${STATE_STORAGE_PREFIX}${part}:${key}`;
 }
-
-/** What persistence needs of the storage; removal and listing are used where the storage has them. */
-export type StateStorage = Pick<Storage, 'getItem' | 'setItem'> &
-  Partial<Pick<Storage, 'removeItem' | 'key' | 'length'>>;
 
 /** What is kept: all of `data` and `pages.accessDetail`. */
 export interface PersistedState {
@@ -344,16 +341,6 @@ function withRestored(state: AppState, restored: PersistedState): AppState {
     data: { ...state.data, ...restored.data },
     pages: { ...state.pages, ...restored.pages },
   };
-}
-
-/** The app's local storage, or none where the platform has none or refuses it. */
-export function browserStorage(): StateStorage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Some browsers throw on the mere access when storage is blocked.
-    return undefined;
-  }
 }
 
 /**

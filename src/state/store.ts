@@ -8,7 +8,8 @@ import {
   provideStore,
 } from '@ngrx/store';
 import { AppState, DataState } from './models';
-import { createPersistence, persistenceMetaReducer, StateStorage } from './persistence';
+import { StateStorage } from './browser-storage';
+import { createPersistence, persistenceMetaReducer } from './persistence';
 import { isPlainRecord } from './records';
 import { cloudReducer } from './reducers/cloud.reducer';
 import { guestAccessesReducer } from './reducers/guest-accesses.reducer';
