@@ -14,7 +14,11 @@ import {
 } from '../testing/robustness.fixtures';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
-import { LEGACY_STATE_STORAGE_KEY, STORED_MAPS, stateStorageKey } from '../state/persistence';
+import {
+  LEGACY_STATE_STORAGE_KEY,
+  STORED_MAPS,
+  stateStorageKey,
+} from '../state/persistence/storage-keys';
 import { getCurrentAccess } from '../state/selectors';
 
 const PROCEDURES = [

@@ -7,5 +7,7 @@ export * from './format-code.pipe';
 export * from './kinds';
 export * from './selectors';
 export * from './browser-storage';
-export * from './persistence';
+export * from './persistence/storage-keys';
+export * from './persistence/stored-state';
+export * from './persistence/persistence.meta-reducer';
 export * from './store';

@@ -14,7 +14,7 @@ import {
   STATE_STORAGE_PREFIX,
   STORED_MAPS,
   stateStorageKey,
-} from './persistence';
+} from './persistence/storage-keys';
 import { StateStorage } from './browser-storage';
 import { createAppReducer, createInitialState } from './store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';

@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { map, withLatestFrom } from 'rxjs';
 import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from './actions';
-import { LEGACY_STATE_STORAGE_KEY, stateStorageKey } from './persistence';
+import { LEGACY_STATE_STORAGE_KEY, stateStorageKey } from './persistence/storage-keys';
 import { selectCurrentAccessCode } from './selectors';
 import { createInitialState, provideAppStore } from './store';
 

@@ -9,7 +9,7 @@ import {
 } from '@ngrx/store';
 import { AppState, DataState } from './models';
 import { StateStorage } from './browser-storage';
-import { createPersistence, persistenceMetaReducer } from './persistence';
+import { createPersistence, persistenceMetaReducer } from './persistence/persistence.meta-reducer';
 import { isPlainRecord } from './records';
 import { cloudReducer } from './reducers/cloud.reducer';
 import { guestAccessesReducer } from './reducers/guest-accesses.reducer';

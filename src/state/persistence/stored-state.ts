@@ -1,0 +1,171 @@
+import { StateStorage } from '../browser-storage';
+import { DataState, PagesState } from '../models';
+import { AnyRecord, isPlainRecord, isRecord } from '../records';
+import { LEGACY_STATE_STORAGE_KEY, STORED_MAPS, StoredMap, stateStorageKey } from './storage-keys';
+
+/** What is kept: all of `data` and `pages.accessDetail`. */
+export interface PersistedState {
+  data: Partial<DataState>;
+  pages: Partial<Pick<PagesState, 'accessDetail'>>;
+}
+
+type Check = (value: unknown) => boolean;
+
+const textIds =
+  (...names: string[]): Check =>
+  (value) =>
+    isPlainRecord(value) && names.every((name) => typeof value[name] === 'string');
+
+const stringMap: Check = (value) =>
+  isPlainRecord(value) && Object.values(value).every((key) => typeof key === 'string');
+
+/* What each stored entity must look like for the reducers and the views to work with it. */
+const isAccess: Check = textIds('code');
+const isGateway: Check = (value) =>
+  isPlainRecord(value) &&
+  (value['devices'] === undefined ||
+    (Array.isArray(value['devices']) && value['devices'].every((key) => typeof key === 'string')));
+const isDevice: Check = (value) =>
+  textIds('gatewayId', 'deviceId')(value) &&
+  stringMap((value as AnyRecord)['capabilities']) &&
+  isPlainRecord((value as AnyRecord)['meta']);
+const isCapability: Check = (value) =>
+  textIds('gatewayId', 'deviceId', 'capabilityId')(value) &&
+  isPlainRecord((value as AnyRecord)['meta']);
+
+const ENTRY_CHECKS: Record<StoredMap, Check> = {
+  guestAccesses: isAccess,
+  guestCapabilities: isCapability,
+  guestDevices: isDevice,
+  guestGateways: isGateway,
+};
+
+export type RecordMap = Readonly<Record<string, unknown>>;
+
+/**
+ * What storage holds, as far as this app instance knows: each part that is known to be stored as
+ * it stands here (by identity), and for each map slice its stored key list. A part that is absent
+ * is written in full at the next write.
+ */
+export interface StoredView {
+  cloud?: unknown;
+  accessDetail?: unknown;
+  maps: Partial<Record<StoredMap, { map: RecordMap; keys: readonly string[] }>>;
+}
+
+/** A parsed JSON text, or `undefined` when there is none or it is not JSON. */
+function parse(text: string | null): unknown {
+  if (typeof text !== 'string') {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readCloud(value: unknown, restored: PersistedState): void {
+  if (isPlainRecord(value)) {
+    restored.data.cloud = value;
+  }
+}
+
+function readAccessDetail(value: unknown, restored: PersistedState): void {
+  if (isPlainRecord(value)) {
+    const code = value['currentAccessCode'];
+    restored.pages.accessDetail = typeof code === 'string' ? { currentAccessCode: code } : {};
+  }
+}
+
+/**
+ * A stored map of entities, or none when it is not a map at all. Entries that are not well formed
+ * are dropped one by one: a damaged record costs that record, not the whole residence.
+ */
+function readMap(value: unknown, isEntry: Check): Record<string, unknown> | undefined {
+  if (!isPlainRecord(value)) {
+    return undefined;
+  }
+  return Object.fromEntries(Object.entries(value).filter(([, entry]) => isEntry(entry)));
+}
+
+/** The whole tree as earlier versions kept it in one entry. */
+function readLegacy(parsed: unknown, restored: PersistedState): void {
+  const data: unknown = isRecord(parsed) ? parsed['data'] : undefined;
+  const pages: unknown = isRecord(parsed) ? parsed['pages'] : undefined;
+  if (isRecord(data)) {
+    readCloud(data['cloud'], restored);
+    for (const slice of STORED_MAPS) {
+      const map = readMap(data[slice], ENTRY_CHECKS[slice]);
+      if (map !== undefined) {
+        (restored.data as AnyRecord)[slice] = map;
+      }
+    }
+  }
+  readAccessDetail(isRecord(pages) ? pages['accessDetail'] : undefined, restored);
+}
+
+/**
+ * The stored tree record by record, or `false` when there is none in this layout. A key list that
+ * is not a list of texts leaves its slice out; a record that is missing, not JSON or not well
+ * formed is dropped on its own.
+ */
+function readEntries(storage: StateStorage, restored: PersistedState, view: StoredView): boolean {
+  const cloud = storage.getItem(stateStorageKey('cloud'));
+  const accessDetail = storage.getItem(stateStorageKey('accessDetail'));
+  const indexes = STORED_MAPS.map((slice) => storage.getItem(stateStorageKey(slice)));
+  if (cloud === null && accessDetail === null && indexes.every((text) => text === null)) {
+    return false;
+  }
+  readCloud(parse(cloud), restored);
+  readAccessDetail(parse(accessDetail), restored);
+  STORED_MAPS.forEach((slice, i) => {
+    const keys = parse(indexes[i] ?? null);
+    if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) {
+      return;
+    }
+    const isEntry = ENTRY_CHECKS[slice];
+    const entries: [string, unknown][] = [];
+    for (const key of keys) {
+      const entry = parse(storage.getItem(stateStorageKey(slice, key)));
+      if (isEntry(entry)) {
+        entries.push([key, entry]);
+      }
+    }
+    const map = Object.fromEntries(entries);
+    (restored.data as AnyRecord)[slice] = map;
+    // What was read is what storage holds: unchanged records need no new write.
+    view.maps[slice] = { map, keys };
+  });
+  return true;
+}
+
+/**
+ * Reads the stored slices, and what of them storage is known to hold. Whatever cannot be read (no
+ * entry, not JSON, the wrong shape, a slice of the wrong type, storage that throws) is left out,
+ * so that slice starts from its initial value. The single entry of earlier versions is read only
+ * when nothing is stored in the present layout.
+ */
+export function readStored(storage: StateStorage | undefined): {
+  restored: PersistedState;
+  view: StoredView;
+} {
+  const restored: PersistedState = { data: {}, pages: {} };
+  const view: StoredView = { maps: {} };
+  if (storage === undefined) {
+    return { restored, view };
+  }
+  try {
+    if (!readEntries(storage, restored, view)) {
+      readLegacy(parse(storage.getItem(LEGACY_STATE_STORAGE_KEY)), restored);
+    }
+    return { restored, view };
+  } catch {
+    return { restored: { data: {}, pages: {} }, view: { maps: {} } };
+  }
+}
+
+/** The stored slices as the next start will find them (see `createPersistence`). */
+export function readPersistedState(storage: StateStorage | undefined): PersistedState {
+  return readStored(storage).restored;
+}
