@@ -5,7 +5,9 @@ import { Simulator } from './simulator';
 
 export { DEMO_CODES, typedCode } from './demo-data';
 export { Simulator } from './simulator';
-export type { CallRecord, Procedure, PublishedEvent, SimulatorState, Topic } from './simulator';
+export type { CallRecord, PublishedEvent } from './call-log';
+export type { Procedure, Topic } from './model';
+export type { SimulatorState } from './simulator';
 
 export interface LocalCloudOptions {
   /** 0 (the default) takes a free port. */

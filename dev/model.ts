@@ -67,3 +67,27 @@ export interface ChainStep {
   maxRetries?: number;
   retryDelay?: number;
 }
+
+/** The procedures the simulator registers. */
+export const PROCEDURES = [
+  'cloud.info.get',
+  'host.access.register',
+  'host.gateway.list',
+  'host.device.list',
+  'host.device.capability.sendcommand',
+  'host.device.capability.chaincommands',
+] as const;
+export type Procedure = (typeof PROCEDURES)[number];
+
+/** The topics the simulator publishes. */
+export const TOPICS = [
+  'host.access.changed',
+  'host.access.removed',
+  'host.gateway.name.changed',
+  'host.gateway.online.changed',
+  'host.device.name.changed',
+  'host.device.online.changed',
+  'host.device.capability.currentvalue.changed',
+  'host.device.capability.targetvalue.changed',
+] as const;
+export type Topic = (typeof TOPICS)[number];
