@@ -6,7 +6,8 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
 import { registerIcons } from '../app/icons';
 import { AppNavigation } from '../platform/navigation';
-import { PhoneShell, navigationUrl } from '../platform/phone-shell';
+import { navigationUrl } from '../platform/navigation-app';
+import { PhoneShell } from '../platform/phone-shell';
 import { DIRECTIONS_URL } from '../settings/settings';
 import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';
 import {
