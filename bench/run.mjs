@@ -11,6 +11,7 @@ const FIGURES = {
   weight: './figures/weight.mjs',
   lighthouse: './figures/lighthouse.mjs',
   storage: './figures/storage.mjs',
+  codelink: './figures/codelink.mjs',
   event: './figures/event.mjs',
   population: './figures/population.mjs',
   drag: './figures/drag.mjs',

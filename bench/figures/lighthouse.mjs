@@ -44,6 +44,8 @@ async function audit(url) {
   }
 }
 
+const seconds = (ms) => round(ms / 1000, 2);
+
 function summarise(runs) {
   const pick = (key) => round(median(runs.map((run) => run[key])), 3);
   return {
@@ -77,6 +79,8 @@ export async function run() {
       met: a.score >= 95 && lcpRatio <= 1,
       summary:
         `performance ${a.score} (reference ${r.score}), ` +
+        `FCP ${seconds(a.fcp)} s (${seconds(r.fcp)}), LCP ${seconds(a.lcp)} s (${seconds(r.lcp)}), ` +
+        `TBT ${Math.round(a.tbt)} ms (${Math.round(r.tbt)}), CLS ${round(a.cls, 3)} (${round(r.cls, 3)}); ` +
         `LCP ${round(lcpRatio)}× the reference's, FCP ${round(a.fcp / r.fcp)}× (median of ${RUNS})`,
       lcpRatioToReference: round(lcpRatio, 3),
       fcpRatioToReference: round(a.fcp / r.fcp, 3),

@@ -1,0 +1,107 @@
+// first visit through the code link: a guest opens the host's link (#/code/<code>) for the first
+// time, nothing cached, on a slow mobile connection (150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up) and a 4x slower CPU, the router up. Time from navigation start until the first
+// door control is painted, divided by the reference page's first contentful paint under the
+// same conditions, in the same run.
+/* global window -- used inside the page */
+import { launch, openPage, throttle } from '../lib/browser.mjs';
+import { built } from '../lib/build.mjs';
+import { startCloud, useResidence } from '../lib/cloud.mjs';
+import { DOOR_CONTROL, NotAvailable, paintProbe } from '../lib/pages.mjs';
+import { residence } from '../lib/residence.mjs';
+import { serve } from '../lib/server.mjs';
+import { median, round } from '../lib/stats.mjs';
+
+export const name = 'code link, first visit';
+export const goal = '≤ 1.5× the reference page’s first contentful paint';
+const ROUNDS = 3;
+const CPU_SLOWDOWN = 4;
+/** Slow 4G as the figure names it; bytes per second. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const SHAPE = { gateways: 3, doorsPerGateway: 4 };
+
+/** The link as a host sends it: the code in capitals with its dashes. */
+function linkCode(code) {
+  return code.toUpperCase().replace(/(.{4})(?=.)/g, '$1-');
+}
+
+async function paintTime(browser, url, selector, storage) {
+  const { context, page, cdp } = await openPage(browser, { storage });
+  try {
+    await throttle(cdp, CPU_SLOWDOWN);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await page.addInitScript(paintProbe(selector));
+    await page.goto(url, { timeout: 60000 });
+    try {
+      await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
+        timeout: 60000,
+      });
+    } catch {
+      const at = new URL(page.url()).hash || '/';
+      throw new NotAvailable(`no visible <${selector}> painted within 60 s (screen ${at})`);
+    }
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 10000 },
+    );
+    return await page.evaluate(() => ({
+      element: window.__firstPaint,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run() {
+  const [app, reference] = await Promise.all([built('app'), built('reference')]);
+  const servers = await Promise.all([serve(app.dir), serve(reference.dir)]);
+  const [appServer, refServer] = servers;
+  const browser = await launch();
+  let cloud;
+  try {
+    cloud = await startCloud();
+    const data = residence(SHAPE);
+    useResidence(cloud.simulator, data);
+    // Only the router's address is stored: the app's builds point at a port where nothing listens.
+    const storage = { WAMP_URL: cloud.routerUrl };
+    const link = `${appServer.url}#/code/${linkCode(data.code)}`;
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const door = await paintTime(browser, link, DOOR_CONTROL, storage);
+      const ref = await paintTime(browser, refServer.url, 'ion-button');
+      rounds.push({
+        doorPaint: round(door.element, 1),
+        appFcp: round(door.fcp, 1),
+        referenceFcp: round(ref.fcp, 1),
+        ratio: round(door.element / ref.fcp, 3),
+      });
+    }
+    const ratio = median(rounds.map((r) => r.ratio));
+    const doorMs = median(rounds.map((r) => r.doorPaint));
+    const refMs = median(rounds.map((r) => r.referenceFcp));
+    return {
+      value: ratio,
+      unit: '× reference FCP',
+      met: ratio <= 1.5,
+      summary:
+        `${round(ratio)}× the reference's first contentful paint ` +
+        `(${round(doorMs / 1000, 2)} s vs ${round(refMs / 1000, 2)} s, median of ${ROUNDS}, ` +
+        `${data.doors} doors, slow 4G, CPU ${CPU_SLOWDOWN}× slower, router up)`,
+      rounds,
+      note: 'rounds hold milliseconds since navigation start, for diagnosis only',
+    };
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    await cloud?.stop();
+  }
+}
