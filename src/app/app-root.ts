@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -11,6 +11,7 @@ import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
 import { DateLocale } from '../platform/date-locale';
+import { dismissLaunchScreen } from './launch-screen';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
 @Component({
@@ -32,6 +33,7 @@ export class AppRoot {
 
   constructor() {
     void this.platform.ready().then(() => this.onPlatformReady());
+    dismissLaunchScreen(inject(DOCUMENT));
     console.log(BuildMode.isDev() ? 'Running in development mode' : 'Running in production mode');
   }
 
