@@ -10,37 +10,89 @@ import { DateLocale } from '../platform/date-locale';
 import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
 import { CodePage } from '../pages/code/code.page';
 import { routes } from './routes';
+import { AccessTokenViewPage } from '../pages/access-token-view/access-token-view.page';
+import { PageAccessDetailActions } from '../state/actions';
+import { StateChanges, appState } from '../testing/screens';
+import { access } from '../testing/state-records';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 
-describe('deep-link table', () => {
-  async function start(url: string) {
-    TestBed.configureTestingModule({ providers: [provideRouter(routes, withHashLocation())] });
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl(url);
+const SIGNED_IN = {
+  currentAccessCode: 'abcdefghjkmn',
+  accesses: { abcdefghjkmn: access('abcdefghjkmn') },
+};
+const RESIDENCE_AT_START = '/access-token-view?accessCode=abcdefghjkmn';
+
+describe('deep-link table and the first screen', () => {
+  function boot(changes: StateChanges = {}) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes, withHashLocation()),
+        provideMockStore({ initialState: appState(changes) }),
+      ],
+    });
+    const store = TestBed.inject(MockStore);
+    const dispatch = vi.spyOn(store, 'dispatch');
+    return { router: TestBed.inject(Router), dispatch };
+  }
+
+  function screenOf(router: Router) {
     let route = router.routerState.snapshot.root;
     while (route.firstChild) {
       route = route.firstChild;
     }
-    return {
-      url: router.url,
-      component: route.component,
-      params: route.params,
-    };
+    return { url: router.url, component: route.component, params: route.params };
   }
 
-  it('opens the code screen with the code of a code link', async () => {
-    const screen = await start('/code/abcd-EFGH-jkmn');
-    expect(screen.component).toBe(CodePage);
-    expect(screen.params).toEqual({ accessCode: 'abcd-EFGH-jkmn' });
-  });
+  async function start(url: string, changes: StateChanges = {}) {
+    const { router, dispatch } = boot(changes);
+    await router.navigateByUrl(url);
+    return { ...screenOf(router), dispatch, router };
+  }
 
-  it.each(['/', '/access-token-view', '/nowhere', '/code', '/code/a/b'])(
-    'opens the sign-in screen for a start at %s',
+  it.each([{}, SIGNED_IN])(
+    'opens the code screen with the code of a code link (%o)',
+    async (state) => {
+      const screen = await start('/code/abcd-EFGH-jkmn', state);
+      expect(screen.component).toBe(CodePage);
+      expect(screen.params).toEqual({ accessCode: 'abcd-EFGH-jkmn' });
+      expect(screen.dispatch).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['/', '/access-token-add', '/access-token-view', '/nowhere', '/code', '/code/a/b'])(
+    'opens the sign-in screen for a start at %s without a current code',
     async (url) => {
       const screen = await start(url);
       expect(screen.component).toBe(AccessTokenAddPage);
       expect(screen.url).toBe('/access-token-add');
     },
   );
+
+  it.each(['/', '/access-token-add', '/access-token-view', RESIDENCE_AT_START, '/nowhere'])(
+    'opens the residence for a start at %s with a current code and its access',
+    async (url) => {
+      const screen = await start(url, SIGNED_IN);
+      expect(screen.component).toBe(AccessTokenViewPage);
+      expect(screen.url).toBe(RESIDENCE_AT_START);
+      // The hand-over's redirect, once the residence is shown: it finds nothing left to do.
+      expect(screen.dispatch.mock.calls).toEqual([
+        [PageAccessDetailActions.currentAccessRedirect()],
+      ]);
+    },
+  );
+
+  it('opens the sign-in screen when the current code has no access in the tree', async () => {
+    const screen = await start('/', { currentAccessCode: 'abcdefghjkmn' });
+    expect(screen.component).toBe(AccessTokenAddPage);
+    expect(screen.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('goes straight to the residence on the first navigation only', async () => {
+    const screen = await start('/', SIGNED_IN);
+    await screen.router.navigateByUrl('/access-token-add');
+    expect(screenOf(screen.router).component).toBe(AccessTokenAddPage);
+    expect(screen.dispatch).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AppRoot', () => {

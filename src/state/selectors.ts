@@ -58,6 +58,13 @@ export const selectGuestGateways = createSelector(selectData, (data) => data.gue
 export const selectGuestDevices = createSelector(selectData, (data) => data.guestDevices);
 export const selectGuestCapabilities = createSelector(selectData, (data) => data.guestCapabilities);
 
+/** A current access code whose access is in the tree: what the residence screen needs to open. */
+export const selectHasCurrentAccess = createSelector(
+  selectCurrentAccessCode,
+  selectGuestAccesses,
+  (code, accesses): boolean => code !== undefined && code !== '' && hasEntry(accesses, code),
+);
+
 /* ---- Per-entity memory ---- */
 
 /*
