@@ -74,6 +74,22 @@ test.describe('the residence follows the cloud', () => {
     await expect(residenceScreen(page)).toHaveCount(0);
   });
 
+  test('a restart opens the residence at once, never showing the sign-in screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('page-access-token-add')) {
+          document.documentElement.dataset['signInBuilt'] = 'yes';
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expectResidence(page);
+    await expect(page.locator('html')).not.toHaveAttribute('data-sign-in-built', 'yes');
+    await expect(page.locator('.launch')).toHaveCount(0);
+  });
+
   test('malformed events from the router change nothing the guest sees', async ({
     page,
     simulator,
