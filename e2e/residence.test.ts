@@ -11,6 +11,7 @@ import {
   residenceScreen,
   signIn,
   signInScreen,
+  slide,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 import { routerUrls } from './support/settings';
@@ -164,6 +165,62 @@ test.describe('the residence follows the cloud', () => {
     await residence.locator('ion-segment-button[value="doors"]').click();
     await expect(door(page, 'Front door')).toBeVisible();
     await expect(residence.locator('ion-footer').getByText('Call host')).toBeVisible();
+  });
+});
+
+test.describe('before and after the stay', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expectResidence(page);
+  });
+
+  function timingNotice(page: Parameters<typeof residenceScreen>[0]) {
+    return residenceScreen(page).locator('.box.access-timing');
+  }
+
+  test('an access that starts tomorrow says when, and its doors still work', async ({
+    page,
+    simulator,
+  }) => {
+    await expect(timingNotice(page)).toHaveCount(0);
+    const begin = new Date(Date.now() + 26 * HOUR).toISOString();
+    await simulator.changeAccess(DEMO_CODES.stay, { begin });
+
+    // "tomorrow" in the phone's calendar, or the day after when it is late in the evening there.
+    await expect(timingNotice(page)).toHaveText(
+      /Your access starts on \d\d\.\d\d\. at \d\d:\d\d, (tomorrow|in 2 days)\./,
+    );
+    // The notice reads the begin as the time frame does.
+    const frame = residenceScreen(page).locator('.time-frame .begin');
+    const date = await frame.locator('.date').textContent();
+    const time = await frame.locator('.time').textContent();
+    await expect(timingNotice(page)).toContainText(`on ${date?.trim()} at ${time?.trim()},`);
+
+    // The router decides what a command may do; the app still offers the doors.
+    await slide(page, 'Front door', 'right');
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('an access that has ended says so and keeps its doors on screen', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.changeAccess(DEMO_CODES.stay, {
+      begin: new Date(Date.now() - 72 * HOUR).toISOString(),
+      end: new Date(Date.now() - 2 * HOUR).toISOString(),
+    });
+    await expect(timingNotice(page)).toHaveText(/Your access ended on \d\d\.\d\d\. at \d\d:\d\d\./);
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  test('the notice goes by itself once the access starts', async ({ page, simulator }) => {
+    const begin = new Date(Date.now() + 3_000).toISOString();
+    await simulator.changeAccess(DEMO_CODES.stay, { begin });
+    await expect(timingNotice(page)).toHaveText(/, in 1 minute\./);
+    await expect(timingNotice(page)).toHaveCount(0);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   home,
   lockClosed,
   navigate,
+  timeOutline,
   warning,
 } from 'ionicons/icons';
 
@@ -21,5 +22,6 @@ export function registerIcons(): void {
     alert: alertCircleOutline,
     lock: lockClosed,
     home,
+    time: timeOutline,
   });
 }

@@ -169,6 +169,69 @@ describe('AccessTokenViewPage', () => {
     );
   });
 
+  describe('the access-timing notice', () => {
+    const NOW = Date.parse('2026-06-10T12:00:00Z');
+    const iso = (moment: number) => new Date(moment).toISOString();
+    const notice = (el: HTMLElement) => el.querySelector('.box.access-timing')?.textContent?.trim();
+
+    beforeEach(() =>
+      vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    async function settle(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+
+    it('reads the begin ahead, and goes by itself when the access starts', async () => {
+      const early = access({ begin: iso(NOW + 90_000), end: null, accessTo: { gw1: [] } });
+      const gateways = { gw1: { gatewayId: 'gw1', name: 'Front', devices: [] } };
+      const { el, fixture } = await render(signedIn(early, { gateways }));
+      expect(notice(el)).toMatch(
+        /^Your access starts on \d\d\.\d\d\. at \d\d:\d\d, in 2 minutes\.$/,
+      );
+      // The doors stay there to be tried: the router decides.
+      expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
+      expect(el.querySelector('.box.access-timing ~ .box.message')).not.toBeNull();
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      await settle(fixture);
+      expect(notice(el)).toMatch(/, in 1 minute\.$/);
+
+      await vi.advanceTimersByTimeAsync(60_000);
+      await settle(fixture);
+      expect(notice(el)).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('says the access ended once the end passes while the screen is open', async () => {
+      const { el, fixture } = await render(
+        signedIn(access({ begin: null, end: iso(NOW + 5_000) })),
+      );
+      expect(notice(el)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await settle(fixture);
+      expect(notice(el)).toMatch(/^Your access ended on \d\d\.\d\d\. at \d\d:\d\d\.$/);
+    });
+
+    it('follows an access changed by the host, with a fresh reading of the clock', async () => {
+      const { el, update } = await render(signedIn(access({ begin: null, end: null })));
+      vi.setSystemTime(NOW + 3_600_000);
+      await update(signedIn(access({ begin: iso(NOW + 90 * 60_000), end: null })));
+      expect(notice(el)).toMatch(/, in 30 minutes\.$/);
+    });
+
+    it('stops its timer when the screen is left', async () => {
+      const { page } = await render(
+        signedIn(access({ begin: iso(NOW + 86_400_000 * 3), end: null })),
+      );
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      page.ionViewDidLeave();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it.each([
     ['connecting', true],
     ['reconnect', true],

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
 import { AppNavigation } from '../../platform/navigation';
@@ -34,9 +34,13 @@ import { field, textField } from '../../state/records';
 import { getCurrentAccess, selectConnectionState } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
+import { accessTiming } from './access-timing';
 import { timeFrame } from './time-frame';
 
 export type ResidenceContent = 'doors' | 'map';
+
+/** Browsers run a longer timeout at once; a change weeks away is read again on the way. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
 /** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
 @Component({
@@ -69,14 +73,28 @@ export class AccessTokenViewPage {
   private readonly phoneShell = inject(PhoneShell);
   private readonly platform = inject(Platform);
   private readonly dateLocale = inject(DateLocale);
+  private readonly translate = inject(TranslateService);
 
   readonly access = signal<DeepAccess | undefined>(undefined);
   private readonly content = signal<ResidenceContent>('doors');
   access$: Observable<DeepAccess | undefined> = this.store.select(getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
   private accessSub$: Subscription | undefined;
+  /** When the access-timing notice was last read; moved on only by its own timer. */
+  private readonly now = signal(Date.now());
+  private timingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** From will-enter to did-leave; the first access arrives before the subscription is kept. */
+  private following = false;
 
   protected readonly timeFrame = computed(() => timeFrame(this.access(), this.dateLocale.locale()));
+  protected readonly timing = computed(() =>
+    accessTiming(
+      this.access(),
+      this.now(),
+      this.dateLocale.locale(),
+      this.translate.currentLang() ?? 'en',
+    ),
+  );
   protected readonly description = computed(() => textField(this.access(), 'description') ?? '');
   protected readonly address = computed(
     () => textField(field(this.access(), 'location'), 'address') ?? '',
@@ -103,12 +121,16 @@ export class AccessTokenViewPage {
     this.access$ = this.store.select(getCurrentAccess);
     this.connectionState$ = this.store.select(selectConnectionState);
     this.accessSub$?.unsubscribe();
+    this.following = true;
     this.accessSub$ = this.access$.subscribe((access) => this.follow(access));
   }
 
   ionViewDidLeave(): void {
     this.accessSub$?.unsubscribe();
     this.accessSub$ = undefined;
+    this.following = false;
+    clearTimeout(this.timingTimer);
+    this.timingTimer = undefined;
   }
 
   /**
@@ -121,6 +143,22 @@ export class AccessTokenViewPage {
       void this.navigation.toSignIn();
     }
     this.access.set(access);
+    this.followTiming();
+  }
+
+  /**
+   * Reads the notice now and sets one timer to the moment it next reads differently; only while
+   * the screen follows the access.
+   */
+  private followTiming(): void {
+    clearTimeout(this.timingTimer);
+    this.timingTimer = undefined;
+    this.now.set(Date.now());
+    const next = this.timing().nextChange;
+    if (next !== undefined && this.following) {
+      const delay = Math.min(Math.max(next - Date.now(), 0), MAX_TIMER_DELAY);
+      this.timingTimer = setTimeout(() => this.followTiming(), delay);
+    }
   }
 
   protected onSegmentChange(value: unknown): void {

@@ -17,6 +17,19 @@ export interface TimeFrame {
 const FALLBACK_LOCALE = 'en-US';
 
 /**
+ * The moment a date and time from the router stands for, in milliseconds. A value that is not a
+ * readable date counts as not set: no limit, rather than a broken screen.
+ */
+export function readMoment(value: unknown): number | undefined {
+  // "" and 0 are false wherever a value is tested for truth: an unlimited end, not 1 January 1970.
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || value === 0) {
+    return undefined;
+  }
+  const moment = new Date(value).getTime();
+  return Number.isNaN(moment) ? undefined : moment;
+}
+
+/**
  * A date and time from the router, in the phone's local time (or in `timezone`, an offset such
  * as "+0530"). A value that is not a readable date counts as not set rather than breaking the
  * screen.
@@ -26,19 +39,16 @@ export function timeFrameCell(
   locale: string,
   timezone?: string,
 ): TimeFrameCell | undefined {
-  // "" and 0 are false wherever a value is tested for truth: an unlimited end, not 1 January 1970.
-  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || value === 0) {
-    return undefined;
-  }
-  if (Number.isNaN(new Date(value).getTime())) {
+  const moment = readMoment(value);
+  if (moment === undefined) {
     return undefined;
   }
   // The patterns are all digits, so a locale without data falls back to the built-in one.
   for (const each of locale === FALLBACK_LOCALE ? [locale] : [locale, FALLBACK_LOCALE]) {
     try {
       return {
-        date: formatDate(value, 'dd.MM.', each, timezone),
-        time: formatDate(value, 'HH:mm', each, timezone),
+        date: formatDate(moment, 'dd.MM.', each, timezone),
+        time: formatDate(moment, 'HH:mm', each, timezone),
       };
     } catch {
       // try the next locale

@@ -1,0 +1,123 @@
+import { formatDate } from '@angular/common';
+import { readMoment, timeFrameCell } from './time-frame';
+
+/** What the doors tab tells a guest who is early or late; nothing while the access is current. */
+export type AccessNotice =
+  | {
+      readonly kind: 'starts';
+      readonly date: string;
+      readonly time: string;
+      readonly relative: string;
+    }
+  | { readonly kind: 'ended'; readonly date: string; readonly time: string };
+
+export interface AccessTiming {
+  readonly notice?: AccessNotice;
+  /** The first moment (ms) at which the notice reads differently; absent when it never will. */
+  readonly nextChange?: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Midnight of the calendar day of `moment` in `timezone` (local time when absent), as a day count. */
+function dayNumber(moment: number, timezone?: string): number {
+  const [year, month, day] = formatDate(moment, 'y M d', 'en-US', timezone).split(' ').map(Number);
+  return Date.UTC(year, month - 1, day) / DAY;
+}
+
+/** The zone's offset from UTC at `moment`, in ms. */
+function zoneOffset(moment: number, timezone?: string): number {
+  const parts = formatDate(moment, 'y M d H m s', 'en-US', timezone).split(' ').map(Number);
+  const [year, month, day, hour, minute, second] = parts;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(moment / 1000) * 1000;
+}
+
+interface Relative {
+  readonly value: number;
+  readonly unit: Intl.RelativeTimeFormatUnit;
+  readonly nextChange: number;
+}
+
+/** The first moment of the next calendar day in `timezone` (local time when absent). */
+function nextMidnight(now: number, timezone?: string): number {
+  if (timezone === undefined) {
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    return midnight.getTime();
+  }
+  return (dayNumber(now, timezone) + 1) * DAY - zoneOffset(now, timezone);
+}
+
+/**
+ * How far ahead `begin` lies, as a person would say it: minutes within the hour, hours later the
+ * same day, calendar days ("tomorrow") beyond. `nextChange` is the first moment the words differ.
+ */
+function relativeTo(begin: number, now: number, timezone?: string): Relative {
+  const ahead = begin - now;
+  if (ahead <= HOUR) {
+    const value = Math.ceil(ahead / MINUTE);
+    return { value, unit: 'minute', nextChange: begin - (value - 1) * MINUTE };
+  }
+  const days = dayNumber(begin, timezone) - dayNumber(now, timezone);
+  if (days <= 0) {
+    const value = Math.round(ahead / HOUR);
+    // One millisecond past the half hour the rounding gives one hour less; within the last hour
+    // the minutes take over.
+    return {
+      value,
+      unit: 'hour',
+      nextChange: Math.min(begin - (value - 0.5) * HOUR + 1, begin - HOUR),
+    };
+  }
+  return {
+    value: days,
+    unit: 'day',
+    nextChange: Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - HOUR),
+  };
+}
+
+function relativeText({ value, unit }: Relative, language: string): string {
+  let format: Intl.RelativeTimeFormat;
+  try {
+    format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+  } catch {
+    format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  }
+  return format.format(value, unit);
+}
+
+/**
+ * The access-timing notice at `now`, from the access's `begin` and `end` read as the time frame
+ * reads them: an unset, 0 or unreadable date is no limit on that side. After the end the access
+ * has ended, whatever its begin says; before the begin it starts later; otherwise nothing.
+ */
+export function accessTiming(
+  access: { begin?: unknown; end?: unknown } | undefined,
+  now: number,
+  locale: string,
+  language: string,
+  timezone?: string,
+): AccessTiming {
+  const begin = readMoment(access?.begin);
+  const end = readMoment(access?.end);
+  if (end !== undefined && now >= end) {
+    const cell = timeFrameCell(end, locale, timezone);
+    return cell === undefined ? {} : { notice: { kind: 'ended', ...cell } };
+  }
+  if (begin !== undefined && now < begin) {
+    const cell = timeFrameCell(begin, locale, timezone);
+    const relative = relativeTo(begin, now, timezone);
+    // An end before the begin is odd data, but once it passes the access has ended.
+    const nextChange = end === undefined ? relative.nextChange : Math.min(relative.nextChange, end);
+    return {
+      notice:
+        cell === undefined
+          ? undefined
+          : { kind: 'starts', ...cell, relative: relativeText(relative, language) },
+      nextChange,
+    };
+  }
+  return end === undefined ? {} : { nextChange: end };
+}
