@@ -85,17 +85,21 @@ describe('signing on', () => {
   });
 
   it('refuses a wrong ticket through the client library', async () => {
-    await expect(connectGuest(cloud.routerUrl, { ticket: 'wrong' })).rejects.toBeTruthy();
+    await expect(connectGuest(cloud.routerUrl, { ticket: 'wrong' })).rejects.toMatchObject({
+      errorUri: 'wamp.error.authentication_failed',
+    });
   });
 
   it('does not let a guest offer a procedure or publish a residence event', async () => {
     const client = await guest();
-    await expect(client.register('host.access.register', () => ({}))).rejects.toBeTruthy();
+    await expect(client.register('host.access.register', () => ({}))).rejects.toMatchObject({
+      errorUri: 'wamp.error.not_authorized',
+    });
     const listener = await guest();
     const events = await collectEvents(listener, ['host.access.removed']);
     await expect(
       client.publish('host.access.removed', { code: DEMO_CODES.stay }),
-    ).rejects.toBeTruthy();
+    ).rejects.toMatchObject({ errorUri: 'wamp.error.authorization_failed' });
     // The real answer still comes from the residence.
     const answer = await client.call('host.access.register', { codes: [DEMO_CODES.stay] });
     expect(answer.argsDict?.['accesses']).toHaveLength(1);
@@ -121,9 +125,12 @@ describe('signing on', () => {
       socket.once('message', resolve);
     });
     socket.terminate();
-    await expect(watcher.call('host.gateway.list')).resolves.toBeTruthy();
+    const residence = {
+      argsDict: { gateways: [{ gatewayId: 'gw-house' }, { gatewayId: 'gw-garden' }] },
+    };
+    await expect(watcher.call('host.gateway.list')).resolves.toMatchObject(residence);
     const next = await guest();
-    await expect(next.call('host.gateway.list')).resolves.toBeTruthy();
+    await expect(next.call('host.gateway.list')).resolves.toMatchObject(residence);
   });
 });
 

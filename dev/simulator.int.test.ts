@@ -41,7 +41,10 @@ describe('the simulator on its own router', () => {
   });
 
   it('refuses tickets that are empty or the same for guests and the simulator', async () => {
-    await expect(startRouter({ guestTicket: 'same', simulatorTicket: 'same' })).rejects.toThrow();
-    await expect(startRouter({ guestTicket: '' })).rejects.toThrow();
+    const refusal = 'the guest and simulator tickets must be set and must differ';
+    await expect(startRouter({ guestTicket: 'same', simulatorTicket: 'same' })).rejects.toThrow(
+      refusal,
+    );
+    await expect(startRouter({ guestTicket: '' })).rejects.toThrow(refusal);
   });
 });

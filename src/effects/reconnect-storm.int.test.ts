@@ -155,6 +155,21 @@ function differences(state: AppState, cloud: LocalCloud): string[] {
   return found;
 }
 
+/** How many open sessions closed, as the store saw it: a closing right after an opening. */
+function lostSessions(actions: readonly Action[]): number {
+  let open = false;
+  let lost = 0;
+  for (const { type } of actions) {
+    if (type === '[Wamp] Connection opened') {
+      open = true;
+    } else if (type === '[Wamp] Connection closed' && open) {
+      open = false;
+      lost += 1;
+    }
+  }
+  return lost;
+}
+
 describe('a storm of lost connections against the local router', () => {
   let cloud: LocalCloud;
   let app: App | undefined;
@@ -296,7 +311,8 @@ describe('a storm of lost connections against the local router', () => {
     await converged('the storm');
     // A hundred sessions later the store has just as many subscribers as after the first.
     expect(current.subscribers()).toEqual(subscribers);
-    expect(drops).toBe(DROPS);
+    // Every drop cost the app its session, and nothing else did.
+    expect(lostSessions(current.actions)).toBe(DROPS);
     expect(Object.values(kinds).every((n) => n > 0)).toBe(true);
     expect(eventChecks.map((count) => count()).filter((n) => n > 1)).toEqual([]);
     // The drops did land inside chains and commands, not only between them.

@@ -14,6 +14,8 @@ import { CapabilityProvider } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
+import { ACCESS_NOT_FOUND, INVALID_ANSWER, InvalidAnswerError } from './normalize';
+import { WampCallError } from './wamp-client';
 import {
   GOOD_CODE,
   ScriptedAnswer,
@@ -371,10 +373,16 @@ describe('router answers and events through the providers, reducers and views', 
 
           const result = await op.run(app);
           if (!result.ok) {
-            // A failure is an error with a message a screen can build its text key from.
-            expect(result.error).toBeInstanceOf(Error);
-            expect(typeof (result.error as Error).message).toBe('string');
-            expect((result.error as Error).message).not.toBe('');
+            // A failure is the router's error for this call or an answer the screens call
+            // invalid: either way its message is a code a screen can build its text key from.
+            const error = result.error;
+            if (error instanceof WampCallError) {
+              expect(error.procedure).toBe(op.procedure);
+              expect(error.message).not.toBe('');
+            } else {
+              expect(error).toBeInstanceOf(InvalidAnswerError);
+              expect([INVALID_ANSWER, ACCESS_NOT_FOUND]).toContain((error as Error).message);
+            }
           }
           op.dispatch(app, result);
           const after: AppState = app.state();
