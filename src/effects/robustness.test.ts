@@ -1,17 +1,8 @@
 import fc from 'fast-check';
-import {
-  GOOD_CODE,
-  ScriptedAnswer,
-  ScriptedEvent,
-  ScriptedRouter,
-  TestApp,
-  honest,
-  problems,
-  scriptedAnswer,
-  scriptedEvent,
-  startTestApp,
-  text,
-} from '../testing/robustness.fixtures';
+import { ScriptedEvent, scriptedAnswer, scriptedEvent, text } from '../testing/arbitraries';
+import { GOOD_CODE, honest } from '../testing/residence';
+import { ScriptedAnswer, ScriptedRouter, TestApp, startTestApp } from '../testing/scripted-router';
+import { problems } from '../testing/tree-invariants';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
 import {

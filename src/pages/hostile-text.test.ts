@@ -16,7 +16,7 @@ import {
   accessRecord,
   deviceRecord,
   gatewayRecord,
-} from '../testing/robustness.fixtures';
+} from '../testing/arbitraries';
 import {
   normalizeAccesses,
   normalizeDevices,

@@ -16,18 +16,16 @@ import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER, InvalidAnswerError } from './normalize';
 import { WampCallError } from './wamp-client';
+import { scriptedAnswer, scriptedEvent } from '../testing/arbitraries';
+import { GOOD_CODE, honest } from '../testing/residence';
 import {
-  GOOD_CODE,
   ScriptedAnswer,
   ScriptedRouter,
   TestApp,
-  honest,
-  problems,
-  scriptedAnswer,
-  scriptedEvent,
   settle,
   startTestApp,
-} from '../testing/robustness.fixtures';
+} from '../testing/scripted-router';
+import { problems } from '../testing/tree-invariants';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { firstValueFrom } from 'rxjs';
