@@ -157,6 +157,19 @@ export async function expectResidence(page: Page): Promise<void> {
  * the track, let go. Chromium turns these into touch and pointer events like a finger would.
  */
 export async function slide(page: Page, doorName: string, to: 'right' | 'left'): Promise<void> {
+  const finger = await holdSlide(page, doorName, to);
+  await finger.release();
+}
+
+/**
+ * Presses the door's knob and moves it in steps to the far end of the track, and keeps the finger
+ * there until `release` lifts it: a guest halfway through a slide while the app goes on.
+ */
+export async function holdSlide(
+  page: Page,
+  doorName: string,
+  to: 'right' | 'left',
+): Promise<{ release(): Promise<void> }> {
   const handle = doorSwitch(page, doorName);
   await expect(handle).toBeEnabled();
   await expect(handle).not.toHaveAttribute('aria-disabled', 'true');
@@ -173,18 +186,27 @@ export async function slide(page: Page, doorName: string, to: 'right' | 'left'):
   const startX = from.x + from.width / 2;
   const endX = to === 'right' ? bar.x + bar.width - from.width / 2 : bar.x + from.width / 2;
   const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   try {
-    const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startX) });
     const steps = 12;
     for (let step = 1; step <= steps; step += 1) {
       const x = startX + ((endX - startX) * step) / steps;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
+  } catch (error) {
     await cdp.detach();
+    throw error;
   }
+  return {
+    async release() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
 }
 
 /**

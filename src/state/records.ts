@@ -86,3 +86,13 @@ export function recordEntries(value: unknown): [string, AnyRecord][] {
 export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
+
+/** True when both records hold the same keys, in the same order, with the very same values. */
+export function sameEntries(a: object, b: object): boolean {
+  const left = Object.entries(a);
+  const right = Object.entries(b);
+  return (
+    left.length === right.length &&
+    left.every(([key, value], i) => key === right[i]![0] && Object.is(value, right[i]![1]))
+  );
+}

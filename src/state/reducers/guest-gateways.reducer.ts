@@ -6,7 +6,16 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { StoredGateway } from '../models';
-import { field, getEntry, hasEntry, idField, isRecord, recordEntries, withEntry } from '../records';
+import {
+  AnyRecord,
+  field,
+  getEntry,
+  idField,
+  isRecord,
+  recordEntries,
+  sameEntries,
+  withEntry,
+} from '../records';
 import { readDeviceList } from './device-list';
 import { FieldValues, setFields } from './entity-update';
 
@@ -32,25 +41,37 @@ function gatewayEvent(
   return next === current ? state : withEntry(state, gatewayId, next);
 }
 
+/**
+ * The listed record without the router's `devices`, with the stored gateway's device keys; the
+ * stored record itself when that is what it would be, so an unchanged gateway redraws nothing.
+ */
+function listedAgain(stored: StoredGateway | undefined, listed: AnyRecord): StoredGateway {
+  const { devices: _fromRouter, ...own } = listed;
+  const devices = field(stored, 'devices');
+  const next: StoredGateway =
+    devices === undefined ? own : { ...own, devices: devices as string[] };
+  return stored !== undefined && sameEntries(stored, next) ? stored : next;
+}
+
 export const guestGatewaysReducer = createReducer<GuestGatewaysState>(
   initialGuestGatewaysState,
-  // Whole records are replaced, so every gateway is without `devices` until its own list arrives;
-  // a `devices` field the router sends is not taken, since it could name another gateway's doors.
-  // An answer without a gateway collection is no list: the stored gateways stay.
+  // A gateway list replaces the records, but a gateway listed again keeps the device keys of its
+  // last device list until that list comes anew: a reconnection never empties a door list it
+  // will fill again a round trip later. A gateway no longer listed goes, one new to the list has
+  // no devices yet, and a `devices` field the router sends is not taken, since it could name
+  // another gateway's doors. An answer without a gateway collection is no list: the gateways stay.
   on(GuestGatewaysActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
     const gateways = field(field(payload, 'entities'), 'gateways');
     if (!isRecord(gateways)) {
       return state;
     }
-    return Object.fromEntries(
-      recordEntries(gateways).map(([key, gateway]) => {
-        if (!hasEntry(gateway, 'devices')) {
-          return [key, gateway];
-        }
-        const { devices: _fromRouter, ...own } = gateway;
-        return [key, own];
-      }),
+    const next = Object.fromEntries(
+      recordEntries(gateways).map(([key, gateway]) => [
+        key,
+        listedAgain(getEntry(state, key), gateway),
+      ]),
     );
+    return sameEntries(state, next) ? state : next;
   }),
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
     const list = readDeviceList(payload);

@@ -16,7 +16,8 @@ import {
   guestGatewayEventOnlineChanged,
   routerEvent,
 } from '../actions';
-import { AppState, CapabilityMeta, ConnectionState, DataState } from '../models';
+import { AppState, CapabilityMeta, ConnectionState, DataState, StoredGateway } from '../models';
+import { getAccessesDeep } from '../selectors';
 import { appReducers, createInitialState } from '../store';
 import {
   LOCK,
@@ -288,16 +289,94 @@ describe('reducers', () => {
       expect(Object.keys(state.data.guestGateways)).toEqual(['3', '17', 'b', 'a']);
     });
 
-    it("a gateway list clears every devices list until that gateway's device list arrives", () => {
+    // Each gateway of the residence is listed again with a new name; `devices` are the keys expected.
+    it.each([
+      [
+        'a gateway listed again keeps its device keys',
+        [{ gatewayId: 'g1', name: 'Hall' }, { gatewayId: 'g2' }],
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'] },
+      ],
+      ['a gateway the list no longer names goes', [{ gatewayId: 'g2' }], { g2: ['g2__1'] }],
+      [
+        'a gateway new to the list has no devices',
+        [{ gatewayId: 'g1' }, { gatewayId: 'g2' }, { gatewayId: 'g3' }],
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g3: undefined },
+      ],
+      [
+        "the router's devices field is never taken",
+        [
+          { gatewayId: 'g1', devices: ['g2__1'] },
+          { gatewayId: 'g2', devices: [] },
+          { gatewayId: 'g3', devices: ['g1__1'] },
+        ],
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g3: undefined },
+      ],
+      ['an empty list removes every gateway', [], {}],
+    ] as [string, StoredGateway[], Record<string, string[] | undefined>][])(
+      'a gateway list: %s',
+      (_case, listed, expected) => {
+        const before = residence();
+        const after = reduce(
+          before,
+          GuestGatewaysActions.populateSuccess({ payload: gatewayList(...listed) }),
+        );
+        const gateways = after.data.guestGateways;
+        expect(Object.keys(gateways)).toEqual(Object.keys(expected));
+        for (const gateway of listed.filter((record) => String(record.gatewayId) in expected)) {
+          const { devices: _fromRouter, ...own } = gateway;
+          const devices = expected[String(gateway.gatewayId)];
+          expect(gateways[String(gateway.gatewayId)]).toEqual(
+            devices === undefined ? own : { ...own, devices },
+          );
+        }
+        // The doors shown are those of the gateways still listed, with their controls' records.
+        const shown = getAccessesDeep(after)[0]?.gateways.map((gateway) => [
+          gateway.gatewayId,
+          gateway.devices.map((door) => door.capabilities?.length ?? 0),
+        ]);
+        expect(shown).toEqual(
+          Object.entries(expected)
+            .filter(([id]) => id !== 'g3')
+            .map(([id, devices]) => [id, (devices ?? []).map(() => 1)]),
+        );
+        // Devices and capabilities change only with a device list.
+        expect(after.data.guestDevices).toBe(before.data.guestDevices);
+        expect(after.data.guestCapabilities).toBe(before.data.guestCapabilities);
+      },
+    );
+
+    it('a gateway list that repeats the stored one keeps every record', () => {
       const before = residence();
-      expect(before.data.guestGateways['g1']?.devices).toEqual(['g1__1', 'g1__2']);
       const after = reduce(
         before,
         GuestGatewaysActions.populateSuccess({
-          payload: gatewayList({ gatewayId: 'g1' }, { gatewayId: 'g2' }),
+          payload: gatewayList(
+            { gatewayId: 'g1', online: true },
+            { gatewayId: 'g2', online: true },
+          ),
         }),
       );
-      expect(after.data.guestGateways['g1']).toEqual({ gatewayId: 'g1' });
+      expect(after.data.guestGateways).toBe(before.data.guestGateways);
+    });
+
+    it("the kept device keys go when the gateway's own device list replaces them", () => {
+      const after = reduce(
+        residence(),
+        GuestGatewaysActions.populateSuccess({
+          payload: gatewayList({ gatewayId: 'g1', online: false }, { gatewayId: 'g2' }),
+        }),
+        GuestDevicesActions.populateSuccess({
+          payload: {
+            gatewayId: 'g1',
+            result: deviceList('g1', [{ deviceId: '2', capabilities: { on: RELAY } }]),
+          },
+        }),
+      );
+      expect(after.data.guestGateways['g1']).toEqual({
+        gatewayId: 'g1',
+        online: false,
+        devices: ['g1__2'],
+      });
     });
 
     it.each([
