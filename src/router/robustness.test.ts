@@ -318,7 +318,7 @@ describe('router answers and events through the providers, reducers and views', 
     vi.restoreAllMocks();
   });
 
-  it("a gateway list never sets a gateway's device keys: only that gateway's own device list does", async () => {
+  it("a gateway list never sets a gateway's device keys: each keeps those of its own device list", async () => {
     const router = new ScriptedRouter();
     app = await signedInApp(router);
     router.answerer = (procedure, args) =>
@@ -341,8 +341,8 @@ describe('router answers and events through the providers, reducers and views', 
     const state = app.state();
     expect(problems(state)).toEqual([]);
     expect(state.data.guestGateways).toEqual({
-      g1: { gatewayId: 'g1', online: true },
-      g2: { gatewayId: 'g2', online: true },
+      g1: { gatewayId: 'g1', online: true, devices: ['g1__d1', 'g1__d2'] },
+      g2: { gatewayId: 'g2', online: true, devices: ['g2__d3'] },
     });
   });
 
