@@ -72,6 +72,10 @@ describe('translation tables', () => {
     ['de', 'CONTROL_DEVICE.DOOR_OFFLINE', 'Tür offline'],
     ['en', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
     ['de', 'ACCESS_TOKEN_ADD.APP_VERSION', 'App v{{appVersion}}'],
+    ['en', 'TOGGLE_SLIDER.CONFIRM_UNLOCK', 'Unlock'],
+    ['en', 'TOGGLE_SLIDER.CONFIRM_LOCK', 'Lock'],
+    ['de', 'TOGGLE_SLIDER.CONFIRM_UNLOCK', 'Aufsperren'],
+    ['de', 'TOGGLE_SLIDER.CONFIRM_LOCK', 'Zusperren'],
   ])('%s %s reads %j', (lang, key, expected) => {
     expect(text(TABLES[lang], key)).toBe(expected);
   });

@@ -10,6 +10,7 @@ export const DOOR_CONTROL_TEMPLATE = `
     [disabled]="state().disabled"
     [showPending]="state().pending"
     [showError]="state().error"
+    [confirmUnlockOnly]="opensOnly"
     (toggleChanged)="onToggleChanged($event)"
   />
 `;
@@ -31,6 +32,9 @@ export abstract class DoorControl {
   readonly gateway = input.required<DeepGateway>();
 
   abstract readonly displayValue: Signal<unknown>;
+
+  /** Every request opens the door, whichever side the handle is on. */
+  protected readonly opensOnly: boolean = false;
 
   /** The meta field that is set while this control's own kind of command runs. */
   protected abstract readonly pendingField: 'fetching' | 'timedFetching';

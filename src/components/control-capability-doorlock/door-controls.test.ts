@@ -184,4 +184,41 @@ describe('door controls', () => {
       expect(fixture.nativeElement.querySelector('.border').classList).toContain('isError');
     });
   });
+
+  describe('tap, then confirm', () => {
+    const relay = capability({ capabilityId: 'on', currentValue: true, meta: { fetching: false } });
+
+    it.each([
+      ['a locked door', ControlCapabilityDoorlockComponent, capability(), 'Unlock', 'unlock'],
+      [
+        'an unlocked door',
+        ControlCapabilityDoorlockComponent,
+        capability({ currentValue: 'UNLOCKED' }),
+        'Lock',
+        'lock',
+      ],
+      // a door opener shown as on still only opens
+      ['a door opener that is on', ControlCapabilityTimedRelayComponent, relay, 'Unlock', 'on'],
+    ] as const)('%s names %j and sends %j, as a slide would', (_, kind, cap, text, command) => {
+      const { fixture } = render<DoorControl>(kind, cap);
+      const host: HTMLElement = fixture.nativeElement;
+      host.querySelector<HTMLElement>('.handle')!.click();
+      fixture.detectChanges();
+      const button = host.querySelector<HTMLButtonElement>('.confirm')!;
+      expect(button.textContent!.trim()).toBe(text);
+      button.click();
+      expect(dispatched).toEqual([
+        expect.objectContaining({
+          payload: expect.objectContaining(
+            command === 'on'
+              ? {
+                  capability: cap,
+                  chain: [expect.objectContaining({ command }), expect.anything()],
+                }
+              : { capability: cap, command },
+          ),
+        }),
+      ]);
+    });
+  });
 });

@@ -21,6 +21,7 @@ export class ControlCapabilityTimedRelayComponent extends DoorControl {
   readonly displayValue = computed(() => timedRelayDisplayValue(this.capability()));
 
   protected readonly pendingField = 'timedFetching';
+  protected override readonly opensOnly = true;
 
   /** A slide to either side opens the door; the gateway closes it again. */
   onToggleChanged(_side: boolean): void {

@@ -40,35 +40,45 @@ describe('PanTracking', () => {
 
   describe('release', () => {
     it.each([
-      // value, pan events (deltaX, velocityX), asks for
-      [false, [[127, 0]], true],
-      [false, [[126, 0]], undefined],
-      [false, [[10, 0.6]], undefined],
-      [false, [[10, 0.61]], true],
-      [false, [[10, -3]], undefined],
-      [false, [[900, 0]], true],
+      // value, pan events (deltaX, velocityX), comes to
+      [false, [[127, 0]], 'asks'],
+      [false, [[126, 0]], 'returns'],
+      [false, [[10, 0.6]], 'returns'],
+      [false, [[10, 0.61]], 'asks'],
+      [false, [[10, -3]], 'returns'],
+      [false, [[900, 0]], 'asks'],
       [
         false,
         [
           [200, 0],
           [100, 0],
         ],
-        undefined,
+        'returns',
       ],
-      [true, [[-127, 0]], false],
-      [true, [[-126, 0]], undefined],
-      [true, [[-10, -0.6]], undefined],
-      [true, [[-10, -0.61]], false],
-      [true, [[-10, 3]], undefined],
-      [true, [[-900, 0]], false],
-      // a pan event the recogniser could not measure moves nothing and keeps no speed
-      [false, [[Number.NaN, 5]], undefined],
-      [false, [[200, Number.NaN]], true],
-      [false, [[10, Number.POSITIVE_INFINITY]], undefined],
+      [true, [[-127, 0]], 'asks'],
+      [true, [[-126, 0]], 'returns'],
+      [true, [[-10, -0.6]], 'returns'],
+      [true, [[-10, -0.61]], 'asks'],
+      [true, [[-10, 3]], 'returns'],
+      [true, [[-900, 0]], 'asks'],
+      // a drag that came back to where it began is still a drag, never a tap
+      [
+        false,
+        [
+          [40, 0],
+          [0, 0],
+        ],
+        'returns',
+      ],
+      [true, [[0, 0]], 'returns'],
       // a press and a release without any pan
-      [false, [], undefined],
-      [true, [], undefined],
-    ] as const)('from %s, pans %j ask for %s', (value, pans, expected) => {
+      [false, [], 'tap'],
+      [true, [], 'tap'],
+      // a pan event the recogniser could not measure moves nothing and keeps no speed
+      [false, [[Number.NaN, 5]], 'tap'],
+      [false, [[200, Number.NaN]], 'asks'],
+      [false, [[10, Number.POSITIVE_INFINITY]], 'returns'],
+    ] as const)('from %s, pans %j come to %j', (value, pans, expected) => {
       const { tracking, ref, drawn } = track(value);
       const start = ref.startPosition;
       tracking.press();
@@ -80,7 +90,7 @@ describe('PanTracking', () => {
       expect(ref.panActive).toBe(false);
       // asking leaves the handle where it was let go; otherwise it slides back, animated
       expect(drawn.at(-1)).toEqual({
-        offset: expected === undefined ? start : letGoAt,
+        offset: expected === 'asks' ? letGoAt : start,
         animated: true,
       });
     });
@@ -89,10 +99,10 @@ describe('PanTracking', () => {
       const { tracking } = track(false);
       tracking.press();
       tracking.pan(200, 1);
-      expect(tracking.release(false)).toBe(true);
-      // the parent kept the old value
+      expect(tracking.release(false)).toBe('asks');
+      // the parent kept the old value: a bare press is a tap, never a second request
       tracking.press();
-      expect(tracking.release(false)).toBeUndefined();
+      expect(tracking.release(false)).toBe('tap');
     });
 
     it('clamps the handle to the track while the distance keeps the whole drag', () => {

@@ -36,6 +36,12 @@ export interface PanSample {
   readonly velocityX: number;
 }
 
+/**
+ * What a release came to: the guest asks for the other value, the handle slides back, or it was a
+ * tap (a press and a release without any pan between them).
+ */
+export type Release = 'asks' | 'returns' | 'tap';
+
 /** Both ends of the drawn handle: `rightPosition` is the track's width minus 48 for the 79 px handle. */
 export function rightPositionFor(borderWidth: number, handleWidth: number): number {
   // The 40 gives back the two 20 px bands of touch room; the 9 keeps the knob clear of the end.
@@ -80,6 +86,8 @@ export class PanTracking {
   private originX = 0;
   /** The recogniser's latest sample of the pan under way, absent until a pan has begun. */
   private lastPan: { x: number; time: number } | undefined;
+  /** A pan event moved the handle since the press. */
+  private panned = false;
 
   constructor(private readonly draw: (style: Readonly<HandleStyle>) => void) {}
 
@@ -122,6 +130,7 @@ export class PanTracking {
     ref.currentDelta = 0;
     ref.currentVelocity = 0;
     ref.panActive = true;
+    this.panned = false;
   }
 
   pan(deltaX: number, velocityX: number): void {
@@ -129,6 +138,7 @@ export class PanTracking {
     if (!ref.panActive || !Number.isFinite(deltaX)) {
       return;
     }
+    this.panned = true;
     ref.currentDelta = deltaX;
     ref.currentVelocity = Number.isFinite(velocityX) ? velocityX : 0;
     ref.currentPosition = ref.startPosition + ref.currentDelta;
@@ -136,11 +146,11 @@ export class PanTracking {
   }
 
   /**
-   * Ends the drag under way and judges it: the other value when the guest asks for it (the
-   * handle stays where it was let go), otherwise undefined and the handle slides back.
-   * Without a drag under way nothing happens.
+   * Ends the drag under way and judges it for the value shown: when the guest asks for the other
+   * value the handle stays where it was let go, otherwise it slides back. Without a drag under way
+   * nothing happens and the answer is undefined.
    */
-  release(value: boolean): boolean | undefined {
+  release(value: boolean): Release | undefined {
     const ref = this.touchReference;
     if (!ref.panActive) {
       return undefined;
@@ -148,10 +158,10 @@ export class PanTracking {
     ref.panActive = false;
     this.setAnimated(true);
     if (asksForOtherValue(value, ref.currentDelta, ref.currentVelocity, ref.maxDelta)) {
-      return !value;
+      return 'asks';
     }
     this.place(ref.startPosition);
-    return undefined;
+    return this.panned ? 'returns' : 'tap';
   }
 
   /** A drag the system took away asks for nothing: the handle slides back. */

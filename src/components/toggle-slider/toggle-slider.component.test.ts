@@ -7,6 +7,7 @@ import {
   useLanguage,
 } from '../../testing/door-controls';
 import {
+  CONFIRM_TIMEOUT_MS,
   RELAYOUT_DELAY_MS,
   TOGGLE_SLIDER_ERROR_TEXT,
   ToggleSliderComponent,
@@ -28,6 +29,7 @@ describe('ToggleSliderComponent', () => {
 
   interface Inputs {
     value?: unknown;
+    confirmUnlockOnly?: boolean;
     disabled?: boolean;
     showPending?: boolean;
     showError?: unknown;
@@ -370,6 +372,168 @@ describe('ToggleSliderComponent', () => {
       handle.dispatchEvent(new Event('touchend'));
       fixture.detectChanges();
       expect(track.classList).not.toContain('panActive');
+    });
+  });
+
+  describe('tap, then confirm', () => {
+    type Rendered = ReturnType<typeof render>;
+    const confirmButton = (host: HTMLElement) => host.querySelector<HTMLButtonElement>('.confirm');
+    const touch = (handle: HTMLElement, type: string) => handle.dispatchEvent(new Event(type));
+
+    /** Puts the rendered control's drawing up to date, the focus moves included. */
+    function draw({ fixture }: Rendered): void {
+      fixture.detectChanges();
+    }
+
+    const tap = (r: Rendered) => (touch(r.handle, 'touchstart'), touch(r.handle, 'touchend'));
+    const drag =
+      (...deltas: number[]) =>
+      (r: Rendered) => {
+        r.slider.onTouchStart();
+        deltas.forEach((delta) => r.slider.onPan(delta, 0));
+        r.slider.onTouchEnd();
+      };
+    const activate = (r: Rendered) => r.handle.click();
+
+    it.each([
+      // what the guest does, disabled, confirm shown, asks for, how
+      ['a tap', false, true, [], tap],
+      ['a drag that slides back', false, false, [], drag(60)],
+      ['a drag past half-way', false, false, [true], drag(200)],
+      ['a drag back to where it began', false, false, [], drag(60, 0)],
+      ['a tap', true, false, [], tap],
+      ["a screen reader's activation", false, true, [], activate],
+      ["a screen reader's activation", true, false, [], activate],
+    ] as const)(
+      '%s, disabled %s, shows the button: %s, and asks for %j',
+      (_, disabled, shown, expected, act) => {
+        const rendered = render({ value: false, disabled });
+        act(rendered);
+        draw(rendered);
+        expect(confirmButton(rendered.host) !== null).toBe(shown);
+        expect(rendered.asked).toEqual(expected);
+      },
+    );
+
+    it('never shows for the click that ends a mouse drag on the handle', () => {
+      const rendered = render({ value: false });
+      rendered.handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      rendered.slider.onPan(60, 0);
+      document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      rendered.handle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      draw(rendered);
+      expect(confirmButton(rendered.host)).toBeNull();
+    });
+
+    it.each([
+      ['en', false, false, 'Unlock'],
+      ['en', true, false, 'Lock'],
+      ['de', false, false, 'Aufsperren'],
+      ['de', true, false, 'Zusperren'],
+      // a door opener only ever opens
+      ['en', true, true, 'Unlock'],
+      ['de', true, true, 'Aufsperren'],
+    ] as const)(
+      'in %s, value %s, opening only %s: names %j',
+      (lang, value, confirmUnlockOnly, text) => {
+        const rendered = render({ value, confirmUnlockOnly }, lang);
+        rendered.handle.click();
+        draw(rendered);
+        const button = confirmButton(rendered.host)!;
+        expect(button.textContent!.trim()).toBe(text);
+        expect(button.type).toBe('button');
+      },
+    );
+
+    it.each([false, true])(
+      'from %s, a tap on the button asks for the other value once and goes',
+      (value) => {
+        const rendered = render({ value });
+        rendered.handle.click();
+        draw(rendered);
+        const button = confirmButton(rendered.host)!;
+        expect(document.activeElement).toBe(button);
+        button.click();
+        draw(rendered);
+        expect(rendered.asked).toEqual([!value]);
+        expect(confirmButton(rendered.host)).toBeNull();
+        // the focus stays in the control, on the handle that now says what is under way
+        expect(document.activeElement).toBe(rendered.handle);
+      },
+    );
+
+    it.each([
+      ['5 s pass without a tap', (_r: Rendered) => vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS)],
+      [
+        'a tap lands elsewhere',
+        (r: Rendered) => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+      ],
+      [
+        'a press on the handle starts again',
+        (r: Rendered) => r.handle.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+      ],
+      ['the value changes', (r: Rendered) => update(r.fixture, { value: true })],
+      ['the control becomes disabled', (r: Rendered) => update(r.fixture, { disabled: true })],
+      [
+        'Escape is pressed on it',
+        (r: Rendered) =>
+          confirmButton(r.host)!.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+          ),
+      ],
+    ] as const)('goes when %s', (_, act) => {
+      const rendered = render({ value: false });
+      rendered.handle.click();
+      draw(rendered);
+      expect(confirmButton(rendered.host)).not.toBeNull();
+      act(rendered);
+      draw(rendered);
+      expect(confirmButton(rendered.host)).toBeNull();
+      expect(rendered.asked).toEqual([]);
+      expect(document.activeElement).toBe(rendered.handle);
+    });
+
+    it('stays a little short of 5 s, and for a tap on itself', () => {
+      const rendered = render({ value: false });
+      rendered.handle.click();
+      draw(rendered);
+      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1);
+      confirmButton(rendered.host)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      draw(rendered);
+      expect(confirmButton(rendered.host)).not.toBeNull();
+    });
+
+    it('starts its 5 s again on another tap of the handle', () => {
+      const rendered = render({ value: false });
+      rendered.handle.click();
+      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
+      touch(rendered.handle, 'touchstart');
+      touch(rendered.handle, 'touchend');
+      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
+      draw(rendered);
+      expect(confirmButton(rendered.host)).not.toBeNull();
+      vi.advanceTimersByTime(1000);
+      draw(rendered);
+      expect(confirmButton(rendered.host)).toBeNull();
+    });
+
+    it('does not come back when the control is enabled again', () => {
+      const rendered = render({ value: false });
+      rendered.handle.click();
+      update(rendered.fixture, { disabled: true });
+      update(rendered.fixture, { disabled: false });
+      expect(confirmButton(rendered.host)).toBeNull();
+    });
+
+    it('leaves no timer behind when the control goes', () => {
+      const rendered = render({ value: false });
+      rendered.handle.click();
+      draw(rendered);
+      const hide = vi.spyOn(rendered.slider, 'hideConfirm');
+      rendered.fixture.destroy();
+      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS);
+      expect(hide).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 

@@ -5,13 +5,19 @@ import {
   ElementRef,
   Input,
   OnDestroy,
+  Injector,
   ViewChild,
+  afterNextRender,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -31,12 +37,26 @@ const LABEL_KEYS = {
   unlocked: 'TOGGLE_SLIDER.UNLOCKED_LABEL',
   pendingLocked: 'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
   pendingUnlocked: 'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
+  confirmUnlock: 'TOGGLE_SLIDER.CONFIRM_UNLOCK',
+  confirmLock: 'TOGGLE_SLIDER.CONFIRM_LOCK',
 } as const;
+
+/** The confirm button a tap shows goes again after this long without a tap on it. */
+export const CONFIRM_TIMEOUT_MS = 5000;
+
+/**
+ * A click this soon (ms) after a pointer released the handle is that release's own click, already
+ * judged as a tap or a drag; a click without one is a screen reader's activation.
+ */
+const RELEASE_CLICK_MS = 1000;
 
 /**
  * The slide control every door uses. Dragging the handle past half its travel, or flinging it
  * toward the other end, asks for the other value through `toggleChanged`; the control never
  * changes its own value but waits for its parent to hand the new one down.
+ *
+ * A tap on the handle (a press and a release without a drag), or a screen reader's activation,
+ * shows a button that names the action; a tap on it asks for the other value the same way.
  *
  * The handle moves by a transform written straight to its element: a drag neither reads layout
  * nor runs change detection.
@@ -84,9 +104,10 @@ const LABEL_KEYS = {
         [attr.aria-label]="isError() ? errorText : getCurrentLabel()"
         (mousedown)="onMouseDown($event)"
         (touchstart)="onTouchStart()"
-        (touchend)="endPan($event); onTouchEnd()"
+        (touchend)="endPan($event); onTouchEnd($event)"
         (touchcancel)="onTouchCancel()"
         (keydown)="onKeydown($event)"
+        (click)="onHandleClick($event)"
       >
         <div class="handle-inner">
           @if (showPending()) {
@@ -95,10 +116,24 @@ const LABEL_KEYS = {
         </div>
       </div>
     </div>
+    @if (confirmShown()) {
+      <div class="confirm-row">
+        <button
+          #confirm
+          type="button"
+          class="confirm"
+          (click)="onConfirm()"
+          (keydown.escape)="hideConfirm(); focusHandle()"
+        >
+          {{ confirmText() }}
+        </button>
+      </div>
+    }
   `,
   styleUrl: './toggle-slider.component.scss',
   host: {
-    '(document:mouseup)': 'endPan($event); onMouseUp()',
+    '(document:mouseup)': 'endPan($event); onMouseUp($event)',
+    '(document:pointerdown)': 'onDocumentPointerDown($event)',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -116,6 +151,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   readonly unlockedLabel = input<string | undefined>(undefined);
   readonly pendingLockedLabel = input<string | undefined>(undefined);
   readonly pendingUnlockedLabel = input<string | undefined>(undefined);
+  /** Every request opens (a door opener): the confirm button always names unlocking. */
+  readonly confirmUnlockOnly = input(false, { transform: booleanAttribute });
 
   /** The value the guest asks for: always the opposite of the value shown at release. */
   readonly toggleChanged = output<boolean>();
@@ -137,7 +174,25 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     unlocked: this.lookUp(LABEL_KEYS.unlocked),
     pendingLocked: this.lookUp(LABEL_KEYS.pendingLocked),
     pendingUnlocked: this.lookUp(LABEL_KEYS.pendingUnlocked),
+    confirmUnlock: this.lookUp(LABEL_KEYS.confirmUnlock),
+    confirmLock: this.lookUp(LABEL_KEYS.confirmLock),
   };
+
+  /** The confirm button is shown; a new value and every change of `disabled` take it away. */
+  protected readonly confirmShown = linkedSignal({
+    source: () => ({ value: this.currentValue(), disabled: this.disabled() }),
+    computation: () => false,
+  });
+  protected readonly confirmText = computed(() =>
+    this.confirmUnlockOnly() || !this.isTrue()
+      ? this.translatedLabels.confirmUnlock
+      : this.translatedLabels.confirmLock,
+  );
+  private readonly confirmRef = viewChild<ElementRef<HTMLButtonElement>>('confirm');
+  private confirmTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When a pointer last released the handle (the event clock), to know that release's click. */
+  private releasedAt = Number.NEGATIVE_INFINITY;
+  private readonly injector = inject(Injector);
 
   private readonly tracking = new PanTracking((style) => this.drawHandle(style));
   readonly touchReference: TouchReference = this.tracking.touchReference;
@@ -146,6 +201,18 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private gesture: Gesture | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+
+  constructor() {
+    // The button goes while it holds the focus: the focus goes back to the handle, not to the page.
+    effect(() => {
+      if (!this.confirmShown()) {
+        const button = untracked(this.confirmRef)?.nativeElement;
+        if (button !== undefined && button.ownerDocument.activeElement === button) {
+          this.focusHandle();
+        }
+      }
+    });
+  }
 
   ngAfterViewInit(): void {
     this.getDimensions();
@@ -180,6 +247,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       clearTimeout(timer);
     }
     this.timers.clear();
+    clearTimeout(this.confirmTimer);
     this.gesture?.destroy();
     this.gesture = undefined;
   }
@@ -238,16 +306,68 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   /** Only a touch that pressed the handle is released: a tap on a disabled control asks nothing. */
-  onTouchEnd(): void {
+  onTouchEnd(event?: Event): void {
     if (!this.touchReference.panActive) {
       return;
     }
-    const asked = this.tracking.release(this.isTrue());
+    const value = this.isTrue();
+    const release = this.tracking.release(value);
     this.dragging.set(false);
-    if (asked !== undefined) {
+    this.releasedAt = event?.timeStamp ?? Number.NEGATIVE_INFINITY;
+    if (release === 'asks') {
       // The handle stays where it was let go until the parent hands down a new value.
-      this.toggleChanged.emit(asked);
+      this.toggleChanged.emit(!value);
+    } else if (release === 'tap') {
+      this.showConfirm();
     }
+  }
+
+  /** A screen reader activates the handle by a click at its centre, without a press. */
+  protected onHandleClick(event: MouseEvent): void {
+    if (event.timeStamp - this.releasedAt >= RELEASE_CLICK_MS) {
+      this.showConfirm();
+    }
+  }
+
+  /** Shows the confirm button and gives it the focus; never on a disabled control. */
+  showConfirm(): void {
+    if (this.disabled()) {
+      return;
+    }
+    this.confirmShown.set(true);
+    clearTimeout(this.confirmTimer);
+    this.confirmTimer = setTimeout(() => this.hideConfirm(), CONFIRM_TIMEOUT_MS);
+    afterNextRender(() => this.confirmRef()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  hideConfirm(): void {
+    clearTimeout(this.confirmTimer);
+    this.confirmTimer = undefined;
+    this.confirmShown.set(false);
+  }
+
+  /** The confirm button asks for the other value, exactly as a slide past half-way would. */
+  onConfirm(): void {
+    const value = this.isTrue();
+    this.hideConfirm();
+    if (!this.disabled()) {
+      this.toggleChanged.emit(!value);
+    }
+  }
+
+  /** A tap anywhere but on the confirm button takes it away. */
+  protected onDocumentPointerDown(event: Event): void {
+    if (!this.confirmShown()) {
+      return;
+    }
+    const button = this.confirmRef()?.nativeElement;
+    if (!(event.target instanceof Node && button?.contains(event.target))) {
+      this.hideConfirm();
+    }
+  }
+
+  protected focusHandle(): void {
+    this.handleRef.nativeElement.focus({ preventScroll: true });
   }
 
   /** The recogniser's last pan event of a drag, taken from the release itself. */
@@ -265,8 +385,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   /** A mouse drag ends wherever in the document the button is let go. */
-  onMouseUp(): void {
-    this.onTouchEnd();
+  onMouseUp(event?: MouseEvent): void {
+    this.onTouchEnd(event);
   }
 
   /** Enter, Space, or the arrow toward the other end asks for the other value, as a drag would. */
