@@ -3,6 +3,7 @@ import { DEMO_CODES, typedCode } from '../dev/cloud';
 import {
   TEXT,
   codeField,
+  confirmButton,
   connectingOverlay,
   door,
   doorSwitch,
@@ -71,6 +72,10 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
     hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
     await signedIn(page);
     await expectAccessible(page, 'the residence with its doors');
+    await doorSwitch(page, 'Front door').tap();
+    await expect(confirmButton(page, 'Front door', TEXT.confirmUnlock)).toBeFocused();
+    await expectAccessible(page, 'a door with its confirm button');
+    await page.keyboard.press('Escape');
 
     // The command's answer waits until the pending door has been judged.
     simulator.holdAnswers('host.device.capability.sendcommand');

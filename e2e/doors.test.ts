@@ -1,6 +1,7 @@
 import { DEMO_CODES, typedCode } from '../dev/cloud';
 import {
   TEXT,
+  confirmButton,
   door,
   doorSwitch,
   expectResidence,
@@ -138,5 +139,91 @@ test.describe('door commands', () => {
     await slide(page, 'Garden gate', 'right');
     await expect(gate).toHaveAttribute('aria-checked', 'true');
     await expect(label(page, 'Garden gate')).toHaveText(TEXT.slideToLock);
+  });
+
+  test('a lock opens by a tap and its button, with a finger, a mouse or the keyboard', async ({
+    page,
+    simulator,
+  }) => {
+    const front = doorSwitch(page, 'Front door');
+    const commands = () =>
+      simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs['command']);
+    // Each step waits for the lock to report its new state, as a guest would see it settle.
+    const reported = () =>
+      simulator.residence().devices['gw-house']![0]!.capabilities['lock']!.currentValue;
+
+    // A finger: a tap on the handle, then on the button, which holds the focus.
+    await front.tap();
+    const unlock = confirmButton(page, 'Front door', TEXT.confirmUnlock);
+    await expect(unlock).toBeVisible();
+    await expect(unlock).toBeFocused();
+    expect(commands()).toEqual([]);
+    await unlock.tap();
+    await expect(front).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(commands).toEqual(['unlock']);
+    await expect.poll(reported).not.toBe('LOCKED');
+    await expect(unlock).toHaveCount(0);
+    await expect(label(page, 'Front door')).toHaveText(TEXT.slideToLock);
+
+    // A mouse: the same, named for the other way now.
+    await front.click();
+    const lock = confirmButton(page, 'Front door', TEXT.confirmLock);
+    await expect(lock).toBeVisible();
+    await lock.click();
+    await expect(front).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(commands).toEqual(['unlock', 'lock']);
+    await expect.poll(reported).toBe('LOCKED');
+    await expect(lock).toHaveCount(0);
+
+    // A screen reader's activation and the keyboard: the focus goes to the button.
+    await expect(front).not.toHaveAttribute('aria-disabled', 'true');
+    await front.evaluate((handle: HTMLElement) => handle.click());
+    await expect(unlock).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(front).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(commands).toEqual(['unlock', 'lock', 'unlock']);
+    await expect.poll(reported).not.toBe('LOCKED');
+    await expect(front).toBeFocused();
+
+    // The switch keeps its keys.
+    await expect(front).not.toHaveAttribute('aria-disabled', 'true');
+    await page.keyboard.press('Space');
+    await expect(front).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(commands).toEqual(['unlock', 'lock', 'unlock', 'lock']);
+  });
+
+  test('a tap elsewhere or five seconds take the button away; a slide never shows it', async ({
+    page,
+    simulator,
+  }) => {
+    const unlock = confirmButton(page, 'Front door', TEXT.confirmUnlock);
+    await doorSwitch(page, 'Front door').tap();
+    await expect(unlock).toBeVisible();
+    await page.getByRole('heading', { name: 'Apartment 3', exact: true }).tap();
+    await expect(unlock).toHaveCount(0);
+
+    await doorSwitch(page, 'Front door').tap();
+    await expect(unlock).toBeVisible();
+    await expect(unlock).toHaveCount(0, { timeout: 8000 });
+
+    await slide(page, 'Garden gate', 'right');
+    await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-checked', 'true');
+    await expect(door(page, 'Garden gate').getByRole('button')).toHaveCount(0);
+    expect(simulator.calls('host.device.capability.sendcommand')).toHaveLength(1);
+  });
+
+  test('a door opener opens by a tap and its button, which always says so', async ({
+    page,
+    simulator,
+  }) => {
+    const buzzer = doorSwitch(page, 'House entrance buzzer');
+    await buzzer.tap();
+    await confirmButton(page, 'House entrance buzzer', TEXT.confirmUnlock).tap();
+    await expect(buzzer).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => simulator.calls('host.device.capability.chaincommands').length).toBe(1);
+    // still on: its button opens again, it never offers to lock
+    await expect(buzzer).not.toHaveAttribute('aria-disabled', 'true');
+    await buzzer.tap();
+    await expect(confirmButton(page, 'House entrance buzzer', TEXT.confirmUnlock)).toBeVisible();
   });
 });

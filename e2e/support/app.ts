@@ -12,6 +12,8 @@ export const TEXT = {
   locking: 'locking…',
   commandError: "Didn't work. Please try again!",
   doorOffline: 'Door offline',
+  confirmUnlock: 'Unlock',
+  confirmLock: 'Lock',
   notFound: "We could not find an access with the given code. Please check if it's correct.",
 } as const;
 
@@ -43,6 +45,11 @@ export function door(page: Page, name: string): Locator {
 /** The slide control's handle: a switch named by the label that says what sliding will do. */
 export function doorSwitch(page: Page, name: string): Locator {
   return door(page, name).getByRole('switch');
+}
+
+/** The button a tap on a door's handle shows, named for what it does. */
+export function confirmButton(page: Page, doorName: string, text: string): Locator {
+  return door(page, doorName).getByRole('button', { name: text, exact: true });
 }
 
 export function connectingOverlay(page: Page): Locator {

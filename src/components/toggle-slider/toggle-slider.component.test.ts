@@ -425,6 +425,17 @@ describe('ToggleSliderComponent', () => {
       expect(confirmButton(rendered.host)).toBeNull();
     });
 
+    it("takes the next click, once a release's own click came, as a screen reader's", () => {
+      const rendered = render({ value: false });
+      rendered.handle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      rendered.slider.onPan(60, 0);
+      document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      rendered.handle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      rendered.handle.click();
+      draw(rendered);
+      expect(confirmButton(rendered.host)).not.toBeNull();
+    });
+
     it.each([
       ['en', false, false, 'Unlock'],
       ['en', true, false, 'Lock'],
@@ -466,7 +477,7 @@ describe('ToggleSliderComponent', () => {
       ['5 s pass without a tap', (_r: Rendered) => vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS)],
       [
         'a tap lands elsewhere',
-        (r: Rendered) => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+        (_r: Rendered) => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
       ],
       [
         'a press on the handle starts again',

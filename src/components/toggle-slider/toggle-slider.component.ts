@@ -45,10 +45,10 @@ const LABEL_KEYS = {
 export const CONFIRM_TIMEOUT_MS = 5000;
 
 /**
- * A click this soon (ms) after a pointer released the handle is that release's own click, already
- * judged as a tap or a drag; a click without one is a screen reader's activation.
+ * The click that follows a pointer's release of the handle comes this soon (ms) and belongs to
+ * that release, already judged as a tap or a drag; any other click is a screen reader's activation.
  */
-const RELEASE_CLICK_MS = 1000;
+const RELEASE_CLICK_MS = 500;
 
 /**
  * The slide control every door uses. Dragging the handle past half its travel, or flinging it
@@ -190,8 +190,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   );
   private readonly confirmRef = viewChild<ElementRef<HTMLButtonElement>>('confirm');
   private confirmTimer: ReturnType<typeof setTimeout> | undefined;
-  /** When a pointer last released the handle (the event clock), to know that release's click. */
-  private releasedAt = Number.NEGATIVE_INFINITY;
+  /** When a pointer released the handle (the event clock) and its click has not come yet. */
+  private releasedAt: number | undefined;
   private readonly injector = inject(Injector);
 
   private readonly tracking = new PanTracking((style) => this.drawHandle(style));
@@ -313,7 +313,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     const value = this.isTrue();
     const release = this.tracking.release(value);
     this.dragging.set(false);
-    this.releasedAt = event?.timeStamp ?? Number.NEGATIVE_INFINITY;
+    this.releasedAt = event?.timeStamp;
     if (release === 'asks') {
       // The handle stays where it was let go until the parent hands down a new value.
       this.toggleChanged.emit(!value);
@@ -324,7 +324,9 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
 
   /** A screen reader activates the handle by a click at its centre, without a press. */
   protected onHandleClick(event: MouseEvent): void {
-    if (event.timeStamp - this.releasedAt >= RELEASE_CLICK_MS) {
+    const releasedAt = this.releasedAt;
+    this.releasedAt = undefined;
+    if (releasedAt === undefined || event.timeStamp - releasedAt >= RELEASE_CLICK_MS) {
       this.showConfirm();
     }
   }
