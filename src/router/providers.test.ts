@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Action } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { AccessProvider } from './access.provider';
 import { CapabilityProvider } from './capability.provider';
@@ -7,40 +9,47 @@ import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER } from './normalize';
-import { WampCallError, WampCallResult } from './wamp-client';
-import { WampService } from './wamp.service';
+import { ScriptedRouter, flushMicrotasks } from '../testing/scripted-router';
+import { provideRouterLink } from './index';
+import { WampCallError } from './wamp-client';
+import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
 
-/** Stands in for the router session: records each call and answers with the scripted record. */
-class FakeWamp {
-  readonly calls: { procedure: string; args: unknown[]; kwargs: Record<string, unknown> }[] = [];
-  readonly subscribed: [string, string][] = [];
-  answer: Record<string, unknown> | Error = {};
-
-  call(
-    procedure: string,
-    args: unknown[] = [],
-    kwargs: Record<string, unknown> = {},
-    options?: unknown,
-  ): Promise<WampCallResult> {
-    expect(options).toBeUndefined();
-    this.calls.push({ procedure, args, kwargs });
-    const answer = this.answer;
-    return answer instanceof Error
-      ? Promise.reject(answer)
-      : Promise.resolve({ argsList: [], argsDict: answer });
-  }
-
-  subscribeConnectedToStore(topic: string, type: string): Subscription {
-    this.subscribed.push([topic, type]);
-    return new Subscription();
-  }
-}
-
-function setup() {
-  const wamp = new FakeWamp();
-  TestBed.configureTestingModule({ providers: [{ provide: WampService, useValue: wamp }] });
+/**
+ * The remote services over the real router session and client layer, the router scripted: each
+ * call is answered with `answer` (a failure when it is an error), and every call is kept.
+ */
+async function setup() {
+  const router = new ScriptedRouter();
+  const wamp = {
+    answer: {} as Record<string, unknown> | Error,
+    /** The calls the session received, as the services made them. */
+    get calls() {
+      return router.sessions.flatMap((session) =>
+        session.calls.map((call) => {
+          expect(call.options).toBeUndefined();
+          return { procedure: call.procedure, args: call.payload.argsList, kwargs: call.argsDict };
+        }),
+      );
+    },
+  };
+  router.answerer = () =>
+    wamp.answer instanceof Error
+      ? { kind: 'fail', error: wamp.answer }
+      : { kind: 'answer', result: { argsList: [], argsDict: wamp.answer } };
+  TestBed.configureTestingModule({
+    providers: [
+      provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
+      provideRouterLink({ sessionFactory: router.factory }),
+    ],
+  });
+  const store = TestBed.inject(MockStore);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.inject(WampService);
+  await flushMicrotasks();
   return {
     wamp,
+    router,
+    store,
     cloud: TestBed.inject(CloudProvider),
     access: TestBed.inject(AccessProvider),
     gateways: TestBed.inject(GuestGatewayProvider),
@@ -56,7 +65,7 @@ describe('remote services', () => {
 
   describe('AccessProvider', () => {
     it('registers the codes as given and keys the answer by code in its order', async () => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = {
         accesses: [access('bbbb'), 'junk', { code: 7 }, access('aaaa', { phone: '1' }), null],
       };
@@ -71,7 +80,7 @@ describe('remote services', () => {
     });
 
     it('registers nothing stored with an empty list', async () => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = { accesses: [] };
       await expect(firstValueFrom(provider.register([]))).resolves.toEqual({
         entities: { accesses: {} },
@@ -83,7 +92,7 @@ describe('remote services', () => {
     it.each([{}, { accesses: null }, { accesses: { a: 1 } }])(
       'fails a registration whose answer is %j',
       async (answer) => {
-        const { wamp, access: provider } = setup();
+        const { wamp, access: provider } = await setup();
         wamp.answer = answer;
         await expect(firstValueFrom(provider.register(['aaaa']))).rejects.toMatchObject({
           message: INVALID_ANSWER,
@@ -92,7 +101,7 @@ describe('remote services', () => {
     );
 
     it('keeps a code named "__proto__" as plain data', async () => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = JSON.parse('{"accesses":[{"code":"__proto__","phone":"x"}]}');
       const result = await firstValueFrom(provider.register([]));
       expect(Object.getPrototypeOf(result.entities.accesses)).toBe(Object.prototype);
@@ -100,7 +109,7 @@ describe('remote services', () => {
     });
 
     it('signs in with the new code appended, even twice, and returns its record alone', async () => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = { accesses: [access('aaaa'), access('bbbb', { description: 'new' })] };
       await expect(firstValueFrom(provider.addRegistered(['bbbb'], 'bbbb'))).resolves.toEqual(
         access('bbbb', { description: 'new' }),
@@ -113,7 +122,7 @@ describe('remote services', () => {
       ['has no accesses', {}],
       ['has a code differing in case', { accesses: [access('CCCC')] }],
     ])('fails a sign-in with ACCESS_NOT_FOUND when the answer %s', async (_name, answer) => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = answer;
       await expect(firstValueFrom(provider.addRegistered(['aaaa'], 'cccc'))).rejects.toMatchObject({
         message: ACCESS_NOT_FOUND,
@@ -121,7 +130,7 @@ describe('remote services', () => {
     });
 
     it('passes a failed call on with its own message', async () => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = new WampCallError('wamp.error.no_such_procedure', 'host.access.register');
       await expect(firstValueFrom(provider.addRegistered([], 'cccc'))).rejects.toMatchObject({
         message: 'wamp.error.no_such_procedure',
@@ -133,7 +142,7 @@ describe('remote services', () => {
       [['aaaa'], 'aaaa', []],
       [['aaaa'], 'zzzz', ['aaaa']],
     ])('gives back a code: %j without %j registers %j', async (codes, code, sent) => {
-      const { wamp, access: provider } = setup();
+      const { wamp, access: provider } = await setup();
       wamp.answer = { accesses: [] };
       await firstValueFrom(provider.removeRegistered(codes, code));
       expect(wamp.calls[0]!.kwargs).toEqual({ codes: sent });
@@ -142,7 +151,7 @@ describe('remote services', () => {
 
   describe('GuestGatewayProvider', () => {
     it('keys the gateways by gatewayId in the answer order and leaves out records without one', async () => {
-      const { wamp, gateways } = setup();
+      const { wamp, gateways } = await setup();
       wamp.answer = {
         gateways: [
           { gatewayId: 'g2', name: 'B', online: true },
@@ -158,7 +167,7 @@ describe('remote services', () => {
     });
 
     it('fails without a gateways list', async () => {
-      const { wamp, gateways } = setup();
+      const { wamp, gateways } = await setup();
       wamp.answer = { gateways: 'none' };
       await expect(firstValueFrom(gateways.list())).rejects.toMatchObject({
         message: INVALID_ANSWER,
@@ -170,7 +179,7 @@ describe('remote services', () => {
     const lock = { capabilityId: 'lock', basicCommands: ['lock'], currentValue: 'LOCKED' };
 
     it('prepares each device for the gateway asked, whatever the answer says, and normalises it', async () => {
-      const { wamp, devices } = setup();
+      const { wamp, devices } = await setup();
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       wamp.answer = {
         devices: [
@@ -213,7 +222,7 @@ describe('remote services', () => {
       ['no devices field', {}, []],
       ['null devices', { devices: null }, []],
     ])('takes %s', async (_name, answer, keys) => {
-      const { wamp, devices } = setup();
+      const { wamp, devices } = await setup();
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       wamp.answer = answer;
       const result = await firstValueFrom(devices.list('g1'));
@@ -222,7 +231,7 @@ describe('remote services', () => {
     });
 
     it('fails when the devices are neither a list nor a map', async () => {
-      const { wamp, devices } = setup();
+      const { wamp, devices } = await setup();
       wamp.answer = { devices: 'broken' };
       await expect(firstValueFrom(devices.list('g1'))).rejects.toMatchObject({
         message: INVALID_ANSWER,
@@ -252,7 +261,7 @@ describe('remote services', () => {
     ] as const)(
       '%s sends exactly its keyword arguments and returns `success` as it is',
       async (op, procedure, extra) => {
-        const { wamp, capabilities } = setup();
+        const { wamp, capabilities } = await setup();
         wamp.answer = { success: false, other: 1 };
         const args = { ...target, ...extra, ignored: 'x' } as never;
         await expect(firstValueFrom(capabilities[op](args))).resolves.toBe(false);
@@ -261,7 +270,7 @@ describe('remote services', () => {
     );
 
     it('logs a failed command as an error line and fails', async () => {
-      const { wamp, capabilities } = setup();
+      const { wamp, capabilities } = await setup();
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const failure = new WampCallError('com.example.jammed', 'host.device.capability.sendcommand');
       wamp.answer = failure;
@@ -274,16 +283,25 @@ describe('remote services', () => {
 
   describe('CloudProvider', () => {
     it('returns the whole cloud information', async () => {
-      const { wamp, cloud } = setup();
+      const { wamp, cloud } = await setup();
       wamp.answer = { version: '3.1', requiredAppVersion: { ios: '1.7.0' }, extra: true };
       await expect(firstValueFrom(cloud.getInfo())).resolves.toEqual(wamp.answer);
       expect(wamp.calls[0]).toEqual({ procedure: 'cloud.info.get', args: [], kwargs: {} });
     });
 
-    it('registers the eight topics in order, each with its action type', () => {
-      const { wamp, cloud } = setup();
+    it('registers the eight topics in order, each with its action type', async () => {
+      const { router, store, cloud } = await setup();
       cloud.registerEvents();
-      expect(wamp.subscribed).toEqual(EVENT_TOPICS.map(({ topic, type }) => [topic, type]));
+      await flushMicrotasks();
+      const dispatch = vi.spyOn(store, 'dispatch');
+      const subscribed = router
+        .current!.subscriptions.filter(({ topic }) => topic !== CLOUD_CONNECTION_CREATED)
+        .map(({ topic, onEvent }): [string, string] => {
+          dispatch.mockClear();
+          onEvent({ argsList: [], argsDict: {} });
+          return [topic, (dispatch.mock.calls[0]![0] as unknown as Action).type];
+        });
+      expect(subscribed).toEqual(EVENT_TOPICS.map(({ topic, type }) => [topic, type]));
     });
   });
 });

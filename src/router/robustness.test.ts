@@ -401,7 +401,7 @@ describe('router answers and events through the providers, reducers and views', 
         app = await signedInApp(router);
         app.injector.get(CloudProvider).registerEvents();
         await settle();
-        expect(router.current?.handlers.size).toBe(9);
+        expect(new Set(router.current?.subscriptions.map((sub) => sub.topic)).size).toBe(9);
         for (const { topic, event } of events) {
           const before = app.state().data;
           const dispatched = app.actions.length;

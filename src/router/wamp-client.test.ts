@@ -7,86 +7,12 @@ import {
   WampClient,
   WampClientOptions,
   WampNotice,
-  WampSession,
-  WampSessionHooks,
 } from './wamp-client';
-
-type EventCallback = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void;
-
-/** One scripted session: the test decides when it opens, answers, drops. */
-class FakeSession implements WampSession {
-  readonly calls: {
-    procedure: string;
-    payload: unknown;
-    resolve: (value: { argsDict?: Record<string, unknown> }) => void;
-    reject: (error: unknown) => void;
-  }[] = [];
-  readonly subscriptions: { topic: string; onEvent: EventCallback }[] = [];
-  private opening?: { resolve: (d: Record<string, unknown>) => void; reject: (e: unknown) => void };
-  disconnected = false;
-
-  constructor(
-    readonly url: string,
-    readonly hooks: WampSessionHooks,
-  ) {}
-
-  connect(): Promise<Record<string, unknown>> {
-    return new Promise((resolve, reject) => (this.opening = { resolve, reject }));
-  }
-  disconnect(): Promise<unknown> {
-    this.disconnected = true;
-    return Promise.resolve(true);
-  }
-  call(
-    procedure: string,
-    payload: unknown,
-  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }> {
-    return new Promise((resolve, reject) =>
-      this.calls.push({ procedure, payload, resolve, reject }),
-    );
-  }
-  subscribe(topic: string, onEvent: EventCallback): Promise<unknown> {
-    this.subscriptions.push({ topic, onEvent });
-    return Promise.resolve({});
-  }
-
-  open(details: Record<string, unknown> = { realm: 'gateway' }): Promise<void> {
-    this.opening?.resolve(details);
-    return flush();
-  }
-  refuse(): Promise<void> {
-    this.opening?.reject(new Error('ECONNREFUSED'));
-    this.hooks.onClose();
-    return flush();
-  }
-  drop(): Promise<void> {
-    this.hooks.onClose();
-    return flush();
-  }
-  /** As wampy goes: every open call fails with a socket error first, the closing follows. */
-  async socketGone(): Promise<void> {
-    for (const call of this.calls) {
-      call.reject({ name: 'WebsocketError', message: 'Websocket error' });
-    }
-    await flush();
-    this.hooks.onClose();
-    await flush();
-  }
-  publish(topic: string, argsDict: Record<string, unknown>): void {
-    for (const sub of this.subscriptions.filter((s) => s.topic === topic)) {
-      sub.onEvent({ argsList: [], argsDict });
-    }
-  }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
+import { FakeSession, ScriptedRouter, flushMicrotasks } from '../testing/scripted-router';
 
 function setup(options: Partial<WampClientOptions> = {}) {
-  const sessions: FakeSession[] = [];
+  const router = new ScriptedRouter({ opensAtOnce: false, answerer: () => 'hang' });
+  const sessions = router.sessions;
   const notices: WampNotice[] = [];
   const client = new WampClient({
     url: 'wss://router.test/router/',
@@ -97,15 +23,11 @@ function setup(options: Partial<WampClientOptions> = {}) {
     maxRetryDelayMs: 400,
     callTimeoutMs: 5000,
     connectTimeoutMs: 3000,
-    sessionFactory: (url, _realm, hooks) => {
-      const session = new FakeSession(url, hooks);
-      sessions.push(session);
-      return session;
-    },
+    sessionFactory: router.factory,
     ...options,
   });
   client.onNotice((notice) => notices.push(notice));
-  const last = (): FakeSession => sessions[sessions.length - 1]!;
+  const last = (): FakeSession => router.current!;
   return { client, sessions, notices, last };
 }
 
@@ -155,7 +77,7 @@ describe('WampClient', () => {
       const { client, notices, last } = setup();
       client.start();
       last().hooks.onError({ name: 'AbortedError', errorUri: 'wamp.error.not_authorized' });
-      await flush();
+      await flushMicrotasks();
       expect(notices).toEqual([
         {
           kind: 'close',
@@ -204,7 +126,7 @@ describe('WampClient', () => {
       async (url) => {
         const { client, sessions, notices } = setup({ url });
         client.start();
-        await flush();
+        await flushMicrotasks();
         await vi.advanceTimersByTimeAsync(1000);
         expect(sessions).toHaveLength(0);
         expect(notices.length).toBeGreaterThan(1);
@@ -392,11 +314,11 @@ describe('WampClient', () => {
       session.subscribe = (topic, onEvent) =>
         refuse ? Promise.reject(new Error('wamp.error.not_authorized')) : subscribe(topic, onEvent);
       client.subscribe('host.access.changed', () => undefined);
-      await flush();
+      await flushMicrotasks();
       refuse = false;
       client.ensureSubscribed();
       client.ensureSubscribed();
-      await flush();
+      await flushMicrotasks();
       expect(session.subscriptions.map((s) => s.topic)).toEqual(['host.access.changed']);
       client.close();
     });

@@ -4,56 +4,17 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 import { provideAppStore } from '../state/store';
 import { AppState } from '../state/models';
-import { WampSession, WampSessionHooks } from './wamp-client';
+import { ScriptedRouter } from '../testing/scripted-router';
 import { provideRouterLink } from './index';
 import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
 
-type EventCallback = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void;
-
-class FakeSession implements WampSession {
-  readonly subscriptions: { topic: string; onEvent: EventCallback }[] = [];
-  private resolveOpen?: (details: Record<string, unknown>) => void;
-  constructor(
-    readonly url: string,
-    readonly hooks: WampSessionHooks,
-  ) {}
-  connect(): Promise<Record<string, unknown>> {
-    return new Promise((resolve) => (this.resolveOpen = resolve));
-  }
-  disconnect(): Promise<unknown> {
-    return Promise.resolve(true);
-  }
-  call(): Promise<never> {
-    return new Promise(() => undefined);
-  }
-  subscribe(topic: string, onEvent: EventCallback): Promise<unknown> {
-    this.subscriptions.push({ topic, onEvent });
-    return Promise.resolve({});
-  }
-  async open(details: Record<string, unknown>): Promise<void> {
-    this.resolveOpen?.(details);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  }
-  publish(topic: string, argsDict?: Record<string, unknown>): void {
-    for (const sub of this.subscriptions.filter((s) => s.topic === topic)) {
-      sub.onEvent({ argsList: ['ignored'], argsDict });
-    }
-  }
-}
-
 function setup() {
-  const sessions: FakeSession[] = [];
+  const router = new ScriptedRouter({ opensAtOnce: false, answerer: () => 'hang' });
+  const sessions = router.sessions;
   TestBed.configureTestingModule({
     providers: [
       provideAppStore(),
-      provideRouterLink({
-        retryDelayMs: 10,
-        sessionFactory: (url, _realm, hooks) => {
-          const session = new FakeSession(url, hooks);
-          sessions.push(session);
-          return session;
-        },
-      }),
+      provideRouterLink({ retryDelayMs: 10, sessionFactory: router.factory }),
     ],
   });
   const store = TestBed.inject<Store<AppState>>(Store);
@@ -93,21 +54,16 @@ describe('WampService', () => {
   });
 
   it("connects to the store's router address, whatever storage says later", () => {
-    const urls: string[] = [];
+    const router = new ScriptedRouter({ opensAtOnce: false });
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
-        provideRouterLink({
-          sessionFactory: (url, _realm, hooks) => {
-            urls.push(url);
-            return new FakeSession(url, hooks);
-          },
-        }),
+        provideRouterLink({ sessionFactory: router.factory }),
       ],
     });
     localStorage.setItem(WAMP_URL_KEY, 'wss://elsewhere.test/router/');
     TestBed.inject(WampService);
-    expect(urls).toEqual(['ws://127.0.0.1:1/router/']);
+    expect(router.sessions.map((s) => s.url)).toEqual(['ws://127.0.0.1:1/router/']);
   });
 
   it('logs and dispatches an opening and each closing with the exact lines and styles', async () => {
@@ -152,7 +108,7 @@ describe('WampService', () => {
     const { dispatched, last } = setup();
     await last().open({});
     expect(last().subscriptions.map((s) => s.topic)).toEqual([CLOUD_CONNECTION_CREATED]);
-    last().publish(CLOUD_CONNECTION_CREATED, { sessionId: 1 });
+    last().deliver(CLOUD_CONNECTION_CREATED, { argsList: ['ignored'], argsDict: { sessionId: 1 } });
     expect(dispatched.map((a) => a.type)).toEqual(['[Wamp] Connection opened']);
   });
 
@@ -165,7 +121,7 @@ describe('WampService', () => {
     await last().open({});
     service.subscribeConnectedToStore('host.gateway.name.changed', '[T] Event', extra);
     dispatched.length = 0;
-    last().publish('host.gateway.name.changed', kwargs);
+    last().deliver('host.gateway.name.changed', { argsList: ['ignored'], argsDict: kwargs });
     expect(dispatched).toEqual([{ type: '[T] Event', payload }]);
   });
 
@@ -176,7 +132,7 @@ describe('WampService', () => {
     const again = service.subscribeConnectedToStore('host.access.removed', '[T] Removed');
     expect(again).toBe(first);
     dispatched.length = 0;
-    last().publish('host.access.removed', { code: 'abc' });
+    last().deliver('host.access.removed', { argsList: ['ignored'], argsDict: { code: 'abc' } });
     expect(dispatched).toEqual([{ type: '[T] Removed', payload: { code: 'abc' } }]);
   });
 });

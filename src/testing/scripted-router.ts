@@ -8,86 +8,173 @@ export type ScriptedAnswer =
   | { kind: 'fail'; error: unknown }
   | { kind: 'throw' };
 
+/** The router's way with one call; "hang" leaves it unanswered, for the test to settle or never. */
 export type Answerer = (
   procedure: string,
   argsDict: Record<string, unknown>,
 ) => ScriptedAnswer | 'hang';
 
-/**
- * Stands in for wampy below the client layer: connects at once, answers every call through the
- * test's answerer, and remembers each subscription so the test can publish on it.
- */
-export class ScriptedRouter {
-  readonly sessions: ScriptedSession[] = [];
-  answerer: Answerer = () => ({ kind: 'answer', result: { argsList: [], argsDict: {} } });
+type CallPayload = Parameters<WampSession['call']>[1];
+type CallResult = Awaited<ReturnType<WampSession['call']>>;
+type EventHandler = Parameters<WampSession['subscribe']>[1];
 
-  readonly factory: WampSessionFactory = (_url, _realm, hooks) => {
-    const session = new ScriptedSession(this, hooks);
-    this.sessions.push(session);
-    return session;
-  };
+/** A call as the session received it; a held call is settled by the test through it. */
+export interface SessionCall {
+  readonly procedure: string;
+  readonly payload: CallPayload;
+  readonly argsDict: Record<string, unknown>;
+  readonly options?: Record<string, unknown>;
+  resolve(result: CallResult): void;
+  reject(error: unknown): void;
+}
 
-  get current(): ScriptedSession | undefined {
-    return this.sessions.at(-1);
-  }
-
-  /** Delivers an event to the current session's subscriber of its topic; false if there is none. */
-  publish(topic: string, event: unknown): boolean {
-    const handler = this.current?.handlers.get(topic);
-    if (handler === undefined) {
-      return false;
-    }
-    handler(event as never);
-    return true;
+/** Lets the promise chains of an opening, a closing or an answer run to their end. */
+export async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve();
   }
 }
 
-export class ScriptedSession implements WampSession {
-  readonly handlers = new Map<string, Parameters<WampSession['subscribe']>[1]>();
-  readonly calls: { procedure: string; argsDict: Record<string, unknown> }[] = [];
+/**
+ * One wampy session as the client layer sees it. It opens at once or when the test says so,
+ * answers each call through its router's answerer (or leaves it to the test), and keeps every
+ * subscription so that the test can deliver events on it.
+ */
+export class FakeSession implements WampSession {
+  readonly calls: SessionCall[] = [];
+  readonly subscriptions: { topic: string; onEvent: EventHandler }[] = [];
+  disconnected = false;
+  private opening?: { resolve: (d: Record<string, unknown>) => void; reject: (e: unknown) => void };
 
   constructor(
-    private readonly router: ScriptedRouter,
+    readonly url: string,
     readonly hooks: WampSessionHooks,
+    private readonly router: ScriptedRouter,
   ) {}
 
   connect(): Promise<Record<string, unknown>> {
-    return Promise.resolve({ realm: 'gateway' });
+    if (this.router.opensAtOnce) {
+      return Promise.resolve({ realm: 'gateway' });
+    }
+    return new Promise((resolve, reject) => (this.opening = { resolve, reject }));
   }
 
   disconnect(): Promise<unknown> {
-    return Promise.resolve(undefined);
+    this.disconnected = true;
+    return Promise.resolve(true);
   }
 
   call(
     procedure: string,
-    payload: { argsList: unknown[]; argsDict: Record<string, unknown> },
-  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }> {
-    this.calls.push({ procedure, argsDict: payload.argsDict });
+    payload: CallPayload,
+    options?: Record<string, unknown>,
+  ): Promise<CallResult> {
+    let settle!: Pick<SessionCall, 'resolve' | 'reject'>;
+    const result = new Promise<CallResult>((resolve, reject) => (settle = { resolve, reject }));
+    const call: SessionCall = {
+      procedure,
+      payload,
+      argsDict: payload.argsDict,
+      options,
+      ...settle,
+    };
+    this.calls.push(call);
     const answer = this.router.answerer(procedure, payload.argsDict);
     if (answer === 'hang') {
-      return new Promise(() => undefined);
+      return result;
     }
     if (answer.kind === 'throw') {
       throw new Error('session refused the call');
     }
-    if (answer.kind === 'answer' && answer.delayMs !== undefined) {
-      const { result, delayMs } = answer;
-      return new Promise((resolve) => setTimeout(() => resolve(result as never), delayMs));
+    if (answer.kind === 'fail') {
+      call.reject(answer.error);
+    } else if (answer.delayMs === undefined) {
+      call.resolve(answer.result as CallResult);
+    } else {
+      setTimeout(() => call.resolve(answer.result as CallResult), answer.delayMs);
     }
-    return answer.kind === 'answer'
-      ? Promise.resolve(answer.result as never)
-      : Promise.reject(answer.error);
+    return result;
   }
 
-  subscribe(topic: string, onEvent: Parameters<WampSession['subscribe']>[1]): Promise<unknown> {
-    this.handlers.set(topic, onEvent);
+  subscribe(topic: string, onEvent: EventHandler): Promise<unknown> {
+    this.subscriptions.push({ topic, onEvent });
     return Promise.resolve({ topic });
   }
 
-  /** The socket goes away, as a router restart or a lost network would make it. */
-  drop(): void {
+  /** Hands an event, of whatever shape, to every subscriber of the topic; false if there is none. */
+  deliver(topic: string, event: unknown): boolean {
+    const subscribers = this.subscriptions.filter((sub) => sub.topic === topic);
+    for (const sub of subscribers) {
+      sub.onEvent(event as never);
+    }
+    return subscribers.length > 0;
+  }
+
+  /** An event as the router publishes it: the keyword arguments, no positional ones. */
+  publish(topic: string, argsDict?: Record<string, unknown>): boolean {
+    return this.deliver(topic, { argsList: [], argsDict });
+  }
+
+  /** The router welcomes a session that waits to be opened. */
+  open(details: Record<string, unknown> = { realm: 'gateway' }): Promise<void> {
+    this.opening?.resolve(details);
+    return flushMicrotasks();
+  }
+
+  /** The router cannot be reached: the opening fails and the transport closes. */
+  refuse(): Promise<void> {
+    this.opening?.reject(new Error('ECONNREFUSED'));
     this.hooks.onClose();
+    return flushMicrotasks();
+  }
+
+  /** The socket goes away, as a router restart or a lost network would make it. */
+  drop(): Promise<void> {
+    this.hooks.onClose();
+    return flushMicrotasks();
+  }
+
+  /** As wampy goes: every open call fails with a socket error first, the closing follows. */
+  async socketGone(): Promise<void> {
+    for (const call of this.calls) {
+      call.reject({ name: 'WebsocketError', message: 'Websocket error' });
+    }
+    await flushMicrotasks();
+    this.hooks.onClose();
+    await flushMicrotasks();
+  }
+}
+
+/**
+ * Stands in for the router below the client layer: hands out a fresh session for every
+ * connection attempt and answers their calls through the test's answerer. By default sessions
+ * open at once and every call gets an empty answer; a test that steers each opening and answer
+ * itself asks for `{ opensAtOnce: false, answerer: () => 'hang' }`.
+ */
+export class ScriptedRouter {
+  readonly sessions: FakeSession[] = [];
+  readonly opensAtOnce: boolean;
+  answerer: Answerer;
+
+  constructor(options: { opensAtOnce?: boolean; answerer?: Answerer } = {}) {
+    this.opensAtOnce = options.opensAtOnce ?? true;
+    this.answerer =
+      options.answerer ?? (() => ({ kind: 'answer', result: { argsList: [], argsDict: {} } }));
+  }
+
+  readonly factory: WampSessionFactory = (url, _realm, hooks) => {
+    const session = new FakeSession(url, hooks, this);
+    this.sessions.push(session);
+    return session;
+  };
+
+  get current(): FakeSession | undefined {
+    return this.sessions.at(-1);
+  }
+
+  /** Delivers an event to the current session's subscribers of its topic; false if there are none. */
+  publish(topic: string, event: unknown): boolean {
+    return this.current?.deliver(topic, event) ?? false;
   }
 }
 
