@@ -1,17 +1,13 @@
+import { coordinateText, wellFormed } from './link-text';
+
 /**
  * A label for a link: percent-encoded, brackets too, since the label stands in brackets; half of a
  * surrogate pair, which cannot be percent-encoded, becomes U+FFFD.
  */
 function encodeLabel(text: string): string {
-  return encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD')).replace(/[()]/g, (bracket) =>
+  return encodeURIComponent(wellFormed(text)).replace(/[()]/g, (bracket) =>
     bracket === '(' ? '%28' : '%29',
   );
-}
-
-/** Shortest decimal form, never exponent notation (1e-7 would not be a coordinate). */
-function coordinate(value: number): string {
-  const text = String(value);
-  return /e/i.test(text) ? value.toFixed(8).replace(/\.?0+$/, '') : text;
 }
 
 /**
@@ -36,7 +32,7 @@ export function navigationUrl(
   ) {
     return undefined;
   }
-  const at = `${coordinate(latitude)},${coordinate(longitude)}`;
+  const at = `${coordinateText(latitude)},${coordinateText(longitude)}`;
   const label = typeof address === 'string' && address.trim() !== '' ? address.trim() : undefined;
   switch (platform) {
     case 'android':

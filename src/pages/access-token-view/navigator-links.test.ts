@@ -1,4 +1,5 @@
 import { DIRECTIONS_URL } from '../../settings/settings';
+import { navigationUrl } from '../../platform/navigation-app';
 import { callLink, navigatorTarget } from './navigator-links';
 
 describe('navigatorTarget', () => {
@@ -63,6 +64,24 @@ describe('navigatorTarget', () => {
       target: '_system',
     });
   });
+
+  it.each([
+    [
+      'desktop',
+      `${DIRECTIONS_URL}/maps/dir/?api=1&destination=0.0000001,-0.00000025&q=0.0000001,-0.00000025()`,
+    ],
+    ['ios', 'maps://?q=&saddr=0.0000001,-0.00000025&daddr=0.0000001,-0.00000025'],
+    ['android', 'geo://0.0000001,-0.00000025?q=0.0000001,-0.00000025()'],
+  ] as const)(
+    'on %s writes a coordinate near zero in decimals, as the phone does',
+    (platform, url) => {
+      const target = navigatorTarget(platform, { latitude: 1e-7, longitude: -2.5e-7 });
+      expect(target).toEqual({ kind: 'link', url, target: '_system' });
+      expect(url).toContain(
+        navigationUrl('android', 1e-7, -2.5e-7)!.slice('geo:'.length).split('?')[0],
+      );
+    },
+  );
 
   it('writes an access without an address as an empty label', () => {
     const target = navigatorTarget('android', { latitude: 1.5, longitude: -2 });

@@ -1,4 +1,5 @@
 import { DIRECTIONS_URL } from '../../settings/settings';
+import { coordinateText, wellFormed } from '../../platform/link-text';
 import { field, textField } from '../../state/records';
 
 export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';
@@ -6,14 +7,6 @@ export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'othe
 export type NavigatorTarget =
   | { readonly kind: 'launcher'; readonly latitude: number; readonly longitude: number }
   | { readonly kind: 'link'; readonly url: string; readonly target: '_system' };
-
-/** A lone surrogate (possible in JSON text) cannot be percent-encoded; it becomes U+FFFD. */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
 
 /**
  * Signs that would end the address's place in a link or change what the link does: "%" starts an
@@ -36,7 +29,7 @@ function encodeAddress(text: string): string {
   );
 }
 
-function coordinate(value: unknown): number | undefined {
+function coordinateOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
@@ -49,12 +42,12 @@ export function navigatorTarget(
   platform: NavigatorPlatform,
   location: unknown,
 ): NavigatorTarget | undefined {
-  const lat = coordinate(field(location, 'latitude'));
-  const lng = coordinate(field(location, 'longitude'));
+  const lat = coordinateOf(field(location, 'latitude'));
+  const lng = coordinateOf(field(location, 'longitude'));
   if (lat === undefined || lng === undefined) {
     return undefined;
   }
-  const at = `${lat},${lng}`;
+  const at = `${coordinateText(lat)},${coordinateText(lng)}`;
   const addr = encodeAddress(textField(location, 'address') ?? '');
   switch (platform) {
     case 'native':
