@@ -1,5 +1,6 @@
 import { Wampy } from 'wampy';
 import { isRecord } from '../state/records';
+import { isRouterAddress } from '../state/router-address';
 
 /**
  * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a
@@ -150,16 +151,6 @@ function errorText(error: unknown): string {
     return error.message;
   }
   return String(error);
-}
-
-/** Only a ws: or wss: address is ever opened; anything else fails the attempt. */
-export function isRouterAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'ws:' || parsed.protocol === 'wss:';
-  } catch {
-    return false;
-  }
 }
 
 function wampyFactory(options: WampClientOptions): WampSessionFactory {

@@ -1,4 +1,5 @@
 import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
+import { isRouterAddress } from './router-address';
 
 /** What the app needs of the storage; removal and listing are used where the storage has them. */
 export type StateStorage = Pick<Storage, 'getItem' | 'setItem'> &
@@ -29,14 +30,5 @@ export function storedWampUrl(
   } catch {
     return fallback;
   }
-  return typeof stored === 'string' && isWebSocketAddress(stored) ? stored : fallback;
-}
-
-function isWebSocketAddress(text: string): boolean {
-  try {
-    const protocol = new URL(text).protocol;
-    return protocol === 'ws:' || protocol === 'wss:';
-  } catch {
-    return false;
-  }
+  return typeof stored === 'string' && isRouterAddress(stored) ? stored : fallback;
 }
