@@ -1,6 +1,6 @@
 import { StateStorage } from '../browser-storage';
 import { AppState } from '../models';
-import { hasEntry } from '../records';
+import { hasEntry, sameItems } from '../records';
 import {
   LEGACY_STATE_STORAGE_KEY,
   STATE_STORAGE_PREFIX,
@@ -39,10 +39,6 @@ function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
   );
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((key, i) => key === b[i]);
-}
-
 /** Writes one value in its entry; a value that JSON cannot hold leaves no entry. */
 function put(storage: StateStorage, key: string, value: unknown): void {
   const text = JSON.stringify(value) as string | undefined;
@@ -71,7 +67,7 @@ function writeMap(
       put(storage, stateStorageKey(slice, key), value);
     }
   }
-  if (stored === undefined || !sameKeys(stored.keys, keys)) {
+  if (stored === undefined || !sameItems(stored.keys, keys)) {
     storage.setItem(stateStorageKey(slice), JSON.stringify(keys));
   }
   if (stored !== undefined) {
