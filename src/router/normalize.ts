@@ -8,7 +8,7 @@ import {
   StoredDevice,
   StoredGateway,
 } from '../state/models';
-import { AnyRecord, isRecord, listOf } from '../state/records';
+import { AnyRecord, isRecord, listOf, putEntry } from '../state/records';
 
 /**
  * Router answers are outside input. A record of the wrong shape is left out of a list; an answer
@@ -27,11 +27,6 @@ export class InvalidAnswerError extends Error {
   ) {
     super(message);
   }
-}
-
-/** Sets an own entry, so that even a key such as "__proto__" is stored as plain data. */
-function put<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** A non-empty text id; a finite number is taken as its decimal text. */
@@ -63,10 +58,10 @@ export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
     if (typeof code !== 'string' || code === '') {
       continue;
     }
-    if (!Object.prototype.hasOwnProperty.call(entities, code)) {
+    if (!Object.hasOwn(entities, code)) {
       result.push(code);
     }
-    put(entities, code, record as AccessRecord);
+    putEntry(entities, code, record as AccessRecord);
   }
   return { entities: { accesses: entities }, result };
 }
@@ -93,10 +88,10 @@ export function normalizeGateways(gateways: unknown): NormalizedGateways {
     if (gatewayId === undefined) {
       continue;
     }
-    if (!Object.prototype.hasOwnProperty.call(entities, gatewayId)) {
+    if (!Object.hasOwn(entities, gatewayId)) {
       result.push(gatewayId);
     }
-    put(entities, gatewayId, { ...(record as AnyRecord), gatewayId });
+    putEntry(entities, gatewayId, { ...(record as AnyRecord), gatewayId });
   }
   return { entities: { gateways: entities }, result };
 }
@@ -139,7 +134,7 @@ export function prepareDevice(gatewayId: string, device: AnyRecord): PreparedDev
       ? Object.entries(source).filter((entry): entry is [string, AnyRecord] => isRecord(entry[1]))
       : [];
   for (const [capabilityId, record] of entries) {
-    put(capabilities, capabilityId, { ...record, capabilityId, deviceId, gatewayId });
+    putEntry(capabilities, capabilityId, { ...record, capabilityId, deviceId, gatewayId });
   }
   return { ...device, gatewayId, deviceId, capabilities };
 }
@@ -167,13 +162,13 @@ export function normalizeDevices(prepared: readonly PreparedDevice[]): Normalize
     const capabilityKeys: Record<string, string> = {};
     for (const [capabilityId, capability] of Object.entries(device.capabilities)) {
       const capKey = capabilityKey(device.gatewayId, device.deviceId, capabilityId);
-      put(capabilityKeys, capabilityId, capKey);
-      put(capabilities, capKey, capability as StoredCapability);
+      putEntry(capabilityKeys, capabilityId, capKey);
+      putEntry(capabilities, capKey, capability as StoredCapability);
     }
-    if (!Object.prototype.hasOwnProperty.call(devices, key)) {
+    if (!Object.hasOwn(devices, key)) {
       result.push(key);
     }
-    put(devices, key, { ...device, capabilities: capabilityKeys } as StoredDevice);
+    putEntry(devices, key, { ...device, capabilities: capabilityKeys } as StoredDevice);
   }
   return { entities: { devices, capabilities }, result };
 }

@@ -1,5 +1,5 @@
 import { StoredCapability, StoredDevice } from './models';
-import { field, hasEntry, isRecord } from './records';
+import { field, isRecord } from './records';
 import { isTruthy } from './truth';
 
 /* ---- Device kinds: what a device is, and the icon shown beside its name ---- */
@@ -17,7 +17,7 @@ export interface DeviceKindConfig {
 function hasCapabilityId(capabilityId: string): (device: StoredDevice) => boolean {
   return (device) => {
     const capabilities = field(device, 'capabilities');
-    return isRecord(capabilities) && hasEntry(capabilities, capabilityId);
+    return isRecord(capabilities) && Object.hasOwn(capabilities, capabilityId);
   };
 }
 

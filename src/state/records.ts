@@ -1,6 +1,7 @@
 /**
  * Small readers for values that come from outside (router payloads, stored state). Nothing here
- * throws, whatever it is given.
+ * throws, whatever it is given. Entries are looked up as own entries only (`Object.hasOwn`), so a
+ * key such as "__proto__" or "constructor" is never found through the prototype.
  */
 
 export type AnyRecord = Record<string, unknown>;
@@ -19,17 +20,12 @@ export function isPlainRecord(value: unknown): value is AnyRecord {
   return proto === Object.prototype || proto === null;
 }
 
-/** Own entries only: a key such as "__proto__" or "constructor" is never found through the prototype. */
-export function hasEntry(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
-
 export function getEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
-  return hasEntry(map, key) ? map[key] : undefined;
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 export function field(record: unknown, name: string): unknown {
-  return isRecord(record) && hasEntry(record, name) ? record[name] : undefined;
+  return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
 export function textField(record: unknown, name: string): string | undefined {
@@ -55,20 +51,24 @@ export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/**
- * A copy of the map with `value` under `key`: an existing key keeps its place, a new one goes to
- * the end. The computed key defines an own property, so even "__proto__" is stored as data.
- */
+/** Sets an own entry in place, so that even a key such as "__proto__" is stored as plain data. */
+export function putEntry<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A copy of the map with `value` under `key`: an existing key keeps its place, a new one goes to the end. */
 export function withEntry<T>(
   map: Readonly<Record<string, T>>,
   key: string,
   value: T,
 ): Record<string, T> {
-  return { ...map, [key]: value };
+  const next = { ...map };
+  putEntry(next, key, value);
+  return next;
 }
 
 export function withoutEntry<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
-  if (!hasEntry(map, key)) {
+  if (!Object.hasOwn(map, key)) {
     return map;
   }
   return Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));

@@ -16,16 +16,7 @@ import {
   StoredDevice,
   WampState,
 } from './models';
-import {
-  AnyRecord,
-  field,
-  getEntry,
-  hasEntry,
-  idField,
-  isRecord,
-  listOf,
-  sameItems,
-} from './records';
+import { AnyRecord, field, getEntry, idField, isRecord, listOf, sameItems } from './records';
 
 /* ---- Branches and single fields ---- */
 
@@ -62,7 +53,7 @@ export const selectGuestCapabilities = createSelector(selectData, (data) => data
 export const selectHasCurrentAccess = createSelector(
   selectCurrentAccessCode,
   selectGuestAccesses,
-  (code, accesses): boolean => code !== undefined && code !== '' && hasEntry(accesses, code),
+  (code, accesses): boolean => code !== undefined && code !== '' && Object.hasOwn(accesses, code),
 );
 
 /* ---- Per-entity memory ---- */
@@ -284,7 +275,7 @@ function deepAccess(
     for (const gateway of gateways) {
       const gatewayId = gateway.gatewayId;
       // A gateway known only from an event has no `gatewayId` of its own and belongs to no access.
-      if (typeof gatewayId === 'string' && hasEntry(accessTo, gatewayId)) {
+      if (typeof gatewayId === 'string' && Object.hasOwn(accessTo, gatewayId)) {
         covered.push(deepGateway(accessKey, gatewayId, gateway, entriesOf(accessTo, gatewayId)));
       }
     }

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { CapabilityConfig, CapabilityKindConfig } from '../../state/kinds';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
-import { hasEntry } from '../../state/records';
+
 import { CAPABILITY_COMPONENTS, CapabilityControl } from './capability-components';
 
 /**
@@ -65,7 +65,7 @@ export class ControlCapabilityComponent implements OnInit {
 
   loadComponent(): void {
     const key = this.capabilityConfig?.key;
-    if (key === undefined || !hasEntry(CAPABILITY_COMPONENTS, key)) {
+    if (key === undefined || !Object.hasOwn(CAPABILITY_COMPONENTS, key)) {
       return;
     }
     this.capabilityComponent.clear();

@@ -1,6 +1,6 @@
 import { StateStorage } from '../browser-storage';
 import { AppState } from '../models';
-import { hasEntry, sameItems } from '../records';
+import { sameItems } from '../records';
 import {
   LEGACY_STATE_STORAGE_KEY,
   STATE_STORAGE_PREFIX,
@@ -40,7 +40,7 @@ function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
 }
 
 /** Writes one value in its entry; a value that JSON cannot hold leaves no entry. */
-function put(storage: StateStorage, key: string, value: unknown): void {
+function writeValue(storage: StateStorage, key: string, value: unknown): void {
   const text = JSON.stringify(value) as string | undefined;
   if (text === undefined) {
     storage.removeItem?.(key);
@@ -63,8 +63,8 @@ function writeMap(
   const keys = Object.keys(next);
   for (const key of keys) {
     const value = next[key];
-    if (stored === undefined || !hasEntry(stored.map, key) || stored.map[key] !== value) {
-      put(storage, stateStorageKey(slice, key), value);
+    if (stored === undefined || !Object.hasOwn(stored.map, key) || stored.map[key] !== value) {
+      writeValue(storage, stateStorageKey(slice, key), value);
     }
   }
   if (stored === undefined || !sameItems(stored.keys, keys)) {
@@ -72,7 +72,7 @@ function writeMap(
   }
   if (stored !== undefined) {
     for (const key of stored.keys) {
-      if (!hasEntry(next, key)) {
+      if (!Object.hasOwn(next, key)) {
         storage.removeItem?.(stateStorageKey(slice, key));
       }
     }
@@ -183,11 +183,11 @@ export class StorageWriter {
         const keys = writeMap(target, slice, view.maps[slice], map);
         next.maps[slice] = { map, keys };
       }
-      if (!hasEntry(view, 'cloud') || view.cloud !== tree.cloud) {
-        put(target, stateStorageKey('cloud'), tree.cloud);
+      if (!Object.hasOwn(view, 'cloud') || view.cloud !== tree.cloud) {
+        writeValue(target, stateStorageKey('cloud'), tree.cloud);
       }
-      if (!hasEntry(view, 'accessDetail') || view.accessDetail !== tree.accessDetail) {
-        put(target, stateStorageKey('accessDetail'), tree.accessDetail);
+      if (!Object.hasOwn(view, 'accessDetail') || view.accessDetail !== tree.accessDetail) {
+        writeValue(target, stateStorageKey('accessDetail'), tree.accessDetail);
       }
       next.cloud = tree.cloud;
       next.accessDetail = tree.accessDetail;

@@ -1,4 +1,4 @@
-import { AnyRecord, getEntry, hasEntry, isRecord, withEntry } from '../records';
+import { AnyRecord, getEntry, isRecord, withEntry } from '../records';
 
 /** Field values to set; `undefined` means the field becomes absent. */
 export type FieldValues = Readonly<Record<string, unknown>>;
@@ -11,7 +11,7 @@ export function setFields<T extends object>(record: T, fields: FieldValues): T {
   const source = record as AnyRecord;
   let next: AnyRecord | undefined;
   for (const [name, value] of Object.entries(fields)) {
-    const current = hasEntry(source, name) ? source[name] : undefined;
+    const current = Object.hasOwn(source, name) ? source[name] : undefined;
     if (Object.is(current, value)) {
       continue;
     }
