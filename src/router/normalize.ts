@@ -8,7 +8,7 @@ import {
   StoredDevice,
   StoredGateway,
 } from '../state/models';
-import { AnyRecord, isRecord, listOf, putEntry } from '../state/records';
+import { AnyRecord, idOf, isRecord, listOf, putEntry } from '../state/records';
 
 /**
  * Router answers are outside input. A record of the wrong shape is left out of a list; an answer
@@ -27,17 +27,6 @@ export class InvalidAnswerError extends Error {
   ) {
     super(message);
   }
-}
-
-/** A non-empty text id; a finite number is taken as its decimal text. */
-function idOf(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return undefined;
 }
 
 /** The records of a list, or of a map's values, in order; anything else gives none. */

@@ -34,16 +34,21 @@ export function textField(record: unknown, name: string): string | undefined {
 }
 
 /**
- * An entity id from outside: a text as it is, or a finite number as its decimal text, the same
- * reading the router layer gives the ids of the lists, so an event that names a device 4 finds the
- * device listed as 4.
+ * An entity id from outside: a non-empty text as it is, or a finite number as its decimal text, so
+ * an event that names a device 4 finds the device listed as 4.
  */
-export function idField(record: unknown, name: string): string | undefined {
-  const value = field(record, name);
+export function idOf(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') {
+    return value;
+  }
   if (typeof value === 'number' && Number.isFinite(value)) {
     return String(value);
   }
-  return typeof value === 'string' ? value : undefined;
+  return undefined;
+}
+
+export function idField(record: unknown, name: string): string | undefined {
+  return idOf(field(record, name));
 }
 
 /** A list as given, or empty when the value is not a list. */
