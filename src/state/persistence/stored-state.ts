@@ -164,8 +164,3 @@ export function readStored(storage: StateStorage | undefined): {
     return { restored: { data: {}, pages: {} }, view: { maps: {} } };
   }
 }
-
-/** The stored slices as the next start will find them (see `createPersistence`). */
-export function readPersistedState(storage: StateStorage | undefined): PersistedState {
-  return readStored(storage).restored;
-}
