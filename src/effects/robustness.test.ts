@@ -5,11 +5,7 @@ import { ScriptedAnswer, ScriptedRouter, TestApp, startTestApp } from '../testin
 import { problems } from '../testing/tree-invariants';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
-import {
-  LEGACY_STATE_STORAGE_KEY,
-  STORED_MAPS,
-  stateStorageKey,
-} from '../state/persistence/storage-keys';
+import { STORED_MAPS, stateStorageKey } from '../state/persistence/storage-keys';
 import { getCurrentAccess } from '../state/selectors';
 
 const PROCEDURES = [
@@ -243,19 +239,22 @@ describe('effects under a broken router', () => {
   }, 120_000);
 
   describe('unreadable storage at start', () => {
-    const stored = (text: string) => () => localStorage.setItem(LEGACY_STATE_STORAGE_KEY, text);
     const entries = (parts: Partial<Record<string, string>>) => () => {
       for (const part of ['cloud', 'accessDetail', ...STORED_MAPS] as const) {
         localStorage.setItem(stateStorageKey(part), parts[part] ?? parts['*'] ?? 'null');
       }
     };
     const CASES: [string, () => void][] = [
-      ['garbage', stored('\u0000\u0001 not json at all')],
-      ['truncated JSON', stored('{"data":{"guestAccesses":{"aaaabbbbcccc":{"code":"aaa')],
-      ['wrong types', stored('{"data":{"guestAccesses":[1,2],"guestDevices":"x"},"pages":7}')],
       [
-        'a current code without its access',
-        stored('{"data":{},"pages":{"accessDetail":{"currentAccessCode":"zzzzzzzzzzzz"}}}'),
+        'a truncated record',
+        () => {
+          entries({ guestAccesses: '["aaaabbbbcccc"]', '*': '[]' })();
+          localStorage.setItem(stateStorageKey('guestAccesses', 'aaaabbbbcccc'), '{"code":"aaa');
+        },
+      ],
+      [
+        'slices of the wrong types',
+        entries({ guestAccesses: '[1,2]', guestDevices: '"x"', accessDetail: '7', '*': '[]' }),
       ],
       ['garbage in every entry', entries({ '*': '\u0000\u0001 not json at all' })],
       ['entries of the wrong types', entries({ '*': '[1,2]', guestAccesses: '{"x":1}' })],

@@ -9,12 +9,7 @@ import {
   guestCapabilityEventCurrentvalueChanged,
 } from './actions';
 import { AppState } from './models';
-import {
-  LEGACY_STATE_STORAGE_KEY,
-  STATE_STORAGE_PREFIX,
-  STORED_MAPS,
-  stateStorageKey,
-} from './persistence/storage-keys';
+import { STATE_STORAGE_PREFIX, STORED_MAPS, stateStorageKey } from './persistence/storage-keys';
 import { StateStorage } from './browser-storage';
 import { createAppReducer, createInitialState } from './store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
@@ -146,20 +141,10 @@ function seedEntries(storage: MemoryStorage, tree: Tree): void {
   }
 }
 
-/** Writes a tree in the single entry of earlier versions. */
-function seedLegacy(storage: MemoryStorage, tree: Tree): void {
-  storage.setItem(LEGACY_STATE_STORAGE_KEY, JSON.stringify(tree));
-}
-
-const LAYOUTS = [
-  ['entry by entry', seedEntries],
-  ['in the single entry of earlier versions', seedLegacy],
-] as const;
-
-/** A storage that holds the tree in the given layout. */
-function holding(seed: (storage: MemoryStorage, tree: Tree) => void, tree: Tree): MemoryStorage {
+/** A storage that holds the tree entry by entry. */
+function holding(tree: Tree): MemoryStorage {
   const storage = new MemoryStorage();
-  seed(storage, tree);
+  seedEntries(storage, tree);
   return storage;
 }
 
@@ -287,32 +272,9 @@ describe('persistence', () => {
       run(storage);
       // The two small entries are written back; no record and no key list.
       expect(storage.log).toEqual([
-        `remove ${LEGACY_STATE_STORAGE_KEY}`,
         `set ${stateStorageKey('cloud')}`,
         `set ${stateStorageKey('accessDetail')}`,
       ]);
-    });
-  });
-
-  describe('the single entry of earlier versions', () => {
-    it('is read when nothing else is stored, moved over and removed', () => {
-      const tree = sessionTree();
-      const storage = holding(seedLegacy, tree);
-      storage.setItem('WAMP_URL', 'ws://127.0.0.1:1/router/');
-      const state = run(storage);
-      expect(state.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
-      expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
-      expect(storedTree(storage)).toEqual(tree);
-      expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
-      expect(run(storage).data).toEqual(state.data);
-    });
-
-    it('is ignored, and removed, beside a tree stored entry by entry', () => {
-      const tree = sessionTree();
-      const storage = holding(seedEntries, tree);
-      seedLegacy(storage, initialTree());
-      expect(run(storage).pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
-      expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
     });
   });
 
@@ -324,18 +286,6 @@ describe('persistence', () => {
       ['a number', '42'],
       ['branches of the wrong type', '{"data": "x", "pages": 7}'],
     ];
-
-    it.each(TEXTS)(
-      '%s in the single entry of earlier versions gives the initial tree',
-      (_c, text) => {
-        const storage = new MemoryStorage();
-        storage.setItem(LEGACY_STATE_STORAGE_KEY, text!);
-        expect(run(storage)).toEqual(createInitialState());
-        // The unreadable text is replaced by the tree that was started with.
-        expect(storage.getItem(LEGACY_STATE_STORAGE_KEY)).toBeNull();
-        expect(storedTree(storage)).toEqual(initialTree());
-      },
-    );
 
     // A record is a readable cloud entry; the texts that are no record hold in no entry.
     it.each(TEXTS.slice(0, 4))('%s in every entry gives the initial tree', (_case, text) => {
@@ -351,23 +301,17 @@ describe('persistence', () => {
     });
 
     it.each([
-      ...LAYOUTS.flatMap(([layout, seed]) =>
-        (
-          [
-            ['guestDevices', seed === seedLegacy ? [] : { g1__1: 'g1__1' }],
-            ['guestAccesses', 'x'],
-            ['cloud', null],
-            ['guestGateways', 17],
-            ['guestCapabilities', [1]],
-          ] as const
-        ).map(([slice, value]) => [layout, slice, value, seed] as const),
-      ),
-    ])(
-      'stored %s, a %s slice of the wrong type starts empty while the rest comes back',
-      (_layout, slice, value, seed) => {
+      ['guestDevices', { g1__1: 'g1__1' }],
+      ['guestAccesses', 'x'],
+      ['cloud', null],
+      ['guestGateways', 17],
+      ['guestCapabilities', [1]],
+    ] as const)(
+      'a %s slice of the wrong type starts empty while the rest comes back',
+      (slice, value) => {
         const stored = sessionTree();
         stored.data[slice] = value;
-        const state = run(holding(seed, stored));
+        const state = run(holding(stored));
         expect((state.data as unknown as Record<string, unknown>)[slice]).toEqual(
           (createInitialState().data as unknown as Record<string, unknown>)[slice],
         );
@@ -392,57 +336,41 @@ describe('persistence', () => {
       };
     };
 
-    it.each(LAYOUTS)(
-      'stored %s, drops the damaged entries of a slice and keeps the others',
-      (_layout, seed) => {
-        const stored = sessionTree();
-        damage(stored);
-        const storage = holding(seed, stored);
-        if (seed === seedEntries) {
-          // A record that is not JSON, and a key list naming a record that is not there.
-          storage.setItem(stateStorageKey('guestAccesses', 'broken'), '{"code": "bro');
-          storage.setItem(stateStorageKey('guestDevices'), '["g1__1", "g1__2", "g9__9"]');
-        }
-        const state = run(storage);
-        const { data } = state;
-        expect(Object.keys(data.guestDevices)).toEqual(['g1__2']);
-        expect(Object.keys(data.guestAccesses)).toEqual(['aaaabbbbcccc']);
-        expect(Object.keys(data.guestCapabilities)).toEqual(['g1__2__on']);
-        expect(data.guestGateways).toEqual({});
-        // What is stored now is the tree that was started with, without the damaged entries.
-        expect(storedTree(storage)).toEqual({
-          data,
-          pages: { accessDetail: state.pages.accessDetail },
-        });
-        for (const key of [
-          stateStorageKey('guestAccesses', 'broken'),
-          stateStorageKey('guestDevices', 'g1__1'),
-          stateStorageKey('guestCapabilities', 'g1__1__lock'),
-        ]) {
-          expect(storage.getItem(key)).toBeNull();
-        }
-      },
-    );
+    it('drops the damaged entries of a slice and keeps the others', () => {
+      const stored = sessionTree();
+      damage(stored);
+      const storage = holding(stored);
+      // A record that is not JSON, and a key list naming a record that is not there.
+      storage.setItem(stateStorageKey('guestAccesses', 'broken'), '{"code": "bro');
+      storage.setItem(stateStorageKey('guestDevices'), '["g1__1", "g1__2", "g9__9"]');
+      const state = run(storage);
+      const { data } = state;
+      expect(Object.keys(data.guestDevices)).toEqual(['g1__2']);
+      expect(Object.keys(data.guestAccesses)).toEqual(['aaaabbbbcccc']);
+      expect(Object.keys(data.guestCapabilities)).toEqual(['g1__2__on']);
+      expect(data.guestGateways).toEqual({});
+      // What is stored now is the tree that was started with, without the damaged entries.
+      expect(storedTree(storage)).toEqual({
+        data,
+        pages: { accessDetail: state.pages.accessDetail },
+      });
+      for (const key of [
+        stateStorageKey('guestAccesses', 'broken'),
+        stateStorageKey('guestDevices', 'g1__1'),
+        stateStorageKey('guestCapabilities', 'g1__1__lock'),
+      ]) {
+        expect(storage.getItem(key)).toBeNull();
+      }
+    });
 
-    it.each(
-      LAYOUTS.flatMap(([layout, seed]) =>
-        (
-          [
-            ['a code that is not text', { currentAccessCode: 12 }, {}],
-            ['a record that is a list', ['aaaabbbbcccc'], {}],
-          ] as const
-        ).map(
-          ([what, accessDetail, expected]) => [layout, what, accessDetail, expected, seed] as const,
-        ),
-      ),
-    )(
-      'stored %s, a current access with %s starts without one',
-      (_layout, _case, accessDetail, expected, seed) => {
-        const stored = sessionTree();
-        stored.pages['accessDetail'] = accessDetail;
-        expect(run(holding(seed, stored)).pages.accessDetail).toStrictEqual(expected);
-      },
-    );
+    it.each([
+      ['a code that is not text', { currentAccessCode: 12 }, {}],
+      ['a record that is a list', ['aaaabbbbcccc'], {}],
+    ] as const)('a current access with %s starts without one', (_case, accessDetail, expected) => {
+      const stored = sessionTree();
+      stored.pages['accessDetail'] = accessDetail;
+      expect(run(holding(stored)).pages.accessDetail).toStrictEqual(expected);
+    });
 
     it.each([
       [

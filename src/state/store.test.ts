@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { map, withLatestFrom } from 'rxjs';
 import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from './actions';
-import { LEGACY_STATE_STORAGE_KEY, stateStorageKey } from './persistence/storage-keys';
+import { STATE_STORAGE_PREFIX, stateStorageKey } from './persistence/storage-keys';
 import { selectCurrentAccessCode } from './selectors';
 import { createInitialState, provideAppStore } from './store';
 
@@ -115,13 +115,20 @@ describe('store', () => {
   });
 
   it('starts with the persisted branches restored and the others fresh', () => {
+    localStorage.setItem(stateStorageKey('guestAccesses'), '["abcdabcdabcd"]');
     localStorage.setItem(
-      LEGACY_STATE_STORAGE_KEY,
-      JSON.stringify({
-        data: { guestAccesses: { abcdabcdabcd: { code: 'abcdabcdabcd' } } },
-        pages: { accessDetail: { currentAccessCode: 'abcdabcdabcd' }, accessAdd: { error: 'OLD' } },
-        wamp: { connectionState: 'open' },
-      }),
+      stateStorageKey('guestAccesses', 'abcdabcdabcd'),
+      JSON.stringify({ code: 'abcdabcdabcd' }),
+    );
+    localStorage.setItem(
+      stateStorageKey('accessDetail'),
+      JSON.stringify({ currentAccessCode: 'abcdabcdabcd' }),
+    );
+    // Entries under the prefix that no branch is restored from.
+    localStorage.setItem(`${STATE_STORAGE_PREFIX}accessAdd`, JSON.stringify({ error: 'OLD' }));
+    localStorage.setItem(
+      `${STATE_STORAGE_PREFIX}wamp`,
+      JSON.stringify({ connectionState: 'open' }),
     );
     TestBed.configureTestingModule({ providers: [provideAppStore()] });
     const store = TestBed.inject(Store);

@@ -6,9 +6,6 @@
  */
 export const STATE_STORAGE_PREFIX = 'orvanta.state.v2:';
 
-/** The single entry in which earlier versions kept the whole stored tree; read once, then removed. */
-export const LEGACY_STATE_STORAGE_KEY = 'orvanta.state.v1';
-
 /** The four map slices of `data`, stored record by record. */
 export const STORED_MAPS = [
   'guestAccesses',

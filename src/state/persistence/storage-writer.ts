@@ -1,13 +1,7 @@
 import { StateStorage } from '../browser-storage';
 import { AppState } from '../models';
 import { sameItems } from '../records';
-import {
-  LEGACY_STATE_STORAGE_KEY,
-  STATE_STORAGE_PREFIX,
-  STORED_MAPS,
-  StoredMap,
-  stateStorageKey,
-} from './storage-keys';
+import { STATE_STORAGE_PREFIX, STORED_MAPS, StoredMap, stateStorageKey } from './storage-keys';
 import { RecordMap, StoredView } from './stored-state';
 
 /** The stored parts of a tree, by the identity of what they hold. */
@@ -127,7 +121,6 @@ function clearStored(storage: StateStorage, known: readonly Snapshot[]): void {
   for (const part of ['cloud', 'accessDetail', ...STORED_MAPS] as const) {
     remove(stateStorageKey(part));
   }
-  remove(LEGACY_STATE_STORAGE_KEY);
   for (const tree of known) {
     for (const slice of STORED_MAPS) {
       for (const key of Object.keys(tree.maps[slice] ?? {})) {
@@ -173,10 +166,6 @@ export class StorageWriter {
     }
     const view = this.view;
     try {
-      if (this.first) {
-        // Moved over into the present layout by this write.
-        target.removeItem?.(LEGACY_STATE_STORAGE_KEY);
-      }
       const next: StoredView = { maps: {} };
       for (const slice of STORED_MAPS) {
         const map = tree.maps[slice] ?? {};

@@ -1,7 +1,7 @@
 import { StateStorage } from '../browser-storage';
 import { DataState, PagesState } from '../models';
-import { AnyRecord, isPlainRecord, isRecord } from '../records';
-import { LEGACY_STATE_STORAGE_KEY, STORED_MAPS, StoredMap, stateStorageKey } from './storage-keys';
+import { AnyRecord, isPlainRecord } from '../records';
+import { STORED_MAPS, StoredMap, stateStorageKey } from './storage-keys';
 
 /** What is kept: all of `data` and `pages.accessDetail`. */
 export interface PersistedState {
@@ -79,44 +79,13 @@ function readAccessDetail(value: unknown, restored: PersistedState): void {
 }
 
 /**
- * A stored map of entities, or none when it is not a map at all. Entries that are not well formed
- * are dropped one by one: a damaged record costs that record, not the whole residence.
+ * The stored tree record by record. A key list that is not a list of texts leaves its slice out; a
+ * record that is missing, not JSON or not well formed is dropped on its own.
  */
-function readMap(value: unknown, isEntry: Check): Record<string, unknown> | undefined {
-  if (!isPlainRecord(value)) {
-    return undefined;
-  }
-  return Object.fromEntries(Object.entries(value).filter(([, entry]) => isEntry(entry)));
-}
-
-/** The whole tree as earlier versions kept it in one entry. */
-function readLegacy(parsed: unknown, restored: PersistedState): void {
-  const data: unknown = isRecord(parsed) ? parsed['data'] : undefined;
-  const pages: unknown = isRecord(parsed) ? parsed['pages'] : undefined;
-  if (isRecord(data)) {
-    readCloud(data['cloud'], restored);
-    for (const slice of STORED_MAPS) {
-      const map = readMap(data[slice], ENTRY_CHECKS[slice]);
-      if (map !== undefined) {
-        (restored.data as AnyRecord)[slice] = map;
-      }
-    }
-  }
-  readAccessDetail(isRecord(pages) ? pages['accessDetail'] : undefined, restored);
-}
-
-/**
- * The stored tree record by record, or `false` when there is none in this layout. A key list that
- * is not a list of texts leaves its slice out; a record that is missing, not JSON or not well
- * formed is dropped on its own.
- */
-function readEntries(storage: StateStorage, restored: PersistedState, view: StoredView): boolean {
+function readEntries(storage: StateStorage, restored: PersistedState, view: StoredView): void {
   const cloud = storage.getItem(stateStorageKey('cloud'));
   const accessDetail = storage.getItem(stateStorageKey('accessDetail'));
   const indexes = STORED_MAPS.map((slice) => storage.getItem(stateStorageKey(slice)));
-  if (cloud === null && accessDetail === null && indexes.every((text) => text === null)) {
-    return false;
-  }
   readCloud(parse(cloud), restored);
   readAccessDetail(parse(accessDetail), restored);
   STORED_MAPS.forEach((slice, i) => {
@@ -137,14 +106,12 @@ function readEntries(storage: StateStorage, restored: PersistedState, view: Stor
     // What was read is what storage holds: unchanged records need no new write.
     view.maps[slice] = { map, keys };
   });
-  return true;
 }
 
 /**
  * Reads the stored slices, and what of them storage is known to hold. Whatever cannot be read (no
  * entry, not JSON, the wrong shape, a slice of the wrong type, storage that throws) is left out,
- * so that slice starts from its initial value. The single entry of earlier versions is read only
- * when nothing is stored in the present layout.
+ * so that slice starts from its initial value.
  */
 export function readStored(storage: StateStorage | undefined): {
   restored: PersistedState;
@@ -156,9 +123,7 @@ export function readStored(storage: StateStorage | undefined): {
     return { restored, view };
   }
   try {
-    if (!readEntries(storage, restored, view)) {
-      readLegacy(parse(storage.getItem(LEGACY_STATE_STORAGE_KEY)), restored);
-    }
+    readEntries(storage, restored, view);
     return { restored, view };
   } catch {
     return { restored: { data: {}, pages: {} }, view: { maps: {} } };
