@@ -8,7 +8,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
-import { APP_EFFECTS } from '../effects';
+import { APP_EFFECTS, AccessNotificationEffects } from '../effects';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
@@ -29,7 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideAppStore(),
     provideRouterLink(),
     provideEnvironmentInitializer(() => inject(WampService)),
-    provideEffects(...APP_EFFECTS),
+    // The phone's notification follows the store and the language, not the router's actions.
+    provideEffects(...APP_EFFECTS, AccessNotificationEffects),
     provideHttpClient(),
     provideAppTranslation(),
     provideIonic(),

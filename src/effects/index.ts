@@ -6,6 +6,10 @@ import { GuestDeviceEffects } from './guest-device.effects';
 import { GuestGatewayEffects } from './guest-gateway.effects';
 import { WampEffects } from './wamp.effects';
 
+export {
+  ACCESS_STARTED_NOTIFICATION_ID,
+  AccessNotificationEffects,
+} from './access-notification.effects';
 export { CloudEffects, POPULATE_DELAY_MS } from './cloud.effects';
 export { DataEffects } from './data.effects';
 export { GuestAccessEffects } from './guest-access.effects';

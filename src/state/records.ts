@@ -28,6 +28,19 @@ export function field(record: unknown, name: string): unknown {
   return isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
+/**
+ * The moment a date and time from the router stands for, in milliseconds. A value that is not a
+ * readable date counts as not set: no limit, rather than a broken screen.
+ */
+export function readMoment(value: unknown): number | undefined {
+  // "" and 0 are false wherever a value is tested for truth: an unlimited end, not 1 January 1970.
+  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || value === 0) {
+    return undefined;
+  }
+  const moment = new Date(value).getTime();
+  return Number.isNaN(moment) ? undefined : moment;
+}
+
 export function textField(record: unknown, name: string): string | undefined {
   const value = field(record, name);
   return typeof value === 'string' ? value : undefined;

@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
-import { readMoment, timeFrameCell } from './time-frame';
+import { readMoment } from '../../state/records';
+import { timeFrameCell } from './time-frame';
 
 /** What the doors tab tells a guest who is early or late; nothing while the access is current. */
 export type AccessNotice =

@@ -1,4 +1,5 @@
 import { formatDate } from '@angular/common';
+import { readMoment } from '../../state/records';
 
 /** One end of the validity period as shown: day and month, and the time on a 24-hour clock. */
 export interface TimeFrameCell {
@@ -15,19 +16,6 @@ export interface TimeFrame {
 
 /** Angular's own locale, always there. */
 const FALLBACK_LOCALE = 'en-US';
-
-/**
- * The moment a date and time from the router stands for, in milliseconds. A value that is not a
- * readable date counts as not set: no limit, rather than a broken screen.
- */
-export function readMoment(value: unknown): number | undefined {
-  // "" and 0 are false wherever a value is tested for truth: an unlimited end, not 1 January 1970.
-  if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || value === 0) {
-    return undefined;
-  }
-  const moment = new Date(value).getTime();
-  return Number.isNaN(moment) ? undefined : moment;
-}
 
 /**
  * A date and time from the router, in the phone's local time (or in `timezone`, an offset such
