@@ -8,7 +8,7 @@
 // --header also sends the policy as a response header (as docs/deploy.md sets up a web server).
 // Prints one line per check and exits with 1 when any fails.
 /* global window, document, navigator, caches, location -- these run in the page */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -106,6 +106,14 @@ try {
     cached = await cacheComplete(page).catch(() => false);
   }
   report('offline cache holds the app', cached);
+
+  // A guest offline in any language reads their own table, not English.
+  const prefetched = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'))
+    .assetGroups.filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+  const tables = readdirSync(join(dir, 'assets', 'i18n')).map((name) => `/assets/i18n/${name}`);
+  const uncached = tables.filter((table) => !prefetched.includes(table));
+  report('offline cache holds every language table', uncached.length === 0, uncached.join(', '));
 
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   report(
