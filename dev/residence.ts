@@ -78,6 +78,11 @@ export class Residence {
     this.timers.clear();
   }
 
+  /** Answers from `data` from now on (a copy), as if the cloud held that residence. */
+  replace(data: ResidenceData): void {
+    this.data = copy(data);
+  }
+
   /** A copy of the residence as it stands now. */
   snapshot(): ResidenceData {
     return copy(this.data);

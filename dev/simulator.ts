@@ -232,6 +232,11 @@ export class Simulator {
     };
   }
 
+  /** Answers from another residence from now on (the benchmarks' residences of chosen sizes). */
+  setResidence(data: ResidenceData): void {
+    this.model.replace(data);
+  }
+
   /** A copy of the residence as the simulator holds it now. */
   residence(): ResidenceData {
     return this.model.snapshot();
