@@ -11,8 +11,8 @@ import { brotliSize, gzipSize, serve } from '../lib/server.mjs';
 import { kib, round, sleep } from '../lib/stats.mjs';
 
 export const name = 'first-load weight';
-export const goal = 'initial JS ≤ 180 KiB gzip';
-const LIMIT_KIB = 180;
+export const goal = 'initial JS ≤ 160 KiB gzip';
+const LIMIT_KIB = 160;
 
 function sizes(dir, paths) {
   const total = { files: paths.length, raw: 0, gzip: 0, brotli: 0 };
@@ -63,6 +63,52 @@ function eagerFiles(dir) {
   return { js: [...js], css: [...new Set(css)] };
 }
 
+/** Who a module of the build belongs to: a package (an Ionic component on its own), or a room of ours. */
+function ownerOf(input) {
+  const ionic = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(input);
+  if (ionic) {
+    return `@ionic/core: ${ionic[1]}`;
+  }
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input);
+  if (pkg) {
+    return pkg[1];
+  }
+  const room = /^src\/([^/]+)\//.exec(input);
+  return room ? `app: src/${room[1]}` : `app: ${input}`;
+}
+
+/**
+ * The initial JS by package and by room of the app, from the builder's stats (stats.json next to
+ * the browser folder): each file's gzip size shared among its modules by their bytes in it.
+ */
+function byOwner(dir, files) {
+  const statsFile = join(dir, '..', 'stats.json');
+  if (!existsSync(statsFile)) {
+    return undefined;
+  }
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};
+  const owners = new Map();
+  for (const file of files) {
+    const output = outputs[file];
+    if (!output) {
+      continue;
+    }
+    const gzip = gzipSize(readFileSync(join(dir, file)));
+    const inputs = Object.entries(output.inputs ?? {});
+    const total = inputs.reduce((sum, [, { bytesInOutput }]) => sum + bytesInOutput, 0) || 1;
+    for (const [input, { bytesInOutput }] of inputs) {
+      const owner = ownerOf(input);
+      const entry = owners.get(owner) ?? { raw: 0, gzip: 0 };
+      entry.raw += bytesInOutput;
+      entry.gzip += (gzip * bytesInOutput) / total;
+      owners.set(owner, entry);
+    }
+  }
+  return [...owners.entries()]
+    .map(([owner, { raw, gzip }]) => ({ owner, raw, gzipKiB: kib(gzip) }))
+    .sort((a, b) => b.raw - a.raw);
+}
+
 /** Every script and style sheet the first screen fetched until the network went quiet. */
 async function loadedFiles(browser, dir, ready) {
   const server = await serve(dir);
@@ -99,6 +145,7 @@ export async function run() {
       const eager = eagerFiles(dir);
       return {
         initialJs: sizes(dir, eager.js),
+        initialJsByOwner: byOwner(dir, eager.js),
         initialCss: sizes(dir, eager.css),
         js: sizes(dir, loaded.js),
         css: sizes(dir, loaded.css),

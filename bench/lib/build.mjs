@@ -25,7 +25,8 @@ const TARGETS = {
   app: {
     // BENCH_APP_ROOT measures the app of another checkout (say, a branch with a fix) as it is.
     cwd: process.env.BENCH_APP_ROOT || ROOT,
-    args: ['build', '--configuration', 'production', ...defineArgs],
+    // The builder's own record of which module went into which file: the weight by package.
+    args: ['build', '--configuration', 'production', '--stats-json', ...defineArgs],
   },
   harness: {
     // The other checkout's own bench/harness, which a clone or worktree of this one has.
