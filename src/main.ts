@@ -3,6 +3,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
+import { preloadFirstScreens } from './app/first-screen';
+
+// The first screen's code is fetched while the app starts, not after its first navigation.
+preloadFirstScreens();
 
 // The imports above have run, BuildMode's read of its marker among them: no development checks from here.
 enableProdMode();

@@ -6,12 +6,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
 import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
 import { DateLocale } from '../platform/date-locale';
 import { dismissLaunchScreen } from './launch-screen';
+import { loadSignIn } from './screens';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
 @Component({
@@ -21,8 +21,11 @@ import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation'
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
-  /** The screen the navigation stack starts with unless the app was opened at a code link. */
-  readonly rootPage = AccessTokenAddPage;
+  /**
+   * The screen the navigation stack starts with unless the app was opened at a code link or a
+   * guest is still signed in; fetched on its own, so that a start elsewhere never downloads it.
+   */
+  readonly rootPage = loadSignIn;
 
   private readonly platform = inject(Platform);
   private readonly wampService = inject(WampService);

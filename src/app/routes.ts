@@ -13,6 +13,7 @@ import { filter, take } from 'rxjs';
 import { PageAccessDetailActions } from '../state/actions';
 import { selectCurrentAccessCode, selectHasCurrentAccess } from '../state/selectors';
 import { SCREEN_PATHS } from '../platform/navigation';
+import { loadCode, loadResidence, loadSignIn } from './screens';
 
 /** The first navigation of a run, with a current code and its access restored from storage. */
 function startsSignedIn(): boolean {
@@ -61,18 +62,17 @@ export const routes: Routes = [
   {
     path: 'access-token-add',
     canMatch: [residenceAtStart],
-    loadComponent: () =>
-      import('../pages/access-token-add/access-token-add.page').then((m) => m.AccessTokenAddPage),
+    loadComponent: loadSignIn,
   },
   {
     // The one deep link: "code/:accessCode".
     path: 'code/:accessCode',
-    loadComponent: () => import('../pages/code/code.page').then((m) => m.CodePage),
+    loadComponent: loadCode,
   },
   {
     path: 'access-token-view',
     canActivate: [reachedByNavigation],
-    loadChildren: () => import('./residence.routes').then((m) => m.residenceRoutes),
+    loadChildren: loadResidence,
   },
   { path: '**', redirectTo: 'access-token-add' },
 ];

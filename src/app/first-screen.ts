@@ -1,0 +1,38 @@
+import { browserStorage } from '../state/browser-storage';
+import { stateStorageKey } from '../state/persistence/storage-keys';
+import { loadCode, loadResidence, loadSignIn } from './screens';
+
+/** The screens a start will show first, guessed from the address and the stored current code. */
+export function firstScreens(
+  hash: string,
+  storage: Pick<Storage, 'getItem'> | undefined,
+): ('signIn' | 'code' | 'residence')[] {
+  if (/^#\/+code\//.test(hash)) {
+    // The code link ends on the residence once the code is taken.
+    return ['code', 'residence'];
+  }
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storage?.getItem(stateStorageKey('accessDetail')) ?? 'null');
+  } catch {
+    stored = undefined;
+  }
+  const code = (stored as { currentAccessCode?: unknown } | null | undefined)?.currentAccessCode;
+  return typeof code === 'string' && code !== '' ? ['residence'] : ['signIn'];
+}
+
+const LOADERS = { signIn: loadSignIn, code: loadCode, residence: loadResidence };
+
+/**
+ * Starts fetching the first screen's code while the rest of the app is still being evaluated and
+ * started, so that it is there when the first navigation asks for it. A wrong guess costs a
+ * download, never a wrong screen: the routes decide what is shown.
+ */
+export function preloadFirstScreens(
+  hash = globalThis.location?.hash ?? '',
+  storage = browserStorage(),
+): void {
+  for (const screen of firstScreens(hash, storage)) {
+    LOADERS[screen]().catch(() => undefined);
+  }
+}
