@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Store, createSelector } from '@ngrx/store';
 import { ConnectionState } from '../state/models';
 import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
@@ -87,6 +86,16 @@ export function noticeFor(state: ConnectionState, code: string | undefined): Not
   return 'hide';
 }
 
+/** A module fetched on first use; a failed fetch is tried again on the next. */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let module: Promise<T> | undefined;
+  return () =>
+    (module ??= load().catch((error: unknown) => {
+      module = undefined;
+      throw error;
+    }));
+}
+
 const selectStateAndCode = createSelector(
   selectConnectionState,
   selectCurrentAccessCode,
@@ -100,15 +109,19 @@ const selectStateAndCode = createSelector(
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionNotifier {
-  private readonly loadingController = inject(LoadingController);
   private readonly injector = inject(Injector);
-  private toastModule: Promise<typeof import('@ionic/angular/toast-controller')> | undefined;
+  // Both overlays come apart from the first screen's code, fetched when first wanted.
+  private readonly loadingModule = onDemand(() => import('@ionic/angular/loading-controller'));
+  private readonly toastModule = onDemand(() => import('@ionic/angular/toast-controller'));
 
-  readonly connectionLoadingOverlay = new Notice(() =>
-    this.loadingController.create({ message: CONNECTING_MESSAGE, backdropDismiss: false }),
-  );
+  readonly connectionLoadingOverlay = new Notice(async () => {
+    const { LoadingController } = await this.loadingModule();
+    return this.injector
+      .get(LoadingController)
+      .create({ message: CONNECTING_MESSAGE, backdropDismiss: false });
+  });
   readonly connectionToast = new Notice(async () => {
-    const { ToastController } = await this.loadToast();
+    const { ToastController } = await this.toastModule();
     return this.injector.get(ToastController).create({
       message: RECONNECT_MESSAGE,
       cssClass: 'toast-reconnect',
@@ -140,17 +153,8 @@ export class ConnectionNotifier {
         this.connectionToast.hide();
         // The toast is for a lost connection, when its code could no longer be fetched: fetch it
         // while the connection stands.
-        void this.loadToast().catch(() => undefined);
+        void this.toastModule().catch(() => undefined);
         break;
     }
-  }
-
-  /** The toast's code comes apart from the first screen's; a failed fetch is tried again. */
-  private loadToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
-    this.toastModule ??= import('@ionic/angular/toast-controller').catch((error: unknown) => {
-      this.toastModule = undefined;
-      throw error;
-    });
-    return this.toastModule;
   }
 }
