@@ -107,6 +107,24 @@ test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
     expect(judged, 'a failed command and an offline door').toEqual([]);
   });
 
+  test('the residence before the access starts and after it ended', async ({ page, simulator }) => {
+    await signedIn(page);
+    const notice = residenceScreen(page).locator('.box.access-timing');
+    const hour = 60 * 60 * 1000;
+    await simulator.changeAccess(DEMO_CODES.stay, {
+      begin: new Date(Date.now() + 26 * hour).toISOString(),
+    });
+    await expect(notice).toContainText('Your access starts on');
+    await expectAccessible(page, 'the residence with the notice of a later start');
+
+    await simulator.changeAccess(DEMO_CODES.stay, {
+      begin: new Date(Date.now() - 72 * hour).toISOString(),
+      end: new Date(Date.now() - 2 * hour).toISOString(),
+    });
+    await expect(notice).toContainText('Your access ended on');
+    await expectAccessible(page, 'the residence with the notice of an ended access');
+  });
+
   test('the residence without a connection: warning and toast', async ({
     page,
     context,

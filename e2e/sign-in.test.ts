@@ -165,7 +165,10 @@ test.describe('in German', () => {
   });
 });
 
-/** What a guest reads in each language: sign-in prompt and button, residence title, message, door. */
+/**
+ * What a guest reads in each language: sign-in prompt and button, residence title, message, door,
+ * and the notice of an access that starts a day from now ("the day after" late in the evening).
+ */
 const READS = [
   {
     locale: 'fr-FR',
@@ -174,6 +177,7 @@ const READS = [
     title: 'Votre logement',
     message: 'Un message de votre hôte',
     slide: 'glisser pour déverrouiller',
+    starts: /Votre accès commence le \d\d\.\d\d\. à \d\d:\d\d, (demain|après-demain)\./,
   },
   {
     locale: 'it-IT',
@@ -182,6 +186,7 @@ const READS = [
     title: 'Il suo alloggio',
     message: 'Un messaggio dal suo host',
     slide: 'scorrere per sbloccare',
+    starts: /Il suo accesso inizia il \d\d\.\d\d\. alle \d\d:\d\d, (domani|dopodomani)\./,
   },
   {
     locale: 'es-ES',
@@ -190,6 +195,7 @@ const READS = [
     title: 'Su alojamiento',
     message: 'Un mensaje de su anfitrión',
     slide: 'deslizar para desbloquear',
+    starts: /Su acceso comienza el \d\d\.\d\d\. a las \d\d:\d\d, (mañana|pasado mañana)\./,
   },
 ] as const;
 
@@ -197,7 +203,7 @@ for (const reads of READS) {
   test.describe(`with the browser language ${reads.locale}`, () => {
     test.use({ locale: reads.locale });
 
-    test('the sign-in screen and the residence read that language', async ({ page }) => {
+    test('the sign-in screen and the residence read that language', async ({ page, simulator }) => {
       await openApp(page);
       await expect(signInScreen(page).getByText(reads.prompt)).toBeVisible();
       await expect(signInScreen(page).locator('ion-button.submit')).toHaveText(reads.submit);
@@ -205,6 +211,9 @@ for (const reads of READS) {
       await expect(residenceScreen(page).getByText(reads.title)).toBeVisible();
       await expect(residenceScreen(page).getByText(reads.message)).toBeVisible();
       await expect(door(page, 'Front door').getByText(reads.slide)).toBeVisible();
+      const begin = new Date(Date.now() + 26 * 60 * 60 * 1000).toISOString();
+      await simulator.changeAccess(DEMO_CODES.stay, { begin });
+      await expect(residenceScreen(page).locator('.box.access-timing')).toHaveText(reads.starts);
     });
   });
 }
