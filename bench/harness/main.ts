@@ -13,26 +13,7 @@ import { AppRoot } from '../../src/app/app-root';
 import { appConfig } from '../../src/app/app.config';
 import { BuildMode } from '../../src/app/build-mode';
 import { registerIcons } from '../../src/app/icons';
-import {
-  normalizeAccesses,
-  normalizeDevices,
-  normalizeGateways,
-  prepareDevices,
-} from '../../src/router/normalize';
-import {
-  GuestAccessesActions,
-  GuestDevicesActions,
-  GuestGatewaysActions,
-  PageAccessDetailActions,
-} from '../../src/state/actions';
-
-/** A residence as the router describes it (see bench/lib/residence.mjs). */
-export interface WireResidence {
-  code: string;
-  accesses: unknown[];
-  gateways: unknown[];
-  devices: Record<string, unknown[]>;
-}
+import { WireResidence, populationActions } from '../../src/testing/router-answers';
 
 export interface BenchHook {
   dispatch(action: Action): void;
@@ -66,17 +47,9 @@ function installHook(): void {
   const hook: BenchHook = {
     dispatch: (action) => store.dispatch(action),
     tick: () => appRef.tick(),
-    populate({ code, accesses, gateways, devices }) {
-      store.dispatch(
-        GuestAccessesActions.populateSuccess({ payload: normalizeAccesses(accesses) }),
-      );
-      store.dispatch(PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: code } }));
-      store.dispatch(
-        GuestGatewaysActions.populateSuccess({ payload: normalizeGateways(gateways) }),
-      );
-      for (const [gatewayId, list] of Object.entries(devices)) {
-        const result = normalizeDevices(prepareDevices(gatewayId, list));
-        store.dispatch(GuestDevicesActions.populateSuccess({ payload: { gatewayId, result } }));
+    populate(residence) {
+      for (const action of populationActions(residence)) {
+        store.dispatch(action);
       }
     },
     counts: {},

@@ -17,24 +17,14 @@ import {
   deviceRecord,
   gatewayRecord,
 } from '../testing/arbitraries';
-import {
-  normalizeAccesses,
-  normalizeDevices,
-  normalizeGateways,
-  prepareDevices,
-} from '../router/normalize';
 import { AccessCode } from '../state/access-code';
-import {
-  GuestAccessesActions,
-  GuestDevicesActions,
-  GuestGatewaysActions,
-  PageAccessDetailActions,
-} from '../state/actions';
+import { GuestAccessesActions } from '../state/actions';
 import { AppState } from '../state/models';
 import { createAppReducer } from '../state/store';
 import { AccessViewPopover } from './access-view-popover/access-view-popover';
 import { AccessTokenViewPage } from './access-token-view/access-token-view.page';
 import { CodePage } from './code/code.page';
+import { populationActions } from '../testing/router-answers';
 import { provideTestTranslation } from '../testing/screens';
 
 /*
@@ -60,34 +50,9 @@ function stateFrom(
 ): AppState {
   const reduce = createAppReducer(() => undefined);
   let state = reduce(undefined, { type: '@ngrx/store/init' });
-  const attempt = <T>(read: () => T): T | undefined => {
-    try {
-      return read();
-    } catch {
-      return undefined; // The provider would fail the call; the store keeps what it had.
-    }
-  };
-  const accessList = attempt(() => normalizeAccesses(accesses));
-  if (accessList) {
-    state = reduce(state, GuestAccessesActions.populateSuccess({ payload: accessList }));
+  for (const action of populationActions({ code: CODE, accesses, gateways, devices })) {
+    state = reduce(state, action);
   }
-  const gatewayList = attempt(() => normalizeGateways(gateways));
-  if (gatewayList) {
-    state = reduce(state, GuestGatewaysActions.populateSuccess({ payload: gatewayList }));
-  }
-  for (const [gatewayId, list] of Object.entries(devices)) {
-    const result = attempt(() => normalizeDevices(prepareDevices(gatewayId, list)));
-    if (result) {
-      state = reduce(
-        state,
-        GuestDevicesActions.populateSuccess({ payload: { gatewayId, result } }),
-      );
-    }
-  }
-  state = reduce(
-    state,
-    PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: CODE } }),
-  );
   return { ...state, wamp: { ...state.wamp, connectionState: 'open' } };
 }
 
