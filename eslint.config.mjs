@@ -90,7 +90,6 @@ export default tseslint.config(
       '@ngrx/avoid-mapping-selectors': 'off',
       '@ngrx/prefix-selectors-with-select': 'off',
       '@ngrx/no-typed-global-store': 'off',
-      '@ngrx/prefer-concat-latest-from': 'off',
     },
   },
   ...roomOrder,

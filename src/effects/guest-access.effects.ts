@@ -1,17 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import {
-  catchError,
-  exhaustMap,
-  filter,
-  map,
-  mergeMap,
-  of,
-  switchMap,
-  tap,
-  withLatestFrom,
-} from 'rxjs';
+import { catchError, exhaustMap, filter, map, mergeMap, of, switchMap, tap } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
 import { AccessProvider } from '../router/access.provider';
 import { DataActions } from '../state/actions/data.actions';
@@ -39,7 +30,7 @@ export class GuestAccessEffects {
   populate$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.populate),
-      withLatestFrom(this.store.select(selectStoredCodes)),
+      concatLatestFrom(() => this.store.select(selectStoredCodes)),
       exhaustMap(([, codes]) =>
         this.accessProvider.register(codes).pipe(
           map((result) => GuestAccessesActions.populateSuccess({ payload: result })),
@@ -55,7 +46,7 @@ export class GuestAccessEffects {
   add$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.add),
-      withLatestFrom(this.store.select(selectStoredCodes)),
+      concatLatestFrom(() => this.store.select(selectStoredCodes)),
       switchMap(([action, codes]) =>
         this.accessProvider.addRegistered(codes, action.payload.accessCode).pipe(
           map((access) => GuestAccessesActions.addSuccess({ payload: access })),
@@ -86,7 +77,7 @@ export class GuestAccessEffects {
     () =>
       this.actions$.pipe(
         ofType(PageAccessDetailActions.currentAccessRedirect),
-        withLatestFrom(this.store.select(selectCurrentAccessCode)),
+        concatLatestFrom(() => this.store.select(selectCurrentAccessCode)),
         tap(([, code]) => {
           this.navigation.toResidence(code).catch((error: unknown) => {
             console.error('GuestAccessEffects: navigation to the residence failed', error);
@@ -100,7 +91,7 @@ export class GuestAccessEffects {
   remove$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.remove),
-      withLatestFrom(this.store.select(selectStoredCodes)),
+      concatLatestFrom(() => this.store.select(selectStoredCodes)),
       switchMap(([action, codes]) =>
         this.accessProvider.removeRegistered(codes, action.payload.code).pipe(
           map(() => GuestAccessesActions.removeSuccess({ payload: { code: action.payload.code } })),
@@ -117,7 +108,7 @@ export class GuestAccessEffects {
   removeSuccess$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.removeSuccess),
-      withLatestFrom(this.store.select(selectCurrentAccessCode)),
+      concatLatestFrom(() => this.store.select(selectCurrentAccessCode)),
       filter(([action, current]) => current === action.payload.code),
       map(() => PageAccessDetailActions.removeCurrentAccess()),
     ),
