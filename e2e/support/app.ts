@@ -85,7 +85,7 @@ export async function openSignIn(page: Page): Promise<void> {
  * for a few frames, so that an overlay presented a moment after the last fade is waited for too.
  * Spinners run for ever and are not waited for.
  */
-export async function settle(page: Page): Promise<void> {
+export async function screenStill(page: Page): Promise<void> {
   const moving = await page.evaluate(async () => {
     const OVERLAYS = 'ion-loading, ion-toast, ion-popover, ion-action-sheet, ion-alert, ion-modal';
     const QUIET_FRAMES = 3;
@@ -181,7 +181,7 @@ export async function holdSlide(
   await expect(handle).toBeEnabled();
   await expect(handle).not.toHaveAttribute('aria-disabled', 'true');
   // Measured where it rests, not where a page transition or a handle's slide has it now.
-  await settle(page);
+  await screenStill(page);
   const knob = handle.locator('.handle-inner');
   const track = door(page, doorName).locator('toggle-slider .border');
   const from = await knob.boundingBox();
@@ -221,7 +221,7 @@ export async function holdSlide(
  * click when the finger lifts after a long press.
  */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  await settle(page);
+  await screenStill(page);
   const box = await target.boundingBox();
   if (box === null) {
     throw new Error('nothing to press on');

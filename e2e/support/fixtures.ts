@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud, type Simulator } from '../../dev/cloud';
-import { settle } from './app';
+import { screenStill } from './app';
 import { Hygiene } from './hygiene';
 import { port } from './settings';
 
@@ -108,7 +108,7 @@ export { expect };
 
 /** axe-core's findings over the whole page once it stands still, against WCAG 2.x A and AA. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  await settle(page);
+  await screenStill(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

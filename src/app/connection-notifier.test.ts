@@ -44,7 +44,7 @@ function fakeOverlays() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const overlaysUpdated = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('noticeFor', () => {
   it.each([
@@ -81,14 +81,14 @@ describe('ConnectionNotifier', () => {
 
   async function move(connectionState: ConnectionState, currentAccessCode?: string) {
     store.setState(appState({ connectionState, currentAccessCode }));
-    await settle();
+    await overlaysUpdated();
   }
 
   const screen = () => ({ overlay: loading.onScreen(), toast: toast.onScreen() });
 
   it('covers a signed-out start with the overlay until the first opening', async () => {
     start('connecting');
-    await settle();
+    await overlaysUpdated();
     expect(screen()).toEqual({ overlay: 1, toast: 0 });
     expect(loading.options[0]).toMatchObject({ message: CONNECTING_MESSAGE });
 
@@ -102,7 +102,7 @@ describe('ConnectionNotifier', () => {
 
   it('shows the reconnect notice at a signed-in start, never the overlay', async () => {
     start('connecting', 'abcdefghjkmn');
-    await settle();
+    await overlaysUpdated();
     expect(screen()).toEqual({ overlay: 0, toast: 1 });
     expect(toast.options[0]).toEqual({
       message: RECONNECT_MESSAGE,
@@ -118,7 +118,7 @@ describe('ConnectionNotifier', () => {
 
   it('shows a fresh notice for every loss of the connection', async () => {
     start('open');
-    await settle();
+    await overlaysUpdated();
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
 
     await move('reconnect');
@@ -155,7 +155,7 @@ describe('Notice', () => {
     notice.hide();
     notice.show();
     notice.hide();
-    await settle();
+    await overlaysUpdated();
     expect(overlays.onScreen()).toBe(0);
     expect(notice.shown).toBe(false);
   });
@@ -170,11 +170,11 @@ describe('Notice', () => {
       return overlays.controller.create({});
     });
     notice.show();
-    await settle();
+    await overlaysUpdated();
     expect(notice.shown).toBe(false);
     fail = false;
     notice.show();
-    await settle();
+    await overlaysUpdated();
     expect(overlays.onScreen()).toBe(1);
   });
 });

@@ -21,7 +21,7 @@ interface Overlay {
 export class Notice {
   private wanted = false;
   private overlay: Overlay | undefined;
-  private settling = false;
+  private reconciling = false;
 
   constructor(private readonly create: () => Promise<Overlay>) {}
 
@@ -32,22 +32,22 @@ export class Notice {
   show(): void {
     if (!this.wanted) {
       this.wanted = true;
-      void this.settle();
+      void this.reconcile();
     }
   }
 
   hide(): void {
     if (this.wanted) {
       this.wanted = false;
-      void this.settle();
+      void this.reconcile();
     }
   }
 
-  private async settle(): Promise<void> {
-    if (this.settling) {
+  private async reconcile(): Promise<void> {
+    if (this.reconciling) {
       return;
     }
-    this.settling = true;
+    this.reconciling = true;
     try {
       for (;;) {
         if (this.wanted && this.overlay === undefined) {
@@ -67,7 +67,7 @@ export class Notice {
       this.wanted = false;
       this.overlay = undefined;
     } finally {
-      this.settling = false;
+      this.reconciling = false;
     }
   }
 }

@@ -4,7 +4,7 @@ import { DateLocale } from './date-locale';
 
 describe('DateLocale', () => {
   /** Past the moment the locale data, once asked for, has come in. */
-  async function settle() {
+  async function germanDataLoaded() {
     await import('@angular/common/locales/de');
     await import('@angular/common/locales/fr');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,7 +39,7 @@ describe('DateLocale', () => {
       const locale = dateLocale();
       locale.use('en');
       locale.use(asked);
-      await settle();
+      await germanDataLoaded();
       expect(locale.locale()).toBe('en');
     },
   );
@@ -49,7 +49,7 @@ describe('DateLocale', () => {
     locale.use('de');
     locale.use('fr');
     locale.use('en');
-    await settle();
+    await germanDataLoaded();
     expect(locale.locale()).toBe('en');
   });
 });

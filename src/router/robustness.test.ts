@@ -22,7 +22,7 @@ import {
   ScriptedAnswer,
   ScriptedRouter,
   TestApp,
-  settle,
+  answersArrived,
   startTestApp,
 } from '../testing/scripted-router';
 import { problems } from '../testing/tree-invariants';
@@ -263,7 +263,7 @@ const OPERATIONS: Operation[] = [
 async function signedInApp(router: ScriptedRouter): Promise<TestApp> {
   router.answerer = honest;
   const app = startTestApp(router);
-  await settle();
+  await answersArrived();
   expect(app.state().wamp.connectionState).toBe('open');
   const store = app.store;
   const accesses = await firstValueFrom(app.injector.get(AccessProvider).register([GOOD_CODE]));
@@ -285,7 +285,7 @@ describe('router answers and events through the providers, reducers and views', 
     const router = new ScriptedRouter();
     app = await signedInApp(router);
     app.injector.get(CloudProvider).registerEvents();
-    await settle();
+    await answersArrived();
     let deep: unknown = 'bottom';
     for (let level = 0; level < 20_000; level++) {
       deep = [deep];
@@ -400,7 +400,7 @@ describe('router answers and events through the providers, reducers and views', 
         const router = new ScriptedRouter();
         app = await signedInApp(router);
         app.injector.get(CloudProvider).registerEvents();
-        await settle();
+        await answersArrived();
         expect(new Set(router.current?.subscriptions.map((sub) => sub.topic)).size).toBe(9);
         for (const { topic, event } of events) {
           const before = app.state().data;

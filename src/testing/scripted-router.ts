@@ -69,14 +69,14 @@ export class FakeSession implements WampSession {
     payload: CallPayload,
     options?: Record<string, unknown>,
   ): Promise<CallResult> {
-    let settle!: Pick<SessionCall, 'resolve' | 'reject'>;
-    const result = new Promise<CallResult>((resolve, reject) => (settle = { resolve, reject }));
+    let handles!: Pick<SessionCall, 'resolve' | 'reject'>;
+    const result = new Promise<CallResult>((resolve, reject) => (handles = { resolve, reject }));
     const call: SessionCall = {
       procedure,
       payload,
       argsDict: payload.argsDict,
       options,
-      ...settle,
+      ...handles,
     };
     this.calls.push(call);
     const answer = this.router.answerer(procedure, payload.argsDict);
@@ -179,7 +179,7 @@ export class ScriptedRouter {
 }
 
 /** Lets every answer and notice that is already on its way arrive (the scripted router is instant). */
-export function settle(): Promise<void> {
+export function answersArrived(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -179,7 +179,10 @@ describe('AccessTokenViewPage', () => {
     );
     afterEach(() => vi.useRealTimers());
 
-    async function settle(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+    async function renderedStable(fixture: {
+      detectChanges(): void;
+      whenStable(): Promise<unknown>;
+    }) {
       fixture.detectChanges();
       await fixture.whenStable();
     }
@@ -196,11 +199,11 @@ describe('AccessTokenViewPage', () => {
       expect(el.querySelector('.box.access-timing ~ .box.message')).not.toBeNull();
 
       await vi.advanceTimersByTimeAsync(30_000);
-      await settle(fixture);
+      await renderedStable(fixture);
       expect(notice(el)).toMatch(/, in 1 minute\.$/);
 
       await vi.advanceTimersByTimeAsync(60_000);
-      await settle(fixture);
+      await renderedStable(fixture);
       expect(notice(el)).toBeUndefined();
       expect(vi.getTimerCount()).toBe(0);
     });
@@ -211,7 +214,7 @@ describe('AccessTokenViewPage', () => {
       );
       expect(notice(el)).toBeUndefined();
       await vi.advanceTimersByTimeAsync(5_000);
-      await settle(fixture);
+      await renderedStable(fixture);
       expect(notice(el)).toMatch(/^Your access ended on \d\d\.\d\d\. at \d\d:\d\d\.$/);
     });
 
