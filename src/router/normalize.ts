@@ -35,6 +35,13 @@ function recordsOf(value: unknown): AnyRecord[] {
   return items.filter(isRecord);
 }
 
+/** An access record from outside, if it is one: a record with a non-empty text `code`. */
+export function accessRecordOf(value: unknown): AccessRecord | undefined {
+  return isRecord(value) && typeof value['code'] === 'string' && value['code'] !== ''
+    ? (value as AccessRecord)
+    : undefined;
+}
+
 /** The access records of a registration answer, keyed by code; records without a text code are left out. */
 export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
   if (!Array.isArray(accesses)) {
@@ -43,14 +50,14 @@ export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
   const entities: Record<string, AccessRecord> = {};
   const result: string[] = [];
   for (const record of accesses) {
-    const code = isRecord(record) ? record['code'] : undefined;
-    if (typeof code !== 'string' || code === '') {
+    const access = accessRecordOf(record);
+    if (access === undefined) {
       continue;
     }
-    if (!Object.hasOwn(entities, code)) {
-      result.push(code);
+    if (!Object.hasOwn(entities, access.code)) {
+      result.push(access.code);
     }
-    putEntry(entities, code, record as AccessRecord);
+    putEntry(entities, access.code, access);
   }
   return { entities: { accesses: entities }, result };
 }

@@ -298,7 +298,17 @@ describe('remote services', () => {
         .current!.subscriptions.filter(({ topic }) => topic !== CLOUD_CONNECTION_CREATED)
         .map(({ topic, onEvent }): [string, string] => {
           dispatch.mockClear();
-          onEvent({ argsList: [], argsDict: {} });
+          // Well formed for every topic's parser.
+          onEvent({
+            argsList: [],
+            argsDict: {
+              access: { code: 'x' },
+              code: 'x',
+              gatewayId: 'g',
+              deviceId: 'd',
+              capabilityId: 'c',
+            },
+          });
           return [topic, (dispatch.mock.calls[0]![0] as unknown as Action).type];
         });
       expect(subscribed).toEqual(EVENT_TOPICS.map(({ topic, type }) => [topic, type]));

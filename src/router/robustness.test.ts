@@ -14,6 +14,7 @@ import { CapabilityProvider } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
+import { parseEvent } from './event-parsers';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER, InvalidAnswerError } from './normalize';
 import { WampCallError } from './wamp-client';
 import { scriptedAnswer, scriptedEvent } from '../testing/arbitraries';
@@ -28,6 +29,7 @@ import {
 import { problems } from '../testing/tree-invariants';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
+import { isRecord } from '../state/records';
 import { firstValueFrom } from 'rxjs';
 
 const lock = { gatewayId: 'g1', deviceId: 'd1', capabilityId: 'lock' };
@@ -407,9 +409,13 @@ describe('router answers and events through the providers, reducers and views', 
           const dispatched = app.actions.length;
           expect(router.publish(topic, event)).toBe(true);
           const after = app.state().data;
-          // Each event becomes exactly one action of its topic's type, whatever it carried.
+          // Each event becomes exactly one action of its topic's type, unless its parser drops it.
           const type = EVENT_TOPICS.find((entry) => entry.topic === topic)!.type;
-          expect(app.actions.slice(dispatched).map((a: Action) => a.type)).toEqual([type]);
+          const args = (event as { argsDict?: unknown })?.argsDict;
+          const kept = parseEvent(topic, isRecord(args) ? args : {}) !== undefined;
+          expect(app.actions.slice(dispatched).map((a: Action) => a.type)).toEqual(
+            kept ? [type] : [],
+          );
           expect(problems(app.state())).toEqual([]);
           const named = namedKeys(topic, (event as { argsDict?: unknown })?.argsDict);
           for (const slice of [

@@ -113,9 +113,14 @@ describe('WampService', () => {
   });
 
   it.each([
-    ['keyword arguments under extra fields', { a: 1, b: 2 }, { b: 'extra' }, { a: 1, b: 'extra' }],
-    ['no keyword arguments', undefined, { b: 'extra' }, { b: 'extra' }],
-    ['no extra fields', { a: 1 }, undefined, { a: 1 }],
+    [
+      'keyword arguments under extra fields',
+      { gatewayId: 'g1', a: 1, b: 2 },
+      { b: 'extra' },
+      { gatewayId: 'g1', a: 1, b: 'extra' },
+    ],
+    ['no keyword arguments', undefined, { gatewayId: 'g1' }, { gatewayId: 'g1' }],
+    ['no extra fields', { gatewayId: 'g1', a: 1 }, undefined, { gatewayId: 'g1', a: 1 }],
   ])('dispatches an event with %s', async (_name, kwargs, extra, payload) => {
     const { service, dispatched, last } = setup();
     await last().open({});
@@ -123,6 +128,15 @@ describe('WampService', () => {
     dispatched.length = 0;
     last().deliver('host.gateway.name.changed', { argsList: ['ignored'], argsDict: kwargs });
     expect(dispatched).toEqual([{ type: '[T] Event', payload }]);
+  });
+
+  it('dispatches nothing for an event its parser drops', async () => {
+    const { service, dispatched, last } = setup();
+    await last().open({});
+    service.subscribeConnectedToStore('host.gateway.name.changed', '[T] Event');
+    dispatched.length = 0;
+    last().deliver('host.gateway.name.changed', { argsList: [], argsDict: { name: 'no gateway' } });
+    expect(dispatched).toEqual([]);
   });
 
   it('dispatches one event once however often the topic was asked for', async () => {

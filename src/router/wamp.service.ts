@@ -7,6 +7,7 @@ import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
 import { isRecord } from '../state/records';
 import { selectWampUrl } from '../state/selectors';
+import { parseEvent } from './event-parsers';
 import {
   WampCallResult,
   WampClient,
@@ -77,7 +78,8 @@ export class WampService implements OnDestroy {
 
   /**
    * Every event of the topic becomes an action of the given type, its payload the event's keyword
-   * arguments with `extra` written over them. Asking again for the same topic, type and extra
+   * arguments with `extra` written over them, as its parser leaves them (`parseEvent`); an event
+   * the parser drops becomes none. Asking again for the same topic, type and extra
    * fields gives the same subscription, so an event is never dispatched twice.
    */
   subscribeConnectedToStore(topicName: string, type: string, extra: WireRecord = {}): Subscription {
@@ -88,9 +90,13 @@ export class WampService implements OnDestroy {
       this.client.ensureSubscribed();
       return existing;
     }
-    const subscription = this.topic(topicName).subscribe((event) =>
-      this.store.dispatch(routerEvent(type, { ...event.argsDict, ...extra })),
-    );
+    const subscription = this.topic(topicName).subscribe((event) => {
+      // Checked once, here: past this point the store trusts the payload.
+      const payload = parseEvent(topicName, { ...event.argsDict, ...extra });
+      if (payload !== undefined) {
+        this.store.dispatch(routerEvent(type, payload));
+      }
+    });
     this.connected.set(key, subscription);
     return subscription;
   }

@@ -88,6 +88,40 @@ export interface StoredDevice extends DeviceFields {
   meta: Record<string, unknown>;
 }
 
+/*
+ * Topic events as they reach the store: the router layer has checked them, so each names the
+ * records it changes with text ids (a number id as its decimal text). The other keyword arguments
+ * are kept whole, as the router sent them.
+ */
+
+/** "host.access.changed": the whole new access record. */
+export interface AccessChangedEvent extends WireRecord {
+  access: AccessRecord;
+}
+
+/** "host.access.removed": the code of the withdrawn access. */
+export interface AccessRemovedEvent extends WireRecord {
+  code: string;
+}
+
+/** "host.gateway.name.changed" and "host.gateway.online.changed". */
+export interface GatewayEvent extends WireRecord {
+  gatewayId: string;
+}
+
+/** "host.device.name.changed" and "host.device.online.changed". */
+export interface DeviceEvent extends WireRecord {
+  gatewayId: string;
+  deviceId: string;
+}
+
+/** "host.device.capability.currentvalue.changed" and "…targetvalue.changed". */
+export interface CapabilityEvent extends WireRecord {
+  gatewayId: string;
+  deviceId: string;
+  capabilityId: string;
+}
+
 export interface CloudInfo {
   version?: unknown;
   requiredAppVersion?: unknown;

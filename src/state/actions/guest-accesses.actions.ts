@@ -1,5 +1,10 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
-import { AccessRecord, NormalizedAccesses, WireRecord } from '../models';
+import {
+  AccessRecord,
+  NormalizedAccesses,
+  AccessChangedEvent,
+  AccessRemovedEvent,
+} from '../models';
 
 export const GuestAccessesActions = createActionGroup({
   source: 'Guest Accesses',
@@ -22,11 +27,11 @@ export const GuestAccessesActions = createActionGroup({
 /** Mirrors "host.access.changed"; reads `access`. */
 export const guestAccessEventChanged = createAction(
   '[Guest Accesses] Event: Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: AccessChangedEvent }>(),
 );
 
 /** Mirrors "host.access.removed"; reads `code`. */
 export const guestAccessEventRemoved = createAction(
   '[Guest Accesses] Event: Removed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: AccessRemovedEvent }>(),
 );

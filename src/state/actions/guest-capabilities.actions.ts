@@ -1,5 +1,5 @@
 import { createAction, createActionGroup, props } from '@ngrx/store';
-import { ChainStep, StoredCapability, WireRecord } from '../models';
+import { ChainStep, StoredCapability, CapabilityEvent } from '../models';
 
 /** The capability a door control holds; reducers and effects read only its three ids. */
 export type CapabilityRef = Pick<StoredCapability, 'gatewayId' | 'deviceId' | 'capabilityId'> &
@@ -35,11 +35,11 @@ export const GuestCapabilitiesActions = createActionGroup({
 /** Mirrors "host.device.capability.currentvalue.changed"; reads the three ids, `value`, `timestamp`. */
 export const guestCapabilityEventCurrentvalueChanged = createAction(
   '[Guest Capabilities] Event: Currentvalue Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: CapabilityEvent }>(),
 );
 
 /** Mirrors "host.device.capability.targetvalue.changed"; reads the three ids and `value`. */
 export const guestCapabilityEventTargetvalueChanged = createAction(
   '[Guest Capabilities] Event: Targetvalue Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: CapabilityEvent }>(),
 );

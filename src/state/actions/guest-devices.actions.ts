@@ -1,5 +1,5 @@
 import { createAction, createActionGroup, props } from '@ngrx/store';
-import { NormalizedDevices, WireRecord } from '../models';
+import { DeviceEvent, NormalizedDevices } from '../models';
 
 export const GuestDevicesActions = createActionGroup({
   source: 'Guest Devices',
@@ -13,11 +13,11 @@ export const GuestDevicesActions = createActionGroup({
 /** Mirrors "host.device.online.changed"; reads `gatewayId`, `deviceId`, `online`, `connectionQuality`, `onlineLastChanged`. */
 export const guestDeviceEventOnlineChanged = createAction(
   '[Guest Devices] Event: Online Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: DeviceEvent }>(),
 );
 
 /** Mirrors "host.device.name.changed"; reads `gatewayId`, `deviceId`, `name`, `online`. */
 export const guestDeviceEventNameChanged = createAction(
   '[Guest Devices] Event: Name Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: DeviceEvent }>(),
 );

@@ -1,5 +1,5 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
-import { NormalizedGateways, WireRecord } from '../models';
+import { NormalizedGateways, GatewayEvent } from '../models';
 
 export const GuestGatewaysActions = createActionGroup({
   source: 'Guest Gateways',
@@ -14,11 +14,11 @@ export const GuestGatewaysActions = createActionGroup({
 /** Mirrors "host.gateway.online.changed"; reads `gatewayId`, `online`, `onlineLastChanged`. */
 export const guestGatewayEventOnlineChanged = createAction(
   '[Guest Gateways] Event: Online Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: GatewayEvent }>(),
 );
 
 /** Mirrors "host.gateway.name.changed"; reads `gatewayId`, `name`. */
 export const guestGatewayEventNameChanged = createAction(
   '[Guest Gateways] Event: Name Changed',
-  props<{ payload: WireRecord }>(),
+  props<{ payload: GatewayEvent }>(),
 );

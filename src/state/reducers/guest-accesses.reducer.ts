@@ -1,15 +1,7 @@
 import { createReducer, on } from '@ngrx/store';
 import { GuestAccessesActions, guestAccessEventChanged, guestAccessEventRemoved } from '../actions';
 import { AccessRecord } from '../models';
-import {
-  field,
-  getEntry,
-  isRecord,
-  recordEntries,
-  textField,
-  withEntry,
-  withoutEntry,
-} from '../records';
+import { field, getEntry, isRecord, recordEntries, withEntry, withoutEntry } from '../records';
 
 export type GuestAccessesState = Readonly<Record<string, AccessRecord>>;
 
@@ -28,9 +20,8 @@ function setAccess(state: GuestAccessesState, value: unknown): GuestAccessesStat
   return withEntry(state, access.code, access);
 }
 
-function removeAccess(state: GuestAccessesState, payload: unknown): GuestAccessesState {
-  const code = textField(payload, 'code');
-  return code === undefined ? state : withoutEntry(state, code);
+function removeAccess(state: GuestAccessesState, code: string): GuestAccessesState {
+  return withoutEntry(state, code);
 }
 
 export const guestAccessesReducer = createReducer<GuestAccessesState>(
@@ -54,11 +45,11 @@ export const guestAccessesReducer = createReducer<GuestAccessesState>(
   ),
   on(
     guestAccessEventChanged,
-    (state, { payload }): GuestAccessesState => setAccess(state, field(payload, 'access')),
+    (state, { payload }): GuestAccessesState => setAccess(state, payload.access),
   ),
   on(
     GuestAccessesActions.removeSuccess,
     guestAccessEventRemoved,
-    (state, { payload }): GuestAccessesState => removeAccess(state, payload),
+    (state, { payload }): GuestAccessesState => removeAccess(state, payload.code),
   ),
 );

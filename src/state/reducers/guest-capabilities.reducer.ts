@@ -7,7 +7,7 @@ import {
   guestCapabilityEventTargetvalueChanged,
 } from '../actions';
 import { capabilityKey } from '../keys';
-import { StoredCapability } from '../models';
+import { CapabilityEvent, StoredCapability } from '../models';
 import { field, idField } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
 import { entityUpdate, FieldValues, metaUpdate, withMeta } from './entity-update';
@@ -24,6 +24,10 @@ function keyOf(ids: unknown): string | undefined {
   if (gatewayId === undefined || deviceId === undefined || capabilityId === undefined) {
     return undefined;
   }
+  return capabilityKey(gatewayId, deviceId, capabilityId);
+}
+
+function eventKey({ gatewayId, deviceId, capabilityId }: CapabilityEvent): string {
   return capabilityKey(gatewayId, deviceId, capabilityId);
 }
 
@@ -57,23 +61,19 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
     return replaceGatewayEntries(state, list.gatewayId, fresh);
   }),
   on(guestCapabilityEventCurrentvalueChanged, (state, { payload }): GuestCapabilitiesState => {
-    const key = keyOf(payload);
-    if (key === undefined) {
-      return state;
-    }
+    const key = eventKey(payload);
     // The router's value replaces the optimistic one, even while the command is still pending.
     const updated = entityUpdate(state, key, {
-      currentValue: field(payload, 'value'),
-      lastChanged: field(payload, 'timestamp'),
+      currentValue: payload['value'],
+      lastChanged: payload['timestamp'],
     });
     return metaUpdate(updated, key, { displayValue: undefined });
   }),
-  on(guestCapabilityEventTargetvalueChanged, (state, { payload }): GuestCapabilitiesState => {
-    const key = keyOf(payload);
-    return key === undefined
-      ? state
-      : entityUpdate(state, key, { targetValue: field(payload, 'value') });
-  }),
+  on(
+    guestCapabilityEventTargetvalueChanged,
+    (state, { payload }): GuestCapabilitiesState =>
+      entityUpdate(state, eventKey(payload), { targetValue: payload['value'] }),
+  ),
   on(
     GuestCapabilitiesActions.sendCommand,
     (state, { payload }): GuestCapabilitiesState =>

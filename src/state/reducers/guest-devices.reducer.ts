@@ -5,8 +5,7 @@ import {
   guestDeviceEventOnlineChanged,
 } from '../actions';
 import { deviceKey } from '../keys';
-import { StoredDevice } from '../models';
-import { field, idField } from '../records';
+import { DeviceEvent, StoredDevice } from '../models';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
 import { entityUpdate, FieldValues } from './entity-update';
 
@@ -14,13 +13,12 @@ export type GuestDevicesState = Readonly<Record<string, StoredDevice>>;
 
 export const initialGuestDevicesState: GuestDevicesState = {};
 
-/** Device events change only a stored device; a payload without both ids names none. */
-function deviceEvent(state: GuestDevicesState, payload: unknown, fields: FieldValues) {
-  const gatewayId = idField(payload, 'gatewayId');
-  const deviceId = idField(payload, 'deviceId');
-  if (gatewayId === undefined || deviceId === undefined) {
-    return state;
-  }
+/** Device events change only a stored device. */
+function deviceEvent(
+  state: GuestDevicesState,
+  { gatewayId, deviceId }: DeviceEvent,
+  fields: FieldValues,
+) {
   return entityUpdate(state, deviceKey(gatewayId, deviceId), fields);
 }
 
@@ -42,17 +40,17 @@ export const guestDevicesReducer = createReducer<GuestDevicesState>(
     guestDeviceEventOnlineChanged,
     (state, { payload }): GuestDevicesState =>
       deviceEvent(state, payload, {
-        online: field(payload, 'online'),
-        connectionQuality: field(payload, 'connectionQuality'),
-        onlineLastChanged: field(payload, 'onlineLastChanged'),
+        online: payload['online'],
+        connectionQuality: payload['connectionQuality'],
+        onlineLastChanged: payload['onlineLastChanged'],
       }),
   ),
   on(
     guestDeviceEventNameChanged,
     (state, { payload }): GuestDevicesState =>
       deviceEvent(state, payload, {
-        name: field(payload, 'name'),
-        online: field(payload, 'online'),
+        name: payload['name'],
+        online: payload['online'],
       }),
   ),
 );

@@ -5,12 +5,11 @@ import {
   guestGatewayEventNameChanged,
   guestGatewayEventOnlineChanged,
 } from '../actions';
-import { StoredGateway } from '../models';
+import { GatewayEvent, StoredGateway } from '../models';
 import {
   AnyRecord,
   field,
   getEntry,
-  idField,
   isRecord,
   recordEntries,
   sameEntries,
@@ -29,13 +28,9 @@ export const initialGuestGatewaysState: GuestGatewaysState = {};
  */
 function gatewayEvent(
   state: GuestGatewaysState,
-  payload: unknown,
+  { gatewayId }: GatewayEvent,
   fields: FieldValues,
 ): GuestGatewaysState {
-  const gatewayId = idField(payload, 'gatewayId');
-  if (gatewayId === undefined) {
-    return state;
-  }
   const current = getEntry(state, gatewayId);
   const next = setFields(current ?? {}, fields);
   return next === current ? state : withEntry(state, gatewayId, next);
@@ -84,14 +79,14 @@ export const guestGatewaysReducer = createReducer<GuestGatewaysState>(
   on(
     guestGatewayEventNameChanged,
     (state, { payload }): GuestGatewaysState =>
-      gatewayEvent(state, payload, { name: field(payload, 'name') }),
+      gatewayEvent(state, payload, { name: payload['name'] }),
   ),
   on(
     guestGatewayEventOnlineChanged,
     (state, { payload }): GuestGatewaysState =>
       gatewayEvent(state, payload, {
-        online: field(payload, 'online'),
-        onlineLastChanged: field(payload, 'onlineLastChanged'),
+        online: payload['online'],
+        onlineLastChanged: payload['onlineLastChanged'],
       }),
   ),
 );

@@ -14,7 +14,6 @@ import {
   guestDeviceEventOnlineChanged,
   guestGatewayEventNameChanged,
   guestGatewayEventOnlineChanged,
-  routerEvent,
 } from '../actions';
 import { AppState, CapabilityMeta, ConnectionState, DataState, StoredGateway } from '../models';
 import { getAccessesDeep } from '../selectors';
@@ -78,8 +77,6 @@ const malformed: [string, Action][] = [
     'an added access without code',
     GuestAccessesActions.addSuccess({ payload: { name: 'x' } as never }),
   ],
-  ['an access event without access', guestAccessEventChanged({ payload: {} })],
-  ['an access removal without code', guestAccessEventRemoved({ payload: { code: 7 } })],
   [
     'a gateway list of the wrong shape',
     GuestGatewaysActions.populateSuccess({ payload: { entities: [] } as never }),
@@ -98,23 +95,14 @@ const malformed: [string, Action][] = [
       payload: { gatewayId: 'g1', result: { ...deviceList('g1', []), result: 'x' } } as never,
     }),
   ],
-  ['a gateway event without gatewayId', guestGatewayEventNameChanged({ payload: { name: 'x' } })],
   [
     'a device event for a device not stored',
     guestDeviceEventOnlineChanged({ payload: { gatewayId: 'g1', deviceId: '9', online: false } }),
   ],
-  ['a device event without ids', guestDeviceEventNameChanged({ payload: { name: 'x' } })],
   [
     'a value event for a capability not stored',
     guestCapabilityEventCurrentvalueChanged({ payload: { ...lock, capabilityId: 'on', value: 1 } }),
   ],
-  [
-    'a value event with numeric ids',
-    guestCapabilityEventCurrentvalueChanged({
-      payload: { gatewayId: 1, deviceId: 1, capabilityId: 1, value: 1 },
-    }),
-  ],
-  ['an empty router event', routerEvent('[Guest Capabilities] Event: Targetvalue Changed', {})],
   [
     'a command for a capability not stored',
     GuestCapabilitiesActions.sendCommand({
@@ -757,90 +745,6 @@ describe('reducers', () => {
       expect(accessDetailReducer(removed, PageAccessDetailActions.removeCurrentAccess())).toBe(
         removed,
       );
-    });
-  });
-
-  describe('events that name their ids as numbers', () => {
-    // The router layer lists gateway 17, device 4 under the texts "17" and "4"; an event that
-    // carries the numbers names the same records.
-    function numbered(): AppState {
-      return reduce(
-        createInitialState(),
-        GuestGatewaysActions.populateSuccess({ payload: gatewayList({ gatewayId: '17' }) }),
-        GuestDevicesActions.populateSuccess({
-          payload: {
-            gatewayId: '17',
-            result: deviceList('17', [{ deviceId: '4', capabilities: { lock: LOCK } }]),
-          },
-        }),
-      );
-    }
-    const ids = { gatewayId: 17, deviceId: 4, capabilityId: 'lock' };
-
-    it.each<[string, Action, (data: DataState) => unknown, unknown]>([
-      [
-        'a current value',
-        guestCapabilityEventCurrentvalueChanged({ payload: { ...ids, value: 'UNLOCKED' } }),
-        (data) => data.guestCapabilities['17__4__lock']?.currentValue,
-        'UNLOCKED',
-      ],
-      [
-        'a target value',
-        guestCapabilityEventTargetvalueChanged({ payload: { ...ids, value: 'LOCKED' } }),
-        (data) => data.guestCapabilities['17__4__lock']?.targetValue,
-        'LOCKED',
-      ],
-      [
-        'a device going offline',
-        guestDeviceEventOnlineChanged({ payload: { gatewayId: 17, deviceId: 4, online: false } }),
-        (data) => data.guestDevices['17__4']?.online,
-        false,
-      ],
-      [
-        'a device name',
-        guestDeviceEventNameChanged({
-          payload: { gatewayId: 17, deviceId: 4, name: 'Gate', online: true },
-        }),
-        (data) => data.guestDevices['17__4']?.name,
-        'Gate',
-      ],
-      [
-        'a gateway going offline',
-        guestGatewayEventOnlineChanged({ payload: { gatewayId: 17, online: false } }),
-        (data) => data.guestGateways['17'],
-        { gatewayId: '17', devices: ['17__4'], online: false },
-      ],
-      [
-        'a door command',
-        GuestCapabilitiesActions.sendCommand({
-          payload: {
-            capability: ids as never,
-            command: 'lock',
-            params: {},
-            displayValue: 'LOCKED',
-          },
-        }),
-        (data) => data.guestCapabilities['17__4__lock']?.meta,
-        { fetching: true, displayValue: 'LOCKED' },
-      ],
-    ])('%s reaches the stored record', (_case, action, read, value) => {
-      const after = reduce(numbered(), action).data;
-      expect(read(after)).toEqual(value);
-      expect(Object.keys(after.guestDevices)).toEqual(['17__4']);
-      expect(Object.keys(after.guestGateways)).toEqual(['17']);
-    });
-
-    it.each([
-      ['not a number', Number.NaN],
-      ['a truth value', true],
-      ['a list', [4]],
-      ['a record', { id: 4 }],
-    ])('an id that is %s names nothing', (_case, deviceId) => {
-      const before = numbered();
-      const action = guestDeviceEventOnlineChanged({
-        payload: { gatewayId: 17, deviceId, online: false },
-      });
-      expect(reduce(before, action)).toBe(before);
     });
   });
 });
