@@ -27,9 +27,19 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
     }
   `,
   styles: `
+    /*
+     * A door off the screen is neither laid out, painted nor hit-tested until it comes near, so a
+     * residence of a thousand doors costs what its visible ones do; it keeps its last drawn height
+     * meanwhile. Skipping clips each door to its box, so the box takes in the handle's touch bands:
+     * 12 px to each side (the residence's own margin, given back by the negative margins) and the
+     * 10 px gap below.
+     */
     :host {
       display: block;
-      margin-bottom: 10px;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 84px;
+      margin: 0 -12px;
+      padding: 0 12px 10px;
     }
     .device-name {
       display: flex;
