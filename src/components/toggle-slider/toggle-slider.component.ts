@@ -199,6 +199,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   readonly handleStyle: Readonly<HandleStyle> = this.tracking.handleStyle;
 
   private gesture: Gesture | undefined;
+  private sizeWatch: ResizeObserver | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -215,8 +216,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.getDimensions();
-    this.updateValueDependentDimensions();
+    this.watchSize();
     this.gesture = this.gestureController.create({
       el: this.handleRef.nativeElement,
       gestureName: 'toggle-slider',
@@ -250,6 +250,36 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     clearTimeout(this.confirmTimer);
     this.gesture?.destroy();
     this.gesture = undefined;
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
+  }
+
+  /**
+   * The track is measured when the browser has laid it out with a new size, never by a read that
+   * forces a layout: a residence of many doors lays out once, and a door that was off the screen
+   * or hidden measures itself as it is drawn. Without a resize observer it measures at once.
+   */
+  private watchSize(): void {
+    if (typeof ResizeObserver === 'undefined') {
+      this.getDimensions();
+      this.updateValueDependentDimensions();
+      return;
+    }
+    const border = this.borderRef.nativeElement;
+    const handle = this.handleRef.nativeElement;
+    const widths = { border: 0, handle: 0 };
+    this.sizeWatch = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+        widths[entry.target === border ? 'border' : 'handle'] = width;
+      }
+      if (!this.destroyed) {
+        this.tracking.measure(widths.border, widths.handle);
+        this.updateValueDependentDimensions();
+      }
+    });
+    this.sizeWatch.observe(border);
+    this.sizeWatch.observe(handle);
   }
 
   setCurrentValue(value: unknown): void {
