@@ -191,11 +191,6 @@ export class Simulator {
     return this.options.dropGuests?.() ?? 0;
   }
 
-  /** Answers from this residence instead of the demo one, until the next reset. */
-  setResidence(residence: ResidenceData): void {
-    this.data = copy(residence);
-  }
-
   /** Back to the demo data with no failures, no delay, no pending door movements, empty counters. */
   reset(): void {
     this.releaseAnswers();

@@ -24,12 +24,7 @@ export function useResidence(simulator, data) {
     gateways: data.gateways,
     devices: data.devices,
   };
-  if (typeof simulator.setResidence === 'function') {
-    simulator.setResidence(residence);
-  } else {
-    // The simulator answers from this field; it has no public setter for a whole residence.
-    simulator.data = structuredClone(residence);
-  }
+  simulator.setResidence(residence);
   const listed = simulator.residence?.().gateways?.length;
   if (listed !== data.gateways.length) {
     throw new NotAvailable('the simulator did not take the benchmark residence');
