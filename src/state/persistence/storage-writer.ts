@@ -169,7 +169,13 @@ export class StorageWriter {
       const next: StoredView = { maps: {} };
       for (const slice of STORED_MAPS) {
         const map = tree.maps[slice] ?? {};
-        const keys = writeMap(target, slice, view.maps[slice], map);
+        const known = view.maps[slice];
+        // Most changes touch one slice: the others are the very maps this writer wrote last.
+        if (!this.first && known !== undefined && known.map === map) {
+          next.maps[slice] = known;
+          continue;
+        }
+        const keys = writeMap(target, slice, known, map);
         next.maps[slice] = { map, keys };
       }
       if (!Object.hasOwn(view, 'cloud') || view.cloud !== tree.cloud) {
