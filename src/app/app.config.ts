@@ -15,7 +15,7 @@ import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
 import { providePhoneLinks } from './phone-links';
 import { routes } from './routes';
-import { provideAppTranslation } from './translation';
+import { provideAppTranslation, provideLanguageAtStart } from './translation';
 import { provideWebPackaging } from './web-packaging';
 
 /**
@@ -33,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideEffects(...APP_EFFECTS, AccessNotificationEffects),
     provideHttpClient(),
     provideAppTranslation(),
+    provideLanguageAtStart(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),

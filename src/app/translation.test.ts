@@ -1,3 +1,4 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -8,7 +9,14 @@ import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
 import fr from '../assets/i18n/fr.json';
 import italian from '../assets/i18n/it.json';
-import { LANGUAGES, browserLanguage, provideAppTranslation, tableLanguage } from './translation';
+import {
+  LANGUAGES,
+  TABLE_WAIT_MS,
+  browserLanguage,
+  provideAppTranslation,
+  provideLanguageAtStart,
+  tableLanguage,
+} from './translation';
 
 type Table = { [name: string]: string | Table };
 
@@ -154,6 +162,74 @@ describe('lookup', () => {
     ['ACCESS_TOKEN_VIEW.NOT_A_KEY', ''],
   ])('answers the missing key %s with %j', (key, expected) => {
     expect(translate.instant(key)).toBe(expected);
+  });
+});
+
+describe('the language at start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A start in `language`: whether the first screen may be built yet, and the services. */
+  function start(language: string) {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideAppTranslation(),
+        provideLanguageAtStart(),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const http = TestBed.inject(HttpTestingController);
+    let started = false;
+    void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
+    return { translate, http, started: () => started };
+  }
+
+  it('an English start waits for nothing', async () => {
+    vi.useFakeTimers();
+    const { translate, http, started } = start('en-GB');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started()).toBe(true);
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+    http.verify();
+  });
+
+  it('a German start builds nothing before the German table is there', async () => {
+    vi.useFakeTimers();
+    const { translate, http, started } = start('de-DE');
+    const request = http.expectOne('./assets/i18n/de.json');
+    await vi.advanceTimersByTimeAsync(TABLE_WAIT_MS - 1);
+    expect(started()).toBe(false);
+    request.flush(de);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started()).toBe(true);
+    expect(translate.instant('TOGGLE_SLIDER.LOCKED_LABEL')).toBe('aufsperren');
+  });
+
+  it.each([
+    ['never comes', undefined],
+    ['cannot be fetched', 503],
+  ])('a German table that %s lets the start go on in English', async (_case, status) => {
+    vi.useFakeTimers();
+    const { translate, http, started } = start('de-AT');
+    const request = http.expectOne('./assets/i18n/de.json');
+    if (status !== undefined) {
+      request.flush('down', { status, statusText: 'Down' });
+      await vi.advanceTimersByTimeAsync(0);
+    } else {
+      await vi.advanceTimersByTimeAsync(TABLE_WAIT_MS);
+    }
+    expect(started()).toBe(true);
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+    if (status === undefined) {
+      // Late, but still the session's language: the texts turn to it.
+      request.flush(de);
+      expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Ihre Unterkunft');
+    }
   });
 });
 

@@ -1,15 +1,22 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Provider, inject } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import {
   MissingTranslationHandler,
   MissingTranslationHandlerParams,
   TranslateLoader,
+  TranslateService,
   TranslationObject,
   provideMissingTranslationHandler,
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, catchError, of } from 'rxjs';
+import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
 import en from '../assets/i18n/en.json';
 
 export const DEFAULT_LANGUAGE = 'en';
@@ -75,5 +82,28 @@ export function provideAppTranslation(): Provider[] {
     missingTranslationHandler: provideMissingTranslationHandler(AppMissingTranslationHandler),
     fallbackLang: DEFAULT_LANGUAGE,
     lang: DEFAULT_LANGUAGE,
+  });
+}
+
+/** How long a start waits for its language's table before it builds the first screen anyway. */
+export const TABLE_WAIT_MS = 3000;
+
+/**
+ * The session's language is chosen before the first screen is built, and the start waits for its
+ * table, so no screen shows English to a guest whose language has a table. English is bundled:
+ * its start waits for nothing. Another table is fetched while the framework starts (the router
+ * session is already opening); one that has not come within TABLE_WAIT_MS lets the start go on,
+ * and the texts turn to it when it arrives.
+ */
+export function provideLanguageAtStart(): EnvironmentProviders {
+  return provideAppInitializer(async () => {
+    const table = inject(TranslateService).use(tableLanguage(browserLanguage()));
+    await firstValueFrom(
+      table.pipe(
+        timeout({ first: TABLE_WAIT_MS, with: () => of(undefined) }),
+        catchError(() => of(undefined)),
+      ),
+      { defaultValue: undefined },
+    );
   });
 }

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
 import {
   fakeLayout,
   handleOffset,
@@ -307,6 +310,24 @@ describe('ToggleSliderComponent', () => {
       const { host, handle } = render({ value, showPending }, lang);
       expect(host.querySelector('.slider-label:not(.is-error)')!.textContent!.trim()).toBe(label);
       expect(handle.getAttribute('aria-label')).toBe(label);
+    });
+
+    it("follows its language's table when that arrives after the control was built", () => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', en);
+      // a German session whose table is still on its way: the service answers in English
+      translate.use('de');
+      const fixture = TestBed.createComponent(ToggleSliderComponent);
+      fixture.componentRef.setInput('value', false);
+      fixture.detectChanges();
+      const host: HTMLElement = fixture.nativeElement;
+      const label = () => host.querySelector('.slider-label:not(.is-error)')!.textContent!.trim();
+      expect(label()).toBe('slide to unlock');
+
+      translate.setTranslation('de', de);
+      fixture.detectChanges();
+      expect(label()).toBe('aufsperren');
+      expect(host.querySelector('.handle')!.getAttribute('aria-label')).toBe('aufsperren');
     });
 
     it('lets bound labels replace the translated texts', () => {

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Input,
   OnDestroy,
+  Signal,
   Injector,
   ViewChild,
   afterNextRender,
@@ -168,7 +169,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   protected readonly dragging = signal(false);
   protected readonly errorText = TOGGLE_SLIDER_ERROR_TEXT;
 
-  /** Looked up once, in the language in force at creation; bound label inputs win. */
+  /**
+   * Follow the tables: a control built before its language's table arrived reads that language
+   * as soon as it is there, never English for the rest of the session. Bound label inputs win.
+   */
   private readonly translatedLabels = {
     locked: this.lookUp(LABEL_KEYS.locked),
     unlocked: this.lookUp(LABEL_KEYS.unlocked),
@@ -185,8 +189,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   });
   protected readonly confirmText = computed(() =>
     this.confirmUnlockOnly() || !this.isTrue()
-      ? this.translatedLabels.confirmUnlock
-      : this.translatedLabels.confirmLock,
+      ? this.translatedLabels.confirmUnlock()
+      : this.translatedLabels.confirmLock(),
   );
   private readonly confirmRef = viewChild<ElementRef<HTMLButtonElement>>('confirm');
   private confirmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -451,12 +455,12 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     const labels = this.translatedLabels;
     if (this.showPending()) {
       return this.isTrue()
-        ? (this.pendingUnlockedLabel() ?? labels.pendingUnlocked)
-        : (this.pendingLockedLabel() ?? labels.pendingLocked);
+        ? (this.pendingUnlockedLabel() ?? labels.pendingUnlocked())
+        : (this.pendingLockedLabel() ?? labels.pendingLocked());
     }
     return this.isTrue()
-      ? (this.unlockedLabel() ?? labels.unlocked)
-      : (this.lockedLabel() ?? labels.locked);
+      ? (this.unlockedLabel() ?? labels.unlocked())
+      : (this.lockedLabel() ?? labels.locked());
   }
 
   private drawHandle(style: Readonly<HandleStyle>): void {
@@ -465,9 +469,12 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     handle.transform = `translate3d(${style.offset}px, 0, 0)`;
   }
 
-  private lookUp(key: string): string {
-    const text: unknown = this.translate?.instant(key);
-    return typeof text === 'string' && text !== key ? text : '';
+  private lookUp(key: string): Signal<string> {
+    const text = this.translate?.translate(key);
+    return computed(() => {
+      const current: unknown = text?.();
+      return typeof current === 'string' && current !== key ? current : '';
+    });
   }
 }
 

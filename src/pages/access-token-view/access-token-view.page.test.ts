@@ -355,7 +355,8 @@ describe('AccessTokenViewPage', () => {
   it('opens the popover with a copy of the access at the tapped button', async () => {
     const { el } = await render(signedIn());
     const more = el.querySelector('ion-button.more') as HTMLElement;
-    expect(more.getAttribute('aria-label')).toBe('more');
+    // Named in the session's language, as the popover's own heading is.
+    expect(more.getAttribute('aria-label')).toBe('More Options');
     more.click();
     await vi.waitFor(() => expect(popover.present).toHaveBeenCalled());
     const options = popovers.create.mock.calls[0]![0] as {
