@@ -1,3 +1,4 @@
+import { loadWampy } from '../router/wamp-client';
 import { browserStorage } from '../state/browser-storage';
 import { stateStorageKey } from '../state/persistence/storage-keys';
 import { loadCode, loadResidence, loadSignIn } from './screens';
@@ -24,7 +25,7 @@ export function firstScreens(
 const LOADERS = { signIn: loadSignIn, code: loadCode, residence: loadResidence };
 
 /**
- * Starts fetching the first screen's code while the rest of the app is still being evaluated and
+ * Starts fetching the router session's and the first screen's code while the rest of the app is still being evaluated and
  * started, so that it is there when the first navigation asks for it. A wrong guess costs a
  * download, never a wrong screen: the routes decide what is shown.
  */
@@ -32,6 +33,8 @@ export function preloadFirstScreens(
   hash = globalThis.location?.hash ?? '',
   storage = browserStorage(),
 ): void {
+  // Every start opens the router session at once.
+  loadWampy().catch(() => undefined);
   for (const screen of firstScreens(hash, storage)) {
     LOADERS[screen]().catch(() => undefined);
   }

@@ -1,4 +1,3 @@
-import { Wampy } from 'wampy';
 import { isRecord } from '../state/records';
 import { isRouterAddress } from '../state/router-address';
 
@@ -153,18 +152,41 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** wampy's code, fetched apart from the first screen's; the start fetches it early (see main.ts). */
+export function loadWampy(): Promise<typeof import('wampy')> {
+  return import('wampy');
+}
+
+/**
+ * Sessions of wampy, which is fetched with the first opening. Until it is there the session
+ * stands for it: every request waits for it, a disconnect before it came does nothing.
+ */
 function wampyFactory(options: WampClientOptions): WampSessionFactory {
-  return (url, realm, hooks) =>
-    new Wampy(url, {
-      realm,
-      autoReconnect: false,
-      authid: options.authid,
-      authmethods: ['ticket'],
-      onChallenge: (method) => hooks.onChallenge(method),
-      onClose: () => hooks.onClose(),
-      onError: (error) => hooks.onError(error),
-      ...(options.webSocket ? { ws: options.webSocket as never } : {}),
-    }) as unknown as WampSession;
+  return (url, realm, hooks) => {
+    let wampy: Promise<WampSession> | undefined;
+    const ready = (): Promise<WampSession> =>
+      (wampy ??= loadWampy().then(
+        ({ Wampy }) =>
+          new Wampy(url, {
+            realm,
+            autoReconnect: false,
+            authid: options.authid,
+            authmethods: ['ticket'],
+            onChallenge: (method) => hooks.onChallenge(method),
+            onClose: () => hooks.onClose(),
+            onError: (error) => hooks.onError(error),
+            ...(options.webSocket ? { ws: options.webSocket as never } : {}),
+          }) as unknown as WampSession,
+      ));
+    return {
+      connect: async () => (await ready()).connect(),
+      disconnect: async () => (wampy === undefined ? undefined : (await wampy).disconnect()),
+      call: async (procedure, payload, callOptions) =>
+        (await ready()).call(procedure, payload, callOptions),
+      subscribe: async (topic, onEvent, subscribeOptions) =>
+        (await ready()).subscribe(topic, onEvent, subscribeOptions),
+    };
+  };
 }
 
 interface PendingCall {
