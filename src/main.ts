@@ -4,6 +4,7 @@ import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { preloadFirstScreens } from './app/first-screen';
+import { nextTask } from './app/next-task';
 
 // The first screen's code is fetched while the app starts, not after its first navigation.
 preloadFirstScreens();
@@ -12,4 +13,7 @@ preloadFirstScreens();
 enableProdMode();
 registerIcons();
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// Evaluating the code is one task; the start runs in the next ones.
+nextTask()
+  .then(() => bootstrapApplication(AppRoot, appConfig))
+  .catch((error: unknown) => console.error(error));

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,6 +15,7 @@ import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
 import { providePhoneLinks } from './phone-links';
+import { nextTask } from './next-task';
 import { routes } from './routes';
 import { provideAppTranslation, provideLanguageAtStart } from './translation';
 import { provideWebPackaging } from './web-packaging';
@@ -39,5 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     providePhoneLinks(),
     provideWebPackaging(),
+    // The store, the session and the effects come up in one task, the first screen in the next.
+    provideAppInitializer(nextTask),
   ],
 };
