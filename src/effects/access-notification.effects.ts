@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, catchError, combineLatest, concatMap, distinctUntilChanged, from, map } from 'rxjs';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { readMoment, textField } from '../state/records';
-import { getCurrentAccess } from '../state/selectors';
+import { DEEP_VIEW } from '../state/deep-view';
 
 /** The one notification the app keeps: a newer plan always replaces the older. */
 export const ACCESS_STARTED_NOTIFICATION_ID = 1;
@@ -16,6 +16,7 @@ const BODY_KEY = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.STARTED';
 @Injectable()
 export class AccessNotificationEffects {
   private readonly store = inject(Store);
+  private readonly deepView = inject(DEEP_VIEW);
   private readonly translate = inject(TranslateService);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
 
@@ -27,7 +28,7 @@ export class AccessNotificationEffects {
   accessStarted$ = createEffect(
     () =>
       combineLatest([
-        this.store.select(getCurrentAccess).pipe(
+        this.store.select(this.deepView.getCurrentAccess).pipe(
           map((access) => readMoment(access?.begin)),
           distinctUntilChanged(),
         ),

@@ -6,7 +6,9 @@ import { problems } from '../testing/tree-invariants';
 import { GuestAccessesActions, GuestCapabilitiesActions } from '../state/actions';
 import { AppState, DeepAccess } from '../state/models';
 import { STORED_MAPS, stateStorageKey } from '../state/persistence/storage-keys';
-import { getCurrentAccess } from '../state/selectors';
+import { createDeepView } from '../state/deep-view';
+
+const { getCurrentAccess } = createDeepView();
 
 const PROCEDURES = [
   'cloud.info.get',

@@ -1,7 +1,7 @@
 import { Action, combineReducers } from '@ngrx/store';
 import fc from 'fast-check';
 import { AppState } from '../state/models';
-import { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } from '../state/selectors';
+import { createDeepView } from '../state/deep-view';
 import { appReducers, createInitialState, freezePlain } from '../state/store';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 import {
@@ -21,6 +21,8 @@ import {
   normalizeGateways,
   prepareDevices,
 } from './normalize';
+
+const { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } = createDeepView();
 
 const root = combineReducers<AppState>(appReducers);
 

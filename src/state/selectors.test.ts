@@ -9,11 +9,8 @@ import {
 } from './actions';
 import { CapabilityConfig, DeviceConfig } from './kinds';
 import { AccessRecord, AppState, StoredCapability, StoredDevice } from './models';
+import { createDeepView } from './deep-view';
 import {
-  getAccessesDeep,
-  getCurrentAccess,
-  getDevicesWithConfig,
-  getGatewaysDeep,
   selectAccessAddError,
   selectAccessesPopulationState,
   selectConnectionState,
@@ -30,6 +27,9 @@ import {
   deviceList,
   gatewayList,
 } from '../testing/state-records';
+
+const { getAccessesDeep, getCurrentAccess, getDevicesWithConfig, getGatewaysDeep } =
+  createDeepView();
 
 const root = combineReducers<AppState>(appReducers);
 const reduce = (state: AppState, ...actions: Action[]) => actions.reduce(root, state);

@@ -2,7 +2,9 @@
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
 import { isPlainRecord, isRecord } from '../state/records';
-import { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } from '../state/selectors';
+import { createDeepView } from '../state/deep-view';
+
+const { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } = createDeepView();
 
 const CONNECTION_STATES = ['connecting', 'open', 'reconnect'];
 const POPULATION_STATES = ['initial', 'populating', 'populated'];

@@ -31,7 +31,8 @@ import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
 import { field, textField } from '../../state/records';
-import { getCurrentAccess, selectConnectionState } from '../../state/selectors';
+import { DEEP_VIEW } from '../../state/deep-view';
+import { selectConnectionState } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
 import { accessTiming } from './access-timing';
@@ -68,6 +69,7 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
 })
 export class AccessTokenViewPage {
   private readonly store = inject(Store);
+  private readonly deepView = inject(DEEP_VIEW);
   private readonly navigation = inject(AppNavigation);
   private readonly popoverController = inject(PopoverController);
   private readonly phoneShell = inject(PhoneShell);
@@ -77,7 +79,7 @@ export class AccessTokenViewPage {
 
   readonly access = signal<DeepAccess | undefined>(undefined);
   private readonly content = signal<ResidenceContent>('doors');
-  access$: Observable<DeepAccess | undefined> = this.store.select(getCurrentAccess);
+  access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
   private accessSub$: Subscription | undefined;
   /** When the access-timing notice was last read; moved on only by its own timer. */
@@ -118,7 +120,7 @@ export class AccessTokenViewPage {
   }
 
   ionViewWillEnter(): void {
-    this.access$ = this.store.select(getCurrentAccess);
+    this.access$ = this.store.select(this.deepView.getCurrentAccess);
     this.connectionState$ = this.store.select(selectConnectionState);
     this.accessSub$?.unsubscribe();
     this.following = true;

@@ -16,7 +16,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { AppState, CapabilityMeta, ConnectionState, DataState, StoredGateway } from '../models';
-import { getAccessesDeep } from '../selectors';
+import { createDeepView } from '../deep-view';
 import { appReducers, createInitialState } from '../store';
 import {
   LOCK,
@@ -29,6 +29,8 @@ import {
 import { accessAddReducer, accessDetailReducer } from './pages.reducer';
 import { accessesMetaReducer } from './meta.reducer';
 import { wampReducer } from './wamp.reducer';
+
+const { getAccessesDeep } = createDeepView();
 
 const root = combineReducers<AppState>(appReducers);
 
