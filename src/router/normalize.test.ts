@@ -82,3 +82,53 @@ describe('normalising router answers', () => {
     expect(result.entities.gateways['b']).toEqual({ gatewayId: 'b', name: 'again' });
   });
 });
+
+/*
+ * What the store never sees: each malformed answer is refused (the operation fails) or narrowed
+ * here, so the reducers take the normalised lists as they come.
+ */
+describe('answers the store never sees malformed', () => {
+  const lock = { capabilityId: 'lock', currentValue: 'LOCKED' };
+
+  it.each<[string, () => unknown, unknown]>([
+    ['an access list that is text', () => normalizeAccesses('x'), 'invalid'],
+    ['an access list without its list', () => normalizeAccesses({ accesses: [] }), 'invalid'],
+    ['a gateway list of the wrong shape', () => normalizeGateways({ entities: [] }), 'invalid'],
+    ['a device list that is text', () => prepareDevices('g1', 'x'), 'invalid'],
+    ['an added access without code', () => findAccess([{ name: 'x' }], 'aaaa'), 'invalid'],
+    [
+      'a registration answer with entries that are no access records',
+      () =>
+        Object.keys(
+          normalizeAccesses([{ code: 'aaaa' }, 'x', { name: 1 }, { code: '' }]).entities.accesses,
+        ),
+      ['aaaa'],
+    ],
+    [
+      'a device list that names another gateway',
+      () =>
+        normalizeDevices(
+          prepareDevices('g1', [{ gatewayId: 'g2', deviceId: '7', capabilities: { lock } }]),
+        ).entities,
+      {
+        devices: {
+          g1__7: { gatewayId: 'g1', deviceId: '7', capabilities: { lock: 'g1__7__lock' } },
+        },
+        capabilities: {
+          g1__7__lock: { ...lock, gatewayId: 'g1', deviceId: '7' },
+        },
+      },
+    ],
+    [
+      'a device list without devices',
+      () => normalizeDevices(prepareDevices('g1', undefined)),
+      { entities: { devices: {}, capabilities: {} }, result: [] },
+    ],
+  ])('%s', (_case, run, expected) => {
+    if (expected === 'invalid') {
+      expect(outcome(run)).toBe('invalid');
+    } else {
+      expect(run()).toEqual(expected);
+    }
+  });
+});

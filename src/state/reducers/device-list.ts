@@ -1,41 +1,27 @@
-import { AnyRecord, field, isRecord, recordEntries, textField } from '../records';
+import { NormalizedDevices, StoredCapability, StoredDevice } from '../models';
 
 export interface DeviceList {
   gatewayId: string;
-  devices: [string, AnyRecord][];
-  capabilities: [string, AnyRecord][];
+  devices: [string, StoredDevice][];
+  capabilities: [string, StoredCapability][];
   /** The device keys in list order. */
   order: string[];
 }
 
 /**
- * Reads a "[Guest Devices] Populate Success" payload. Only a payload with a text `gatewayId` and
- * a normalised result (both collections records, `result` a list) counts; anything else names no
- * device list, and the three slices it would touch stay as they are. Records that belong to
- * another gateway, or lack their own ids, are skipped: they could never be replaced again.
+ * Reads a "[Guest Devices] Populate Success" payload: the router layer has set the asked gateway
+ * on every record of the list, so the list replaces everything of that gateway.
  */
-export function readDeviceList(payload: unknown): DeviceList | undefined {
-  const gatewayId = textField(payload, 'gatewayId');
-  const result = field(payload, 'result');
-  const entities = field(result, 'entities');
-  const devices = field(entities, 'devices');
-  const capabilities = field(entities, 'capabilities');
-  const order = field(result, 'result');
-  if (
-    gatewayId === undefined ||
-    !isRecord(devices) ||
-    !isRecord(capabilities) ||
-    !Array.isArray(order)
-  ) {
-    return undefined;
-  }
-  const ownedBy = (ids: string[]) => (entry: [string, AnyRecord]) =>
-    entry[1]['gatewayId'] === gatewayId && ids.every((id) => typeof entry[1][id] === 'string');
+export function readDeviceList(payload: {
+  gatewayId: string;
+  result: NormalizedDevices;
+}): DeviceList {
+  const { entities, result } = payload.result;
   return {
-    gatewayId,
-    devices: recordEntries(devices).filter(ownedBy(['deviceId'])),
-    capabilities: recordEntries(capabilities).filter(ownedBy(['deviceId', 'capabilityId'])),
-    order: order.filter((key): key is string => typeof key === 'string'),
+    gatewayId: payload.gatewayId,
+    devices: Object.entries(entities.devices),
+    capabilities: Object.entries(entities.capabilities),
+    order: result,
   };
 }
 
@@ -49,7 +35,7 @@ export function replaceGatewayEntries<T extends object>(
   fresh: [string, T][],
 ): Record<string, T> {
   const kept = Object.entries(state).filter(
-    ([, entry]) => (entry as AnyRecord)['gatewayId'] !== gatewayId,
+    ([, entry]) => (entry as { gatewayId?: unknown }).gatewayId !== gatewayId,
   );
   return Object.fromEntries([...kept, ...fresh]);
 }

@@ -1,44 +1,23 @@
 import { createReducer, on } from '@ngrx/store';
 import { GuestAccessesActions, guestAccessEventChanged, guestAccessEventRemoved } from '../actions';
 import { AccessRecord } from '../models';
-import { field, getEntry, isRecord, recordEntries, withEntry, withoutEntry } from '../records';
+import { getEntry, withEntry, withoutEntry } from '../records';
 
 export type GuestAccessesState = Readonly<Record<string, AccessRecord>>;
 
 export const initialGuestAccessesState: GuestAccessesState = {};
 
-/** An access record from outside, if it is one: a record with a text `code`. */
-function asAccess(value: unknown): AccessRecord | undefined {
-  return typeof field(value, 'code') === 'string' ? (value as AccessRecord) : undefined;
-}
-
-function setAccess(state: GuestAccessesState, value: unknown): GuestAccessesState {
-  const access = asAccess(value);
-  if (access === undefined || getEntry(state, access.code) === access) {
-    return state;
-  }
-  return withEntry(state, access.code, access);
-}
-
-function removeAccess(state: GuestAccessesState, code: string): GuestAccessesState {
-  return withoutEntry(state, code);
+function setAccess(state: GuestAccessesState, access: AccessRecord): GuestAccessesState {
+  return getEntry(state, access.code) === access ? state : withEntry(state, access.code, access);
 }
 
 export const guestAccessesReducer = createReducer<GuestAccessesState>(
   initialGuestAccessesState,
   // The registration's answer is the whole truth: accesses it lacks were withdrawn.
-  // An answer without an access collection is no answer: the stored accesses stay.
-  on(GuestAccessesActions.populateSuccess, (state, { payload }): GuestAccessesState => {
-    const accesses = field(field(payload, 'entities'), 'accesses');
-    if (!isRecord(accesses)) {
-      return state;
-    }
-    return Object.fromEntries(
-      recordEntries(accesses).filter(
-        (entry): entry is [string, AccessRecord] => asAccess(entry[1]) !== undefined,
-      ),
-    );
-  }),
+  on(
+    GuestAccessesActions.populateSuccess,
+    (_state, { payload }): GuestAccessesState => ({ ...payload.entities.accesses }),
+  ),
   on(
     GuestAccessesActions.addSuccess,
     (state, { payload }): GuestAccessesState => setAccess(state, payload),
@@ -50,6 +29,6 @@ export const guestAccessesReducer = createReducer<GuestAccessesState>(
   on(
     GuestAccessesActions.removeSuccess,
     guestAccessEventRemoved,
-    (state, { payload }): GuestAccessesState => removeAccess(state, payload.code),
+    (state, { payload }): GuestAccessesState => withoutEntry(state, payload.code),
   ),
 );

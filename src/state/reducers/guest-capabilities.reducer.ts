@@ -1,5 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import {
+  CapabilityRef,
   GuestCapabilitiesActions,
   GuestDevicesActions,
   WampActions,
@@ -8,7 +9,6 @@ import {
 } from '../actions';
 import { capabilityKey } from '../keys';
 import { CapabilityEvent, StoredCapability } from '../models';
-import { field, idField } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
 import { entityUpdate, FieldValues, metaUpdate, withMeta } from './entity-update';
 
@@ -16,33 +16,29 @@ export type GuestCapabilitiesState = Readonly<Record<string, StoredCapability>>;
 
 export const initialGuestCapabilitiesState: GuestCapabilitiesState = {};
 
-/** The capability key named by a record's three ids, or none unless all three are ids. */
-function keyOf(ids: unknown): string | undefined {
-  const gatewayId = idField(ids, 'gatewayId');
-  const deviceId = idField(ids, 'deviceId');
-  const capabilityId = idField(ids, 'capabilityId');
-  if (gatewayId === undefined || deviceId === undefined || capabilityId === undefined) {
-    return undefined;
-  }
-  return capabilityKey(gatewayId, deviceId, capabilityId);
-}
-
-function eventKey({ gatewayId, deviceId, capabilityId }: CapabilityEvent): string {
+/** The capability key of the record an event or a door control names by its three ids. */
+function keyOf({ gatewayId, deviceId, capabilityId }: CapabilityEvent | CapabilityRef): string {
   return capabilityKey(gatewayId, deviceId, capabilityId);
 }
 
 /** Command actions name their capability through the record the door control holds. */
-function commandMeta(state: GuestCapabilitiesState, payload: unknown, fields: FieldValues) {
-  const key = keyOf(field(payload, 'capability'));
-  return key === undefined ? state : metaUpdate(state, key, fields);
+function commandMeta(
+  state: GuestCapabilitiesState,
+  payload: { capability: CapabilityRef },
+  fields: FieldValues,
+) {
+  return metaUpdate(state, keyOf(payload.capability), fields);
 }
 
 /** A failure takes the error and drops the optimistic value, so the control shows the real state. */
 function failure(pendingFlag: 'fetching' | 'timedFetching') {
-  return (state: GuestCapabilitiesState, { payload }: { payload: unknown }) =>
+  return (
+    state: GuestCapabilitiesState,
+    { payload }: { payload: { capability: CapabilityRef; error: unknown } },
+  ) =>
     commandMeta(state, payload, {
       [pendingFlag]: false,
-      error: field(payload, 'error'),
+      error: payload.error,
       displayValue: undefined,
     });
 }
@@ -51,9 +47,6 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
   initialGuestCapabilitiesState,
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestCapabilitiesState => {
     const list = readDeviceList(payload);
-    if (list === undefined) {
-      return state;
-    }
     const fresh = list.capabilities.map(([key, capability]): [string, StoredCapability] => [
       key,
       { ...capability, meta: { fetching: false } } as StoredCapability,
@@ -61,7 +54,7 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
     return replaceGatewayEntries(state, list.gatewayId, fresh);
   }),
   on(guestCapabilityEventCurrentvalueChanged, (state, { payload }): GuestCapabilitiesState => {
-    const key = eventKey(payload);
+    const key = keyOf(payload);
     // The router's value replaces the optimistic one, even while the command is still pending.
     const updated = entityUpdate(state, key, {
       currentValue: payload['value'],
@@ -72,12 +65,12 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
   on(
     guestCapabilityEventTargetvalueChanged,
     (state, { payload }): GuestCapabilitiesState =>
-      entityUpdate(state, eventKey(payload), { targetValue: payload['value'] }),
+      entityUpdate(state, keyOf(payload), { targetValue: payload['value'] }),
   ),
   on(
     GuestCapabilitiesActions.sendCommand,
     (state, { payload }): GuestCapabilitiesState =>
-      commandMeta(state, payload, { fetching: true, displayValue: field(payload, 'displayValue') }),
+      commandMeta(state, payload, { fetching: true, displayValue: payload.displayValue }),
   ),
   // Success keeps the optimistic value until the router reports the new one.
   on(
@@ -97,7 +90,7 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
     (state, { payload }): GuestCapabilitiesState =>
       commandMeta(state, payload, {
         timedFetching: true,
-        displayValue: field(payload, 'displayValue'),
+        displayValue: payload.displayValue,
       }),
   ),
   on(

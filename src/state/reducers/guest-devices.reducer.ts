@@ -26,9 +26,6 @@ export const guestDevicesReducer = createReducer<GuestDevicesState>(
   initialGuestDevicesState,
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestDevicesState => {
     const list = readDeviceList(payload);
-    if (list === undefined) {
-      return state;
-    }
     const fresh = list.devices.map(([key, device]): [string, StoredDevice] => [
       key,
       { ...device, meta: {} } as StoredDevice,

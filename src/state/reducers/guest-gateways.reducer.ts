@@ -6,15 +6,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { GatewayEvent, StoredGateway } from '../models';
-import {
-  AnyRecord,
-  field,
-  getEntry,
-  isRecord,
-  recordEntries,
-  sameEntries,
-  withEntry,
-} from '../records';
+import { AnyRecord, field, getEntry, sameEntries, withEntry } from '../records';
 import { readDeviceList } from './device-list';
 import { FieldValues, setFields } from './entity-update';
 
@@ -54,14 +46,10 @@ export const guestGatewaysReducer = createReducer<GuestGatewaysState>(
   // last device list until that list comes anew: a reconnection never empties a door list it
   // will fill again a round trip later. A gateway no longer listed goes, one new to the list has
   // no devices yet, and a `devices` field the router sends is not taken, since it could name
-  // another gateway's doors. An answer without a gateway collection is no list: the gateways stay.
+  // another gateway's doors.
   on(GuestGatewaysActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
-    const gateways = field(field(payload, 'entities'), 'gateways');
-    if (!isRecord(gateways)) {
-      return state;
-    }
     const next = Object.fromEntries(
-      recordEntries(gateways).map(([key, gateway]) => [
+      Object.entries(payload.entities.gateways).map(([key, gateway]) => [
         key,
         listedAgain(getEntry(state, key), gateway),
       ]),
@@ -70,8 +58,8 @@ export const guestGatewaysReducer = createReducer<GuestGatewaysState>(
   }),
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestGatewaysState => {
     const list = readDeviceList(payload);
-    const gateway = list === undefined ? undefined : getEntry(state, list.gatewayId);
-    if (list === undefined || gateway === undefined) {
+    const gateway = getEntry(state, list.gatewayId);
+    if (gateway === undefined) {
       return state;
     }
     return withEntry(state, list.gatewayId, { ...gateway, devices: list.order });

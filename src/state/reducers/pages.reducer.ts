@@ -1,7 +1,6 @@
 import { combineReducers, createReducer, on } from '@ngrx/store';
 import { GuestAccessesActions, PageAccessDetailActions } from '../actions';
 import { PagesState } from '../models';
-import { textField } from '../records';
 
 export type AccessAddState = PagesState['accessAdd'];
 export type AccessDetailState = PagesState['accessDetail'];
@@ -17,7 +16,7 @@ export const accessAddReducer = createReducer<AccessAddState>(
   initialAccessAddState,
   // A failure without a message text leaves `error` absent, which no screen shows.
   on(GuestAccessesActions.addFailure, (state, { payload }): AccessAddState => {
-    const error = textField(payload, 'error');
+    const { error } = payload;
     if (error === undefined) {
       return 'error' in state ? {} : state;
     }
@@ -31,8 +30,8 @@ export const accessDetailReducer = createReducer<AccessDetailState>(
   initialAccessDetailState,
   // Not checked against the held accesses: the residence screen returns when none matches.
   on(PageAccessDetailActions.setCurrentAccess, (state, { payload }): AccessDetailState => {
-    const accessCode = textField(payload, 'accessCode');
-    if (accessCode === undefined || state.currentAccessCode === accessCode) {
+    const { accessCode } = payload;
+    if (state.currentAccessCode === accessCode) {
       return state;
     }
     return { currentAccessCode: accessCode };

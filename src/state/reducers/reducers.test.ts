@@ -68,35 +68,8 @@ function residence(): AppState {
 
 const lock = { gatewayId: 'g1', deviceId: '1', capabilityId: 'lock' };
 
-/** Actions built from outside input that names nothing, or is not even a record. */
-const malformed: [string, Action][] = [
-  [
-    'an access list without entities',
-    GuestAccessesActions.populateSuccess({ payload: {} as never }),
-  ],
-  ['an access list that is text', GuestAccessesActions.populateSuccess({ payload: 'x' as never })],
-  [
-    'an added access without code',
-    GuestAccessesActions.addSuccess({ payload: { name: 'x' } as never }),
-  ],
-  [
-    'a gateway list of the wrong shape',
-    GuestGatewaysActions.populateSuccess({ payload: { entities: [] } as never }),
-  ],
-  [
-    'a device list without gatewayId',
-    GuestDevicesActions.populateSuccess({ payload: { result: deviceList('g1', []) } as never }),
-  ],
-  [
-    'a device list without result',
-    GuestDevicesActions.populateSuccess({ payload: { gatewayId: 'g1' } as never }),
-  ],
-  [
-    'a device list whose order is not a list',
-    GuestDevicesActions.populateSuccess({
-      payload: { gatewayId: 'g1', result: { ...deviceList('g1', []), result: 'x' } } as never,
-    }),
-  ],
+/** Actions that name nothing stored, or that no reducer case changes the tree for. */
+const unchanging: [string, Action][] = [
   [
     'a device event for a device not stored',
     guestDeviceEventOnlineChanged({ payload: { gatewayId: 'g1', deviceId: '9', online: false } }),
@@ -116,15 +89,6 @@ const malformed: [string, Action][] = [
       },
     }),
   ],
-  [
-    'a command without capability',
-    GuestCapabilitiesActions.sendCommandSuccess({ payload: { result: true } as never }),
-  ],
-  ['a command whose payload is missing', { type: '[Guest Capabilities] Send Command Failure' }],
-  [
-    'a current access without code',
-    PageAccessDetailActions.setCurrentAccess({ payload: {} as never }),
-  ],
   ['an action no case names', { type: '[Nobody] Listens' }],
   ['a sign-in request', GuestAccessesActions.add({ payload: { accessCode: 'aaaabbbbcccc' } })],
   ['a sign-out request', GuestAccessesActions.remove({ payload: { code: 'aaaabbbbcccc' } })],
@@ -134,7 +98,7 @@ const malformed: [string, Action][] = [
 
 describe('reducers', () => {
   describe('the tree', () => {
-    it.each(malformed)('is the very same record after %s', (_case, action) => {
+    it.each(unchanging)('is the very same record after %s', (_case, action) => {
       const state = residence();
       expect(() => root(state, action)).not.toThrow();
       expect(root(state, action)).toBe(state);
@@ -203,18 +167,6 @@ describe('reducers', () => {
         GuestAccessesActions.populateSuccess({ payload: accessList() }),
       );
       expect(state.data.guestAccesses).toEqual({});
-    });
-
-    it('drops entries of a registration answer that are no access records', () => {
-      const payload = {
-        entities: { accesses: { aaaa: access('aaaa'), bbbb: 'x', cccc: { name: 1 } } },
-        result: [],
-      };
-      const state = reduce(
-        three(),
-        GuestAccessesActions.populateSuccess({ payload: payload as never }),
-      );
-      expect(Object.keys(state.data.guestAccesses)).toEqual(['aaaa']);
     });
 
     it.each([
@@ -488,16 +440,6 @@ describe('reducers', () => {
         }),
       );
       expect(after.data.guestCapabilities['g1__1__lock']?.meta).toEqual({ fetching: false });
-    });
-
-    it('skips records of another gateway', () => {
-      const stray = deviceList('g2', [{ deviceId: '7', capabilities: { lock: LOCK } }]);
-      const after = reduce(
-        residence(),
-        GuestDevicesActions.populateSuccess({ payload: { gatewayId: 'g1', result: stray } }),
-      ).data;
-      expect(after.guestDevices['g2__7']).toBeUndefined();
-      expect(after.guestCapabilities['g2__7__lock']).toBeUndefined();
     });
   });
 
