@@ -149,7 +149,9 @@ describe('accessTiming', () => {
       now = nextChange;
     }
     expect(seen.slice(0, 3)).toEqual(['in 2 days', 'tomorrow', 'in 12 hours']);
+    expect(seen).toContain('in 1 hour');
     expect(seen).toContain('in 59 minutes');
+    expect(seen).not.toContain('in 60 minutes');
     expect(seen.slice(-4)).toEqual(['in 2 minutes', 'in 1 minute', 'none', 'ended']);
   });
 });

@@ -21,6 +21,8 @@ export interface AccessTiming {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+/** Within this the begin is told in minutes; beyond it, "in 1 hour" rather than "in 60 minutes". */
+const IN_MINUTES = 59 * MINUTE;
 
 /** Midnight of the calendar day of `moment` in `timezone` (local time when absent), as a day count. */
 function dayNumber(moment: number, timezone?: string): number {
@@ -57,25 +59,25 @@ function nextMidnight(now: number, timezone?: string): number {
  */
 function relativeTo(begin: number, now: number, timezone?: string): Relative {
   const ahead = begin - now;
-  if (ahead <= HOUR) {
+  if (ahead <= IN_MINUTES) {
     const value = Math.ceil(ahead / MINUTE);
     return { value, unit: 'minute', nextChange: begin - (value - 1) * MINUTE };
   }
   const days = dayNumber(begin, timezone) - dayNumber(now, timezone);
   if (days <= 0) {
     const value = Math.round(ahead / HOUR);
-    // One millisecond past the half hour the rounding gives one hour less; within the last hour
+    // One millisecond past the half hour the rounding gives one hour less; close to the begin
     // the minutes take over.
     return {
       value,
       unit: 'hour',
-      nextChange: Math.min(begin - (value - 0.5) * HOUR + 1, begin - HOUR),
+      nextChange: Math.min(begin - (value - 0.5) * HOUR + 1, begin - IN_MINUTES),
     };
   }
   return {
     value: days,
     unit: 'day',
-    nextChange: Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - HOUR),
+    nextChange: Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - IN_MINUTES),
   };
 }
 
