@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's start-up without the modal and popover controllers that its own provider function
@@ -15,7 +16,7 @@ import { initialize } from '@ionic/core/components';
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: {} },
+    { provide: ConfigToken, useFactory: () => ionicConfig(inject(DOCUMENT).defaultView) },
     provideAppInitializer(() => {
       // Components are defined one by one (no hydration), so nothing may stay hidden waiting for it.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
@@ -24,4 +25,10 @@ export function provideIonic(): EnvironmentProviders {
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
+}
+
+/** A guest who asked the system for less motion gets no page or overlay animations. */
+export function ionicConfig(view: Pick<Window, 'matchMedia'> | null): IonicConfig {
+  const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  return reduced ? { animated: false } : {};
 }
