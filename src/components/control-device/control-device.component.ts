@@ -46,7 +46,7 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
       align-items: center;
       gap: 8px;
       margin: 0 0 8px;
-      font-size: 18px;
+      font-size: 1.125rem;
       /* Names come from the router: one without blanks must still wrap inside the screen. */
       overflow-wrap: anywhere;
     }
