@@ -23,137 +23,147 @@ async function signedIn(page: Page): Promise<void> {
   await expectResidence(page);
 }
 
-test.describe('accessibility (axe-core, WCAG 2.x A and AA)', () => {
-  test('the sign-in screen, the connecting overlay and a refused code', async ({ page, cloud }) => {
-    await cloud.down();
-    await openApp(page);
-    await expect(connectingOverlay(page)).toBeVisible();
-    // Judged once it is fully in: its entrance fades the message up from almost transparent.
-    await expectAccessible(page, 'the connecting overlay');
-    await expect(connectingOverlay(page).locator('.loading-wrapper')).toHaveCSS('opacity', '1');
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility (axe-core, WCAG 2.x A and AA), ${colorScheme}`, () => {
+    test.use({ colorScheme });
 
-    await cloud.up();
-    await expect(connectingOverlay(page)).toHaveCount(0, { timeout: 20_000 });
-    await expectAccessible(page, 'the sign-in screen');
-    await signIn(page, 'zzzz-zzzz-zzzz');
-    await expect(signInScreen(page).getByRole('alert')).toHaveText(TEXT.notFound);
-    await expectAccessible(page, 'the sign-in screen with its error row');
-  });
+    test('the sign-in screen, the connecting overlay and a refused code', async ({
+      page,
+      cloud,
+    }) => {
+      await cloud.down();
+      await openApp(page);
+      await expect(connectingOverlay(page)).toBeVisible();
+      // Judged once it is fully in: its entrance fades the message up from almost transparent.
+      await expectAccessible(page, 'the connecting overlay');
+      await expect(connectingOverlay(page).locator('.loading-wrapper')).toHaveCSS('opacity', '1');
 
-  test('the server chooser', async ({ page }) => {
-    await openSignIn(page);
-    await longPress(page, signInScreen(page).locator('.app-version'));
-    await expect(page.locator('ion-action-sheet')).toBeVisible();
-    await expectAccessible(page, 'the server chooser');
-  });
+      await cloud.up();
+      await expect(connectingOverlay(page)).toHaveCount(0, { timeout: 20_000 });
+      await expectAccessible(page, 'the sign-in screen');
+      await signIn(page, 'zzzz-zzzz-zzzz');
+      await expect(signInScreen(page).getByRole('alert')).toHaveText(TEXT.notFound);
+      await expectAccessible(page, 'the sign-in screen with its error row');
+    });
 
-  test('the code screen, waiting and refused', async ({ page, simulator }) => {
-    // The code's check waits until the screen has been judged, however slow the machine.
-    simulator.holdAnswers('host.access.register');
-    await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
-    const screen = page.locator('page-code');
-    await expect(screen.getByText('Trying to login…')).toBeVisible();
-    // The connecting overlay of this start goes as soon as the router is reached; the screen
-    // beneath it is what the guest reads while the code is checked.
-    await expect(connectingOverlay(page)).toHaveCount(0);
-    await expectAccessible(page, 'the code screen while it waits');
-    await expect(screen.getByText('Trying to login…')).toBeVisible();
+    test('the server chooser', async ({ page }) => {
+      await openSignIn(page);
+      await longPress(page, signInScreen(page).locator('.app-version'));
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectAccessible(page, 'the server chooser');
+    });
 
-    simulator.releaseAnswers('host.access.register');
-    await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
-    await expectAccessible(page, 'the code screen with its error');
-  });
+    test('the code screen, waiting and refused', async ({ page, simulator }) => {
+      // The code's check waits until the screen has been judged, however slow the machine.
+      simulator.holdAnswers('host.access.register');
+      await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
+      const screen = page.locator('page-code');
+      await expect(screen.getByText('Trying to login…')).toBeVisible();
+      // The connecting overlay of this start goes as soon as the router is reached; the screen
+      // beneath it is what the guest reads while the code is checked.
+      await expect(connectingOverlay(page)).toHaveCount(0);
+      await expectAccessible(page, 'the code screen while it waits');
+      await expect(screen.getByText('Trying to login…')).toBeVisible();
 
-  test('the residence: doors, a pending and a failed command, an offline door', async ({
-    page,
-    simulator,
-    hygiene,
-  }) => {
-    hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
-    await signedIn(page);
-    await expectAccessible(page, 'the residence with its doors');
-    await doorSwitch(page, 'Front door').tap();
-    await expect(confirmButton(page, 'Front door', TEXT.confirmUnlock)).toBeFocused();
-    await expectAccessible(page, 'a door with its confirm button');
-    await page.keyboard.press('Escape');
+      simulator.releaseAnswers('host.access.register');
+      await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
+      await expectAccessible(page, 'the code screen with its error');
+    });
 
-    // The command's answer waits until the pending door has been judged.
-    simulator.holdAnswers('host.device.capability.sendcommand');
-    await doorSwitch(page, 'Front door').focus();
-    await page.keyboard.press('Space');
-    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
-    await expectAccessible(page, 'a door while its command runs');
-    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
-    simulator.releaseAnswers('host.device.capability.sendcommand');
-    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'false');
+    test('the residence: doors, a pending and a failed command, an offline door', async ({
+      page,
+      simulator,
+      hygiene,
+    }) => {
+      hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
+      await signedIn(page);
+      await expectAccessible(page, 'the residence with its doors');
+      await doorSwitch(page, 'Front door').tap();
+      await expect(confirmButton(page, 'Front door', TEXT.confirmUnlock)).toBeFocused();
+      await expectAccessible(page, 'a door with its confirm button');
+      await page.keyboard.press('Escape');
 
-    await simulator.setDeviceOnline('gw-house', 'flat-3', false);
-    await expect(door(page, 'Apartment 3').getByText(TEXT.doorOffline)).toBeVisible();
-    // A failed command shows for three seconds of the app's own time: a judgment that outlasts
-    // it saw the error fade and is made again with a fresh failure.
-    const gate = doorSwitch(page, 'Garden gate');
-    let judged: string[] | undefined;
-    for (let attempt = 1; attempt <= 3 && judged === undefined; attempt += 1) {
-      await expect(gate).toHaveAttribute('aria-invalid', 'false');
-      simulator.failNextCommands(1);
-      await gate.focus();
+      // The command's answer waits until the pending door has been judged.
+      simulator.holdAnswers('host.device.capability.sendcommand');
+      await doorSwitch(page, 'Front door').focus();
       await page.keyboard.press('Space');
-      await expect(gate).toHaveAttribute('aria-invalid', 'true');
-      const found = await accessibilityViolations(page);
-      if ((await gate.getAttribute('aria-invalid')) === 'true') {
-        judged = found;
+      await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
+      await expectAccessible(page, 'a door while its command runs');
+      await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'true');
+      simulator.releaseAnswers('host.device.capability.sendcommand');
+      await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'false');
+
+      await simulator.setDeviceOnline('gw-house', 'flat-3', false);
+      await expect(door(page, 'Apartment 3').getByText(TEXT.doorOffline)).toBeVisible();
+      // A failed command shows for three seconds of the app's own time: a judgment that outlasts
+      // it saw the error fade and is made again with a fresh failure.
+      const gate = doorSwitch(page, 'Garden gate');
+      let judged: string[] | undefined;
+      for (let attempt = 1; attempt <= 3 && judged === undefined; attempt += 1) {
+        await expect(gate).toHaveAttribute('aria-invalid', 'false');
+        simulator.failNextCommands(1);
+        await gate.focus();
+        await page.keyboard.press('Space');
+        await expect(gate).toHaveAttribute('aria-invalid', 'true');
+        const found = await accessibilityViolations(page);
+        if ((await gate.getAttribute('aria-invalid')) === 'true') {
+          judged = found;
+        }
       }
-    }
-    expect(judged, 'a failed command and an offline door').toEqual([]);
-  });
-
-  test('the residence before the access starts and after it ended', async ({ page, simulator }) => {
-    await signedIn(page);
-    const notice = residenceScreen(page).locator('.box.access-timing');
-    const hour = 60 * 60 * 1000;
-    await simulator.changeAccess(DEMO_CODES.stay, {
-      begin: new Date(Date.now() + 26 * hour).toISOString(),
+      expect(judged, 'a failed command and an offline door').toEqual([]);
     });
-    await expect(notice).toContainText('Your access starts on');
-    await expectAccessible(page, 'the residence with the notice of a later start');
 
-    await simulator.changeAccess(DEMO_CODES.stay, {
-      begin: new Date(Date.now() - 72 * hour).toISOString(),
-      end: new Date(Date.now() - 2 * hour).toISOString(),
+    test('the residence before the access starts and after it ended', async ({
+      page,
+      simulator,
+    }) => {
+      await signedIn(page);
+      const notice = residenceScreen(page).locator('.box.access-timing');
+      const hour = 60 * 60 * 1000;
+      await simulator.changeAccess(DEMO_CODES.stay, {
+        begin: new Date(Date.now() + 26 * hour).toISOString(),
+      });
+      await expect(notice).toContainText('Your access starts on');
+      await expectAccessible(page, 'the residence with the notice of a later start');
+
+      await simulator.changeAccess(DEMO_CODES.stay, {
+        begin: new Date(Date.now() - 72 * hour).toISOString(),
+        end: new Date(Date.now() - 2 * hour).toISOString(),
+      });
+      await expect(notice).toContainText('Your access ended on');
+      await expectAccessible(page, 'the residence with the notice of an ended access');
     });
-    await expect(notice).toContainText('Your access ended on');
-    await expectAccessible(page, 'the residence with the notice of an ended access');
-  });
 
-  test('the residence without a connection: warning and toast', async ({
-    page,
-    context,
-    cloud,
-  }) => {
-    await signedIn(page);
-    await cloud.down();
-    await page.close();
-    const again = await context.newPage();
-    await openApp(again);
-    await expectResidence(again);
-    await expect(again.locator('ion-toast.toast-reconnect')).toBeVisible();
-    await expect(residenceScreen(again).locator('section.warning')).toBeVisible();
-    await expectAccessible(again, 'the residence with the warning and the reconnect toast');
-  });
+    test('the residence without a connection: warning and toast', async ({
+      page,
+      context,
+      cloud,
+    }) => {
+      await signedIn(page);
+      await cloud.down();
+      await page.close();
+      const again = await context.newPage();
+      await openApp(again);
+      await expectResidence(again);
+      await expect(again.locator('ion-toast.toast-reconnect')).toBeVisible();
+      await expect(residenceScreen(again).locator('section.warning')).toBeVisible();
+      await expectAccessible(again, 'the residence with the warning and the reconnect toast');
+    });
 
-  test('the popover and the map tab', async ({ page }) => {
-    await signedIn(page);
-    await residenceScreen(page).locator('ion-button.more').click();
-    await expect(page.locator('ion-popover')).toBeVisible();
-    await expectAccessible(page, 'the access popover');
+    test('the popover and the map tab', async ({ page }) => {
+      await signedIn(page);
+      await residenceScreen(page).locator('ion-button.more').click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+      await expectAccessible(page, 'the access popover');
 
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
-    await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
-    await expectAccessible(page, 'the map tab');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+      await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+      await expectAccessible(page, 'the map tab');
+    });
   });
-});
+}
 
 /** Presses Tab until the target holds the focus; a guest without a pointer can reach it. */
 async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {

@@ -184,6 +184,7 @@ export async function holdSlide(
   await screenStill(page);
   const knob = handle.locator('.handle-inner');
   const track = door(page, doorName).locator('toggle-slider .border');
+  await track.scrollIntoViewIfNeeded();
   const from = await knob.boundingBox();
   const bar = await track.boundingBox();
   if (from === null || bar === null) {
