@@ -120,6 +120,17 @@ describe('answers the store never sees malformed', () => {
       },
     ],
     [
+      'a device without capabilities, or with capabilities that are text',
+      () =>
+        normalizeDevices(
+          prepareDevices('g1', [{ deviceId: '1' }, { deviceId: '2', capabilities: 'lock' }]),
+        ).entities.devices,
+      {
+        g1__1: { gatewayId: 'g1', deviceId: '1', capabilities: {} },
+        g1__2: { gatewayId: 'g1', deviceId: '2', capabilities: {} },
+      },
+    ],
+    [
       'a device list without devices',
       () => normalizeDevices(prepareDevices('g1', undefined)),
       { entities: { devices: {}, capabilities: {} }, result: [] },

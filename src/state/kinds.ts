@@ -1,5 +1,4 @@
 import { StoredCapability, StoredDevice } from './models';
-import { field, isRecord } from './records';
 import { isTruthy } from './truth';
 
 /* ---- Device kinds: what a device is, and the icon shown beside its name ---- */
@@ -15,10 +14,7 @@ export interface DeviceKindConfig {
 
 /** The device list keys a device's capabilities by capability id, so the kind is read off the keys. */
 function hasCapabilityId(capabilityId: string): (device: StoredDevice) => boolean {
-  return (device) => {
-    const capabilities = field(device, 'capabilities');
-    return isRecord(capabilities) && Object.hasOwn(capabilities, capabilityId);
-  };
+  return (device) => Object.hasOwn(device.capabilities, capabilityId);
 }
 
 const deviceConfig: readonly DeviceKindConfig[] = Object.freeze([
@@ -32,10 +28,7 @@ export const DeviceConfig = {
 
   /** The kind of a stored device, or absent when no row matches. */
   getConfig(device: StoredDevice | null | undefined): DeviceKindConfig | undefined {
-    if (!isRecord(device)) {
-      return undefined;
-    }
-    return deviceConfig.find((row) => row.matchFn(device));
+    return device == null ? undefined : deviceConfig.find((row) => row.matchFn(device));
   },
 } as const;
 
@@ -55,8 +48,7 @@ export interface CapabilityKindConfig {
 
 function commandable(capabilityId: string): CapabilityKindConfig['matchFn'] {
   return (capability) =>
-    isTruthy(field(capability, 'basicCommands')) &&
-    field(capability, 'capabilityId') === capabilityId;
+    isTruthy(capability.basicCommands) && capability.capabilityId === capabilityId;
 }
 
 const capabilityConfig: readonly CapabilityKindConfig[] = Object.freeze([
@@ -72,9 +64,8 @@ export const CapabilityConfig = {
     capability: StoredCapability | null | undefined,
     device?: unknown,
   ): CapabilityKindConfig | undefined {
-    if (!isRecord(capability)) {
-      return undefined;
-    }
-    return capabilityConfig.find((row) => row.matchFn(capability, device));
+    return capability == null
+      ? undefined
+      : capabilityConfig.find((row) => row.matchFn(capability, device));
   },
 } as const;

@@ -316,8 +316,7 @@ describe('selectors', () => {
       [{ lock: 'k1', on: 'k2' }, 'doorlock'],
       [{ on: 'k2' }, 'relayswitch'],
       [{ battery: 'k3' }, undefined],
-      [undefined, undefined],
-      ['lock', undefined],
+      [{}, undefined],
     ])('gives a device with capabilities %j the kind %s', (capabilities, key) => {
       const device = {
         gatewayId: 'g',

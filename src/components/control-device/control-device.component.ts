@@ -85,8 +85,8 @@ export class ControlDeviceComponent {
   );
 
   protected readonly capabilities = computed((): readonly StoredCapability[] => {
-    const capabilities = this.device()?.capabilities;
-    return Array.isArray(capabilities) ? capabilities : [];
+    // A door without a live controllable device has no capabilities.
+    return this.device().capabilities ?? [];
   });
 
   /** Capability ids are unique only within their device, hence the pair. */

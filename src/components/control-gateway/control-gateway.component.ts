@@ -22,8 +22,7 @@ export class ControlGatewayComponent {
   readonly gateway = input.required<DeepGateway>();
 
   protected devices(): readonly DeepDevice[] {
-    const devices = this.gateway()?.devices;
-    return Array.isArray(devices) ? devices : [];
+    return this.gateway().devices;
   }
 
   /** Keyed by deviceId, so a store update hands the new record to the control already shown. */
