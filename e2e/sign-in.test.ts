@@ -207,6 +207,7 @@ for (const reads of READS) {
       await openApp(page);
       await expect(signInScreen(page).getByText(reads.prompt)).toBeVisible();
       await expect(signInScreen(page).locator('ion-button.submit')).toHaveText(reads.submit);
+      await expect(page.locator('html')).toHaveAttribute('lang', reads.locale.slice(0, 2));
       await signIn(page, typedCode(DEMO_CODES.stay));
       await expect(residenceScreen(page).getByText(reads.title)).toBeVisible();
       await expect(residenceScreen(page).getByText(reads.message)).toBeVisible();

@@ -13,6 +13,7 @@ import {
   LANGUAGES,
   TABLE_WAIT_MS,
   browserLanguage,
+  followPageLanguage,
   provideAppTranslation,
   provideLanguageAtStart,
   tableLanguage,
@@ -150,6 +151,21 @@ describe('lookup', () => {
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe(title);
   });
 
+  it('gives the page the language of the table on show', async () => {
+    followPageLanguage(translate, document);
+    const chosen = firstValueFrom(translate.use('es'));
+    http.expectOne('./assets/i18n/es.json').flush(TABLES['es']);
+    await chosen;
+    expect(document.documentElement.lang).toBe('es');
+
+    const switched = firstValueFrom(translate.use('it'));
+    expect(document.documentElement.lang).toBe('es');
+    http.expectOne('./assets/i18n/it.json').flush(TABLES['it']);
+    await switched;
+    expect(document.documentElement.lang).toBe('it');
+    document.documentElement.lang = 'en';
+  });
+
   it('answers every lookup in English for a language without a table', async () => {
     await firstValueFrom(translate.use('pt'));
     http.expectNone('./assets/i18n/pt.json');
@@ -169,6 +185,7 @@ describe('the language at start', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    document.documentElement.lang = 'en';
   });
 
   /** A start in `language`: whether the first screen may be built yet, and the services. */
@@ -208,6 +225,8 @@ describe('the language at start', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(started()).toBe(true);
     expect(translate.instant('TOGGLE_SLIDER.LOCKED_LABEL')).toBe('aufsperren');
+    // Screen readers pronounce the page as German.
+    expect(document.documentElement.lang).toBe('de');
   });
 
   it.each([

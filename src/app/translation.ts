@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import {
+  DOCUMENT,
   EnvironmentProviders,
   Injectable,
   Provider,
@@ -75,6 +76,13 @@ export function tableLanguage(lang: string): string {
   return LANGUAGES.includes(lang) ? lang : DEFAULT_LANGUAGE;
 }
 
+/** Keeps the page's language that of the table on show, so screen readers pronounce it right. */
+export function followPageLanguage(translate: TranslateService, document: Document): void {
+  translate.onLangChange.subscribe(({ lang }) => {
+    document.documentElement.lang = lang;
+  });
+}
+
 /** The translation service as the app runs it: English at once, other tables fetched, the app's missing-key rule. */
 export function provideAppTranslation(): Provider[] {
   return provideTranslateService({
@@ -97,7 +105,9 @@ export const TABLE_WAIT_MS = 3000;
  */
 export function provideLanguageAtStart(): EnvironmentProviders {
   return provideAppInitializer(async () => {
-    const table = inject(TranslateService).use(tableLanguage(browserLanguage()));
+    const translate = inject(TranslateService);
+    followPageLanguage(translate, inject(DOCUMENT));
+    const table = translate.use(tableLanguage(browserLanguage()));
     await firstValueFrom(
       table.pipe(
         timeout({ first: TABLE_WAIT_MS, with: () => of(undefined) }),
