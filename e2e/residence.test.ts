@@ -217,10 +217,12 @@ test.describe('before and after the stay', () => {
   });
 
   test('the notice goes by itself once the access starts', async ({ page, simulator }) => {
-    const begin = new Date(Date.now() + 3_000).toISOString();
+    // Far enough ahead to be seen on a busy machine, near enough to pass while the test waits.
+    const begin = new Date(Date.now() + 6_000).toISOString();
     await simulator.changeAccess(DEMO_CODES.stay, { begin });
     await expect(timingNotice(page)).toHaveText(/, in 1 minute\./);
-    await expect(timingNotice(page)).toHaveCount(0);
+    await expect(timingNotice(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
   });
 });
 
