@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The bare app is an Angular application like the real one, and Angular wants a document.
 // The unit-test program type-checks this file too; it needs the router's own declarations.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
@@ -20,10 +22,10 @@ import { WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 
-function startApp(routerUrl: string, config: WampClientConfig = {}) {
+async function startApp(routerUrl: string, config: WampClientConfig = {}) {
   const storage = useMemoryStorage();
   storage.setItem(WAMP_URL_KEY, routerUrl);
-  const app = startBareApp({
+  const app = await startBareApp({
     link: { webSocket: WebSocket as never, retryDelayMs: 20, ...config },
     effects: true,
   });
@@ -65,7 +67,7 @@ describe('the ticket stays secret', () => {
   }
 
   it('a whole guest session prints and stores neither ticket', async () => {
-    const app = startApp(cloud.routerUrl);
+    const app = await startApp(cloud.routerUrl);
     stops.push(app.stop);
     await until(() => app.count('[Wamp] Connection opened') === 1, 'the opening');
     app.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: DEMO_CODES.stay } }));
@@ -105,7 +107,7 @@ describe('the ticket stays secret', () => {
 
   it('a refused sign-on prints and stores not even the wrong ticket', async () => {
     const wrong = 'not-the-ticket-4711';
-    const app = startApp(cloud.routerUrl, { ticket: wrong });
+    const app = await startApp(cloud.routerUrl, { ticket: wrong });
     stops.push(app.stop);
     await until(() => app.count('[Wamp] Connection closed') >= 2, 'two refused attempts');
     expect(app.count('[Wamp] Connection opened')).toBe(0);

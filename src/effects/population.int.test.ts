@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The bare app is an Angular application like the real one, and Angular wants a document.
 // The unit-test program type-checks this file too; it needs the router's own declarations.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
@@ -27,7 +29,7 @@ const unlockFrontDoor = () =>
   });
 
 /** The app as start-up builds it (store, router session, services, effects), without screens. */
-function startApp(routerUrl: string) {
+async function startApp(routerUrl: string) {
   useMemoryStorage().setItem(WAMP_URL_KEY, routerUrl);
   return startBareApp({
     link: { webSocket: WebSocket as never, retryDelayMs: 50, maxRetryDelayMs: 200 },
@@ -39,12 +41,12 @@ function startApp(routerUrl: string) {
 
 describe('population chain against the local router and residence', () => {
   let cloud: LocalCloud;
-  let app: ReturnType<typeof startApp>;
+  let app: Awaited<ReturnType<typeof startApp>>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     cloud = await startLocalCloud({ commandDelay: 50 });
-    app = startApp(cloud.routerUrl);
+    app = await startApp(cloud.routerUrl);
   });
 
   afterEach(async () => {

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The bare app is an Angular application like the real one, and Angular wants a document.
 // The unit-test program type-checks this file too; it needs the router's own declarations.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
@@ -47,11 +49,11 @@ function random(seed: number): () => number {
   };
 }
 
-function startApp(routerUrl: string) {
+async function startApp(routerUrl: string) {
   const storage = useMemoryStorage();
   storage.setItem(WAMP_URL_KEY, routerUrl);
   const hooks: ((action: Action) => void)[] = [];
-  const app = startBareApp({
+  const app = await startBareApp({
     link: { webSocket: WebSocket as never, retryDelayMs: 20, maxRetryDelayMs: 50 },
     effects: true,
     onAction: (action) => {
@@ -89,7 +91,7 @@ function startApp(routerUrl: string) {
   };
 }
 
-type App = ReturnType<typeof startApp>;
+type App = Awaited<ReturnType<typeof startApp>>;
 
 /** Polls more often than the other tests, so that drops land close to what they wait for. */
 const until = (check: () => boolean, what: string, ms?: number): Promise<void> =>
@@ -206,7 +208,7 @@ describe('a storm of lost connections against the local router', () => {
     const next = random(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
 
-    const current = startApp(cloud.routerUrl);
+    const current = await startApp(cloud.routerUrl);
     app = current;
     const opened = () => current.count('[Wamp] Connection opened');
     const sinceOpening = () =>

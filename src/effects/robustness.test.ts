@@ -111,7 +111,7 @@ describe('effects under a broken router', () => {
     localStorage.clear();
     const router = new ScriptedRouter();
     router.answerer = honest;
-    const app = startTestApp(router, { effects: true });
+    const app = await startTestApp(router, { effects: true });
     await session(app, router, []);
     await recover(app, router);
     reference = getCurrentAccess(app.state());
@@ -158,7 +158,7 @@ describe('effects under a broken router', () => {
         async (answers, events) => {
           const router = new ScriptedRouter();
           router.answerer = scripted(answers);
-          const app = startTestApp(router, { effects: true });
+          const app = await startTestApp(router, { effects: true });
           try {
             await session(app, router, events);
             expect(problems(app.state())).toEqual([]);
@@ -195,7 +195,7 @@ describe('effects under a broken router', () => {
       fc.asyncProperty(script, fc.array(step, { maxLength: 8 }), async (answers, steps) => {
         const router = new ScriptedRouter();
         router.answerer = scripted(answers);
-        const app = startTestApp(router, { effects: true });
+        const app = await startTestApp(router, { effects: true });
         try {
           await run(250);
           for (const next of steps) {
@@ -288,9 +288,9 @@ describe('effects under a broken router', () => {
       prepare();
       const router = new ScriptedRouter();
       router.answerer = honest;
-      const app = startTestApp(router, { effects: true });
+      const app = await startTestApp(router, { effects: true });
       try {
-        const first = app.state();
+        const first = app.initialState;
         expect(problems(first)).toEqual([]);
         expect(first.wamp.connectionState).toBe('connecting');
         await session(app, router, []);
@@ -305,7 +305,7 @@ describe('effects under a broken router', () => {
     it('a sign-out that storage could not record is not undone by a restart', async () => {
       const router = new ScriptedRouter();
       router.answerer = honest;
-      const first = startTestApp(router, { effects: true });
+      const first = await startTestApp(router, { effects: true });
       await session(first, router, []);
       expect(localStorage.getItem(stateStorageKey('accessDetail'))).toContain(GOOD_CODE);
       // Storage fills up (another page, a huge record): the sign-out cannot be written.
@@ -318,7 +318,7 @@ describe('effects under a broken router', () => {
       first.stop();
       full.mockRestore();
 
-      const app = startTestApp(router, { effects: true });
+      const app = await startTestApp(router, { effects: true });
       try {
         expect(app.state().pages.accessDetail.currentAccessCode).toBeUndefined();
         expect(getCurrentAccess(app.state())).toBeUndefined();
@@ -336,7 +336,7 @@ describe('effects under a broken router', () => {
     it('a damaged record costs that record: the rest of the residence shows at once', async () => {
       const router = new ScriptedRouter();
       router.answerer = honest;
-      const first = startTestApp(router, { effects: true });
+      const first = await startTestApp(router, { effects: true });
       await session(first, router, []);
       first.stop();
       expect(localStorage.getItem(stateStorageKey('guestDevices'))).toContain('"g2__d3"');
@@ -348,7 +348,7 @@ describe('effects under a broken router', () => {
       // Restarted with no router at all: what shows comes from storage alone.
       const offline = new ScriptedRouter();
       offline.answerer = () => 'hang';
-      const app = startTestApp(offline);
+      const app = await startTestApp(offline);
       try {
         const access = getCurrentAccess(app.state());
         expect(access?.code).toBe(GOOD_CODE);

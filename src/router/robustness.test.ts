@@ -264,7 +264,7 @@ const OPERATIONS: Operation[] = [
 /** Builds the known-good residence through the real providers and the reducers. */
 async function signedInApp(router: ScriptedRouter): Promise<TestApp> {
   router.answerer = honest;
-  const app = startTestApp(router);
+  const app = await startTestApp(router);
   await answersArrived();
   expect(app.state().wamp.connectionState).toBe('open');
   const store = app.store;

@@ -6,7 +6,7 @@ import { DEEP_VIEW } from './deep-view';
 
 /** A store holding the known-good residence, its gateways named as given. */
 async function residenceStore(house: string) {
-  const app = startTestApp(new ScriptedRouter());
+  const app = await startTestApp(new ScriptedRouter());
   await answersArrived();
   const gateways = GOOD_ANSWERS['host.gateway.list']!({}) as { gateways: { name: string }[] };
   gateways.gateways[0]!.name = house;

@@ -6,10 +6,11 @@
 import {
   EnvironmentInjector,
   ErrorHandler,
-  Injector,
-  createEnvironmentInjector,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
 } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { AppNavigation } from '../platform/navigation';
@@ -44,6 +45,8 @@ export interface BareApp {
   /** Every error that reached Angular's error handler (an effect that threw, for instance). */
   readonly errors: unknown[];
   readonly navigation: BareAppNavigation;
+  /** The tree as the store first built it, before anything was dispatched. */
+  readonly initialState: AppState;
   state(): AppState;
   /** How many actions of `type` the store has processed, from the `from`th on. */
   count(type: string, from?: number): number;
@@ -51,28 +54,36 @@ export interface BareApp {
   stop(): void;
 }
 
-/** Builds a fresh app: nothing is shared between two of them but the storage. */
-export function startBareApp(options: BareAppOptions): BareApp {
+/**
+ * Builds a fresh app, as start-up does but without a root component: nothing is shared between
+ * two of them but the storage (and the platform, which holds nothing of the app's).
+ */
+export async function startBareApp(options: BareAppOptions): Promise<BareApp> {
   const errors: unknown[] = [];
   const navigation = options.navigation ?? { toResidence: () => Promise.resolve(true) };
   const handleError = options.handleError ?? ((error: unknown) => errors.push(error));
-  const injector = createEnvironmentInjector(
-    [
-      { provide: INJECTOR_SCOPE, useValue: 'root' },
+  const actions: Action[] = [];
+  let initialState: AppState | undefined;
+  const application = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
       { provide: ErrorHandler, useValue: { handleError } },
       provideAppStore(),
+      // Before the effects and the router session: the start is recorded as it happened.
+      provideEnvironmentInitializer(() => {
+        initialState = stateOf(inject<Store<AppState>>(Store));
+        inject(ScannedActionsSubject).subscribe((action) => {
+          actions.push(action);
+          options.onAction?.(action);
+        });
+      }),
       provideRouterLink(options.link),
       options.effects ? provideEffects(...APP_EFFECTS) : [],
       { provide: AppNavigation, useValue: navigation },
       { provide: APP_RELOAD, useValue: () => undefined },
     ],
-    Injector.NULL as EnvironmentInjector,
-  );
-  const actions: Action[] = [];
-  injector.get(ScannedActionsSubject).subscribe((action) => {
-    actions.push(action);
-    options.onAction?.(action);
   });
+  const injector = application.injector;
   const store = injector.get<Store<AppState>>(Store);
   injector.get(WampService);
   return {
@@ -81,15 +92,18 @@ export function startBareApp(options: BareAppOptions): BareApp {
     actions,
     errors,
     navigation,
-    state() {
-      let current!: AppState;
-      store.subscribe((state) => (current = state)).unsubscribe();
-      return current;
-    },
+    initialState: initialState!,
+    state: () => stateOf(store),
     count: (type, from = 0) => actions.slice(from).filter((action) => action.type === type).length,
     dispatch: (action) => store.dispatch(action),
-    stop: () => injector.destroy(),
+    stop: () => application.destroy(),
   };
+}
+
+function stateOf(store: Store<AppState>): AppState {
+  let current!: AppState;
+  store.subscribe((state) => (current = state)).unsubscribe();
+  return current;
 }
 
 /** Local storage as the browser keeps it, for the store's persistence and the router choice. */

@@ -190,7 +190,10 @@ export type TestApp = BareApp;
  * builds them, with the effects when asked. Each call builds a fresh app: nothing is shared
  * between two of them but the storage.
  */
-export function startTestApp(router: ScriptedRouter, options: { effects?: boolean } = {}): TestApp {
+export function startTestApp(
+  router: ScriptedRouter,
+  options: { effects?: boolean } = {},
+): Promise<TestApp> {
   return startBareApp({
     link: {
       sessionFactory: router.factory,
