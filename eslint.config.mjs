@@ -17,15 +17,19 @@ function intoRoom(room) {
 }
 
 function roomRule(forbidden, why) {
+  const message = `${why} (rooms from the bottom: ${ROOMS.join(' < ')}; src/testing only in tests).`;
   return {
     'no-restricted-imports': [
       'error',
-      {
-        patterns: forbidden.map((room) => ({
-          regex: intoRoom(room),
-          message: `${why} (rooms from the bottom: ${ROOMS.join(' < ')}; src/testing only in tests).`,
-        })),
-      },
+      { patterns: forbidden.map((room) => ({ regex: intoRoom(room), message })) },
+    ],
+    // A lazy import() points the same way as a static one.
+    'no-restricted-syntax': [
+      'error',
+      ...forbidden.map((room) => ({
+        selector: `ImportExpression[source.value=/${intoRoom(room).replaceAll('/', '\\/')}/]`,
+        message,
+      })),
     ],
   };
 }
