@@ -9,7 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
-import { APP_EFFECTS, AccessNotificationEffects } from '../effects';
+import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
@@ -31,8 +31,9 @@ export const appConfig: ApplicationConfig = {
     provideAppStore(),
     provideRouterLink(),
     provideEnvironmentInitializer(() => inject(WampService)),
-    // The phone's notification follows the store and the language, not the router's actions.
-    provideEffects(...APP_EFFECTS, AccessNotificationEffects),
+    // The phone's notification follows the store and the language, not the router's actions;
+    // its vibration only follows what the command effects answered.
+    provideEffects(...APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects),
     provideHttpClient(),
     provideAppTranslation(),
     provideLanguageAtStart(),

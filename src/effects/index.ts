@@ -11,6 +11,7 @@ export {
   AccessNotificationEffects,
 } from './access-notification.effects';
 export { CloudEffects, POPULATE_DELAY_MS } from './cloud.effects';
+export { DoorHapticsEffects } from './door-haptics.effects';
 export { DataEffects } from './data.effects';
 export { GuestAccessEffects } from './guest-access.effects';
 export { COMMAND_ERROR_MS, GuestCapabilityEffects } from './guest-capability.effects';

@@ -156,6 +156,38 @@ describe('PanTracking', () => {
     });
   });
 
+  describe('passing half-way', () => {
+    it.each([
+      // value, pan deltas, which pan events took the handle past half its travel
+      [false, [60, 126, 127, 200], [false, false, true, false]],
+      [false, [127, 100, 130], [true, false, true]],
+      [true, [-60, -127, -300], [false, true, false]],
+      [true, [127, 300], [false, false]],
+      [false, [-200, 10], [false, false]],
+      [false, [Number.NaN, 200], [false, true]],
+    ] as const)('from %s, pans %j pass it at %j', (value, deltas, passes) => {
+      const { tracking } = track(value);
+      tracking.press();
+      expect(deltas.map((delta) => tracking.pan(delta, 0))).toEqual(passes);
+    });
+
+    it('counts again from each press, and never without one', () => {
+      const { tracking } = track(false);
+      expect(tracking.pan(200, 0)).toBe(false);
+      tracking.press();
+      expect(tracking.pan(200, 0)).toBe(true);
+      tracking.release(false);
+      tracking.press();
+      expect(tracking.pan(200, 0)).toBe(true);
+    });
+
+    it('never passes on an unmeasured track', () => {
+      const tracking = new PanTracking(() => undefined);
+      tracking.press();
+      expect(tracking.pan(200, 0)).toBe(false);
+    });
+  });
+
   describe('the release sample', () => {
     it.each([
       // last sample (x, time), release (x, time), gives

@@ -88,6 +88,8 @@ export class PanTracking {
   private lastPan: { x: number; time: number } | undefined;
   /** A pan event moved the handle since the press. */
   private panned = false;
+  /** The latest pan is past half the travel toward the other end. */
+  private pastHalf = false;
 
   constructor(private readonly draw: (style: Readonly<HandleStyle>) => void) {}
 
@@ -131,18 +133,25 @@ export class PanTracking {
     ref.currentVelocity = 0;
     ref.panActive = true;
     this.panned = false;
+    this.pastHalf = false;
   }
 
-  pan(deltaX: number, velocityX: number): void {
+  /** Follows one pan event; true when it is the one that took the handle past half its travel. */
+  pan(deltaX: number, velocityX: number): boolean {
     const ref = this.touchReference;
     if (!ref.panActive || !Number.isFinite(deltaX)) {
-      return;
+      return false;
     }
     this.panned = true;
     ref.currentDelta = deltaX;
     ref.currentVelocity = Number.isFinite(velocityX) ? velocityX : 0;
     ref.currentPosition = ref.startPosition + ref.currentDelta;
     this.place(Math.min(Math.max(ref.currentPosition, ref.leftPosition), ref.rightPosition));
+    const half = ref.maxDelta / 2;
+    const pastHalf = half > 0 ? deltaX > half : half < 0 && deltaX < half;
+    const crossed = pastHalf && !this.pastHalf;
+    this.pastHalf = pastHalf;
+    return crossed;
   }
 
   /**

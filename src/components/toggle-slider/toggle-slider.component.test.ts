@@ -9,6 +9,8 @@ import {
   provideControlTranslation,
   useLanguage,
 } from '../../testing/door-controls';
+import { HAPTICS, WEB_HAPTICS } from '../../platform/haptics';
+import { RecordingHaptics } from '../../testing/haptics';
 import {
   CONFIRM_TIMEOUT_MS,
   RELAYOUT_DELAY_MS,
@@ -262,6 +264,26 @@ describe('ToggleSliderComponent', () => {
       document.dispatchEvent(mouse('mouseup', 180));
       expect(slider.touchReference.currentDelta).toBe(0);
       expect(asked).toEqual([]);
+    });
+  });
+
+  describe('haptics', () => {
+    it('gives a light tap once the drag passes the point where letting go sends', () => {
+      const haptics = new RecordingHaptics();
+      TestBed.overrideProvider(HAPTICS, { useValue: haptics });
+      const { slider, asked } = render({ value: false });
+      slider.onTouchStart();
+      for (const delta of [60, 120, 130, 200, 100, 140]) {
+        slider.onPan(delta, 0);
+      }
+      slider.onTouchEnd();
+      expect(haptics.felt).toEqual(['light', 'light']);
+      expect(asked).toEqual([true]);
+    });
+
+    it('stays still in a browser', () => {
+      const { fixture } = render({ value: false });
+      expect(fixture.debugElement.injector.get(HAPTICS)).toBe(WEB_HAPTICS);
     });
   });
 

@@ -24,6 +24,7 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
+import { HAPTICS } from '../../platform/haptics';
 import { isTruthy } from '../../state/truth';
 import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
 
@@ -141,6 +142,7 @@ const RELEASE_CLICK_MS = 500;
 export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly gestureController = inject(GestureController);
+  private readonly haptics = inject(HAPTICS);
 
   @ViewChild('border', { static: true }) private readonly borderRef!: ElementRef<HTMLElement>;
   @ViewChild('handle', { static: true }) private readonly handleRef!: ElementRef<HTMLElement>;
@@ -336,7 +338,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   onPan(deltaX: number, velocityX: number): void {
-    this.tracking.pan(deltaX, velocityX);
+    // the guest feels the point from which letting go sends
+    if (this.tracking.pan(deltaX, velocityX)) {
+      this.haptics.lightImpact();
+    }
   }
 
   /** Only a touch that pressed the handle is released: a tap on a disabled control asks nothing. */
