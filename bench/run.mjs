@@ -10,6 +10,7 @@ import { RESULTS_FILE } from './lib/paths.mjs';
 const FIGURES = {
   weight: './figures/weight.mjs',
   lighthouse: './figures/lighthouse.mjs',
+  accessibility: './figures/accessibility.mjs',
   storage: './figures/storage.mjs',
   codelink: './figures/codelink.mjs',
   event: './figures/event.mjs',
