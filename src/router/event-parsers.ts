@@ -7,7 +7,7 @@ import {
   WireRecord,
 } from '../state/models';
 import { idOf, isRecord } from '../state/records';
-import { accessRecordOf } from './normalize';
+import { accessRecordOf } from '../state/access-record';
 
 /**
  * Topic events are outside input, checked here before they become actions: an event that names

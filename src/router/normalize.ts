@@ -1,3 +1,4 @@
+import { accessRecordOf } from '../state/access-record';
 import { capabilityKey, deviceKey } from '../state/keys';
 import {
   AccessRecord,
@@ -35,13 +36,6 @@ function recordsOf(value: unknown): AnyRecord[] {
   return items.filter(isRecord);
 }
 
-/** An access record from outside, if it is one: a record with a non-empty text `code`. */
-export function accessRecordOf(value: unknown): AccessRecord | undefined {
-  return isRecord(value) && typeof value['code'] === 'string' && value['code'] !== ''
-    ? (value as AccessRecord)
-    : undefined;
-}
-
 /** The access records of a registration answer, keyed by code; records without a text code are left out. */
 export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
   if (!Array.isArray(accesses)) {
@@ -64,8 +58,8 @@ export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
 
 /** The first access record of the answer whose code is `code`, letter for letter. */
 export function findAccess(accesses: unknown, code: string): AccessRecord {
-  const found = listOf(accesses).find(
-    (record): record is AccessRecord => isRecord(record) && record['code'] === code,
+  const found = accessRecordOf(
+    listOf(accesses).find((record) => isRecord(record) && record['code'] === code),
   );
   if (found === undefined) {
     throw new InvalidAnswerError(ACCESS_NOT_FOUND, 'the answer lists no access with that code');

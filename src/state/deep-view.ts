@@ -9,10 +9,11 @@ import {
   DeepGateway,
   DerivedDevice,
   DerivedGateway,
+  DeviceEntry,
   StoredCapability,
   StoredDevice,
 } from './models';
-import { AnyRecord, field, getEntry, idField, isRecord, listOf } from './records';
+import { getEntry } from './records';
 import {
   selectCurrentAccessCode,
   selectGuestAccesses,
@@ -43,21 +44,12 @@ interface DeepViewMemo {
 
 /* ---- Derived devices ---- */
 
-function capabilityKeysOf(device: StoredDevice): string[] {
-  const capabilities: unknown = device.capabilities;
-  if (!isRecord(capabilities)) {
-    return [];
-  }
-  return Object.values(capabilities).filter((key): key is string => typeof key === 'string');
-}
-
 function deriveDevice(
   device: StoredDevice,
   capabilities: readonly (StoredCapability | undefined)[],
 ): DerivedDevice {
-  const stored: unknown = device.meta;
   const config = DeviceConfig.getConfig(device);
-  const meta = { ...(isRecord(stored) ? stored : {}) };
+  const meta: Record<string, unknown> = { ...device.meta };
   if (config !== undefined) {
     meta['config'] = config;
   }
@@ -92,21 +84,6 @@ function inGatewayOrder<T>(map: Readonly<Record<string, T>>): [string, T][] {
 
 /* ---- Deep accesses ---- */
 
-/**
- * The access's own device entries for one gateway, in order, each with its `deviceId` read as the
- * router layer reads the ids of the device list (a number as its decimal text).
- */
-function entriesOf(accessTo: AnyRecord, gatewayId: string): [AnyRecord, string][] {
-  const entries: [AnyRecord, string][] = [];
-  for (const entry of listOf(accessTo[gatewayId])) {
-    const deviceId = idField(entry, 'deviceId');
-    if (deviceId !== undefined && isRecord(entry)) {
-      entries.push([entry, deviceId]);
-    }
-  }
-  return entries;
-}
-
 /** The live devices of a derived gateway by `deviceId`; the first one wins, as a search would. */
 function liveDevicesById(memo: DeepViewMemo, gateway: DerivedGateway): Map<string, DerivedDevice> {
   let index = memo.liveIndex.get(gateway);
@@ -127,16 +104,14 @@ function deepGateway(
   accessKey: string,
   gatewayId: string,
   gateway: DerivedGateway,
-  entries: [AnyRecord, string][],
+  entries: readonly DeviceEntry[],
 ): DeepGateway {
   const live = liveDevicesById(memo, gateway);
-  const doors = entries.map(([entry, deviceId], index) => {
-    const device = live.get(deviceId);
+  const doors = entries.map((entry, index) => {
+    const device = live.get(entry.deviceId);
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
     return memo.doors.get(`${accessKey}\n${gatewayId}\n${index}`, [entry, device], () =>
-      device === undefined
-        ? ({ ...entry, deviceId } as DeepDevice)
-        : ({ ...entry, ...device } as DeepDevice),
+      device === undefined ? { ...entry } : ({ ...entry, ...device } as DeepDevice),
     );
   });
   return memo.deepGateways.get(`${accessKey}\n${gatewayId}`, [gateway, ...doors], () => ({
@@ -152,17 +127,14 @@ function deepAccess(
   access: AccessRecord,
   gateways: readonly DerivedGateway[],
 ): DeepAccess {
-  const accessTo: unknown = access.accessTo;
+  // The router layer has narrowed `accessTo` to door entries that name their device by text id.
+  const accessTo = access.accessTo ?? {};
   const covered: DeepGateway[] = [];
-  if (isRecord(accessTo)) {
-    for (const gateway of gateways) {
-      const gatewayId = gateway.gatewayId;
-      // A gateway known only from an event has no `gatewayId` of its own and belongs to no access.
-      if (typeof gatewayId === 'string' && Object.hasOwn(accessTo, gatewayId)) {
-        covered.push(
-          deepGateway(memo, accessKey, gatewayId, gateway, entriesOf(accessTo, gatewayId)),
-        );
-      }
+  for (const gateway of gateways) {
+    const gatewayId = gateway.gatewayId;
+    // A gateway known only from an event has no `gatewayId` of its own and belongs to no access.
+    if (gatewayId !== undefined && Object.hasOwn(accessTo, gatewayId)) {
+      covered.push(deepGateway(memo, accessKey, gatewayId, gateway, accessTo[gatewayId]!));
     }
   }
   return memo.accesses.get(accessKey, [access, ...covered], () => ({
@@ -194,10 +166,7 @@ export function createDeepView() {
     (devices, capabilities): Readonly<Record<string, DerivedDevice>> => {
       const byKey: Record<string, DerivedDevice> = {};
       for (const [key, device] of Object.entries(devices)) {
-        if (!isRecord(device)) {
-          continue;
-        }
-        const stored = capabilityKeysOf(device).map((capabilityKey) =>
+        const stored = Object.values(device.capabilities).map((capabilityKey) =>
           getEntry(capabilities, capabilityKey),
         );
         byKey[key] = memo.devices.get(key, [device, ...stored], () => deriveDevice(device, stored));
@@ -217,13 +186,8 @@ export function createDeepView() {
     (gateways, devices): DerivedGateway[] => {
       const list: DerivedGateway[] = [];
       for (const [key, gateway] of inGatewayOrder(gateways)) {
-        if (!isRecord(gateway)) {
-          continue;
-        }
-        const live = listOf(gateway.devices)
-          .map((deviceKey) =>
-            typeof deviceKey === 'string' ? getEntry(devices, deviceKey) : undefined,
-          )
+        const live = (gateway.devices ?? [])
+          .map((deviceKey) => getEntry(devices, deviceKey))
           .filter(
             (device): device is DerivedDevice =>
               device !== undefined && device.capabilities.length > 0,
@@ -243,9 +207,7 @@ export function createDeepView() {
     (accesses, gateways): DeepAccess[] => {
       const list: DeepAccess[] = [];
       for (const [key, access] of Object.entries(accesses)) {
-        if (isRecord(access) && typeof field(access, 'code') === 'string') {
-          list.push(deepAccess(memo, key, access, gateways));
-        }
+        list.push(deepAccess(memo, key, access, gateways));
       }
       memo.doors.endRun();
       memo.deepGateways.endRun();

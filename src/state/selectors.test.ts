@@ -1,3 +1,4 @@
+import { accessRecordOf } from './access-record';
 import { Action, combineReducers } from '@ngrx/store';
 import {
   GuestAccessesActions,
@@ -118,17 +119,18 @@ describe('selectors', () => {
       ['accessTo that is not a record', 'g1', []],
       ['an entry list that is not a list', { g1: 'x' }, ['g1']],
     ])('covers nothing of %s', (_case, accessTo, gateways) => {
-      const odd = { code: 'oddoddoddodd', accessTo } as AccessRecord;
+      // As the router layer and the stored-state checks hand it to the store.
+      const odd = accessRecordOf({ code: 'oddoddoddodd', accessTo })!;
       const deep = getAccessesDeep(tree([odd], undefined, g1Doors))[0]!;
       expect(deep.gateways.map((gateway) => gateway.gatewayId)).toEqual(gateways);
       expect(deep.gateways.flatMap((gateway) => gateway.devices)).toEqual([]);
     });
 
     it('joins an entry that names its device by number with the device listed under that id', () => {
-      const numbered = {
+      const numbered = accessRecordOf({
         code: 'aaaabbbbcccc',
         accessTo: { g1: [{ deviceId: 1, name: 'Entry' }, { deviceId: 9 }] },
-      } as unknown as AccessRecord;
+      })!;
       const doors = getAccessesDeep(tree([numbered], undefined, g1Doors))[0]!.gateways[0]!.devices;
       expect(doors[0]).toMatchObject({ deviceId: '1', name: 'Front door', online: true });
       expect(doors[0]?.capabilities).toHaveLength(1);
@@ -215,17 +217,11 @@ describe('selectors', () => {
           guestDevices: {
             ...data.guestDevices,
             g1__1: { ...data.guestDevices['g1__1']!, capabilities: { lock: 'g1__1__gone' } },
-            g1__5: {
-              gatewayId: 'g1',
-              deviceId: '5',
-              capabilities: 'x',
-              meta: null,
-            } as unknown as StoredDevice,
           },
           guestGateways: {
             ...data.guestGateways,
             g1: { ...data.guestGateways['g1'], devices: ['g1__1', 'g1__2', 'g1__missing'] },
-            g2: { gatewayId: 'g2', devices: 'x' as never },
+            g2: { gatewayId: 'g2', devices: ['g2__missing'] },
           },
         },
       };

@@ -1,3 +1,4 @@
+import { accessRecordOf } from '../access-record';
 import { StateStorage } from '../browser-storage';
 import { DataState, PagesState } from '../models';
 import { AnyRecord, isPlainRecord } from '../records';
@@ -20,7 +21,6 @@ const stringMap: Check = (value) =>
   isPlainRecord(value) && Object.values(value).every((key) => typeof key === 'string');
 
 /* What each stored entity must look like for the reducers and the views to work with it. */
-const isAccess: Check = textIds('code');
 const isGateway: Check = (value) =>
   isPlainRecord(value) &&
   (value['devices'] === undefined ||
@@ -33,11 +33,20 @@ const isCapability: Check = (value) =>
   textIds('gatewayId', 'deviceId', 'capabilityId')(value) &&
   isPlainRecord((value as AnyRecord)['meta']);
 
-const ENTRY_CHECKS: Record<StoredMap, Check> = {
-  guestAccesses: isAccess,
-  guestCapabilities: isCapability,
-  guestDevices: isDevice,
-  guestGateways: isGateway,
+/** A stored entity as the app works with it, or none when it is not well formed. */
+type Read = (value: unknown) => unknown;
+
+const checked =
+  (check: Check): Read =>
+  (value) =>
+    check(value) ? value : undefined;
+
+const ENTRY_READERS: Record<StoredMap, Read> = {
+  // Narrowed as the router layer narrows the accesses it receives.
+  guestAccesses: (value) => (isPlainRecord(value) ? accessRecordOf(value) : undefined),
+  guestCapabilities: checked(isCapability),
+  guestDevices: checked(isDevice),
+  guestGateways: checked(isGateway),
 };
 
 export type RecordMap = Readonly<Record<string, unknown>>;
@@ -93,11 +102,11 @@ function readEntries(storage: StateStorage, restored: PersistedState, view: Stor
     if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) {
       return;
     }
-    const isEntry = ENTRY_CHECKS[slice];
+    const read = ENTRY_READERS[slice];
     const entries: [string, unknown][] = [];
     for (const key of keys) {
-      const entry = parse(storage.getItem(stateStorageKey(slice, key)));
-      if (isEntry(entry)) {
+      const entry = read(parse(storage.getItem(stateStorageKey(slice, key))));
+      if (entry !== undefined) {
         entries.push([key, entry]);
       }
     }
