@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_CODES, typedCode } from '../dev/cloud';
+import { DEMO_CODES } from '../dev/cloud';
 import {
   TEXT,
   codeField,
@@ -14,14 +14,11 @@ import {
   residenceScreen,
   signIn,
   signInScreen,
+  openResidence,
+  openPopover,
+  closePopoverForMap,
 } from './support/app';
 import { accessibilityViolations, expect, expectAccessible, test } from './support/fixtures';
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page, typedCode(DEMO_CODES.stay));
-  await expectResidence(page);
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility (axe-core, WCAG 2.x A and AA), ${colorScheme}`, () => {
@@ -76,7 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       hygiene,
     }) => {
       hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
-      await signedIn(page);
+      await openResidence(page);
       await expectAccessible(page, 'the residence with its doors');
       await doorSwitch(page, 'Front door').tap();
       await expect(confirmButton(page, 'Front door', TEXT.confirmUnlock)).toBeFocused();
@@ -117,7 +114,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       simulator,
     }) => {
-      await signedIn(page);
+      await openResidence(page);
       const notice = residenceScreen(page).locator('.box.access-timing');
       const hour = 60 * 60 * 1000;
       await simulator.changeAccess(DEMO_CODES.stay, {
@@ -139,7 +136,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       context,
       cloud,
     }) => {
-      await signedIn(page);
+      await openResidence(page);
       await cloud.down();
       await page.close();
       const again = await context.newPage();
@@ -151,15 +148,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('the popover and the map tab', async ({ page }) => {
-      await signedIn(page);
-      await residenceScreen(page).locator('ion-button.more').click();
-      await expect(page.locator('ion-popover')).toBeVisible();
+      await openResidence(page);
+      await openPopover(page);
       await expectAccessible(page, 'the access popover');
-
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover')).toHaveCount(0);
-      await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
-      await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+      await closePopoverForMap(page);
       await expectAccessible(page, 'the map tab');
     });
   });

@@ -8,18 +8,14 @@ import {
   expectResidence,
   openApp,
   openSignIn,
-  residenceScreen,
   signIn,
   signInScreen,
   slide,
+  openResidence,
+  openPopover,
+  closePopoverForMap,
 } from './support/app';
 import { expect, test } from './support/fixtures';
-
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page, typedCode(DEMO_CODES.stay));
-  await expectResidence(page);
-}
 
 /** The colour an element is drawn on: its own background or the nearest one behind it. */
 function backdrop(page: Page, selector: string): Promise<string> {
@@ -74,15 +70,14 @@ test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('the handle jumps to its new place, and overlays open without moving', async ({ page }) => {
-    await signedIn(page);
+    await openResidence(page);
     const front = doorSwitch(page, 'Front door');
     await expect(front).toHaveCSS('transition-duration', '0s');
     await slide(page, 'Front door', 'right');
     await expect(front).toHaveAttribute('aria-checked', 'true');
     await expect(front).toHaveCSS('transition-duration', '0s');
 
-    await residenceScreen(page).locator('ion-button.more').click();
-    await expect(page.locator('ion-popover')).toBeVisible();
+    await openPopover(page);
     // what moves: a change of place or size (a fade of colour or opacity moves nothing)
     const moving = await page.evaluate(() => {
       const MOTION = ['transform', 'translate', 'scale', 'top', 'left', 'right', 'bottom'];
@@ -108,7 +103,7 @@ test.describe('reduced motion', () => {
 });
 
 test('without the wish for less motion, the handle still slides', async ({ page }) => {
-  await signedIn(page);
+  await openResidence(page);
   const front = doorSwitch(page, 'Front door');
   await slide(page, 'Front door', 'right');
   await expect(front).toHaveCSS('transition-duration', '0.3s');
@@ -205,14 +200,9 @@ test.describe('large text on a narrow screen', () => {
     await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-checked', 'true');
     expect(simulator.calls('host.device.capability.sendcommand')).toHaveLength(2);
 
-    await residenceScreen(page).locator('ion-button.more').click();
-    await expect(page.locator('ion-popover')).toBeVisible();
+    await openPopover(page);
     await expectReflowed(page, 'the access popover');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-
-    await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
-    await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+    await closePopoverForMap(page);
     await expectReflowed(page, 'the map tab');
   });
 

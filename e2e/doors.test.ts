@@ -1,15 +1,12 @@
-import { DEMO_CODES, typedCode } from '../dev/cloud';
 import {
   TEXT,
   confirmButton,
   door,
   doorSwitch,
-  expectResidence,
   heldFor,
-  openApp,
   recordAttribute,
-  signIn,
   slide,
+  openResidence,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -24,9 +21,7 @@ function errorLabel(page: Parameters<typeof door>[0], name: string) {
 
 test.describe('door commands', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    await signIn(page, typedCode(DEMO_CODES.stay));
-    await expectResidence(page);
+    await openResidence(page);
   });
 
   test('a lock opens and locks again by dragging its handle', async ({ page, simulator }) => {

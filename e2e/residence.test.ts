@@ -6,21 +6,18 @@ import {
   doorSwitch,
   expectResidence,
   longPress,
-  openApp,
   openSignIn,
   residenceScreen,
-  signIn,
   signInScreen,
   slide,
+  openResidence,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 import { routerUrls } from './support/settings';
 
 test.describe('the residence follows the cloud', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    await signIn(page, typedCode(DEMO_CODES.stay));
-    await expectResidence(page);
+    await openResidence(page);
   });
 
   test('a door renamed in the cloud shows its new name and keeps its control', async ({
@@ -172,9 +169,7 @@ test.describe('before and after the stay', () => {
   const HOUR = 60 * 60 * 1000;
 
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    await signIn(page, typedCode(DEMO_CODES.stay));
-    await expectResidence(page);
+    await openResidence(page);
   });
 
   function timingNotice(page: Parameters<typeof residenceScreen>[0]) {
@@ -281,9 +276,7 @@ test.describe('on an Android phone', () => {
     const { latitude, longitude, address } = simulator
       .residence()
       .accesses.find((a) => a.code === DEMO_CODES.stay)!.location;
-    await openApp(page);
-    await signIn(page, typedCode(DEMO_CODES.stay));
-    await expectResidence(page);
+    await openResidence(page);
     await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
     await residenceScreen(page).getByText('Start Navigation').click();
 

@@ -1,5 +1,6 @@
 // What a guest does and sees, in the app's own words; the journeys are written with these.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_CODES, typedCode } from '../../dev/cloud';
 
 export const TEXT = {
   residenceTitle: 'Your Residence',
@@ -153,6 +154,27 @@ export async function signIn(page: Page, code: string): Promise<void> {
   await field.click();
   await field.pressSequentially(code);
   await submitButton(page).click();
+}
+
+/** Opens the app and signs in with the demo stay's code as a guest types it: the residence. */
+export async function openResidence(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, typedCode(DEMO_CODES.stay));
+  await expectResidence(page);
+}
+
+/** Opens the access popover from the residence's "more" button. */
+export async function openPopover(page: Page): Promise<void> {
+  await residenceScreen(page).locator('ion-button.more').click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+}
+
+/** Closes the popover with Escape, then shows the map tab with its marker. */
+export async function closePopoverForMap(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+  await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
 }
 
 export async function expectResidence(page: Page): Promise<void> {
