@@ -60,10 +60,6 @@ export function idOf(value: unknown): string | undefined {
   return undefined;
 }
 
-export function idField(record: unknown, name: string): string | undefined {
-  return idOf(field(record, name));
-}
-
 /** A list as given, or empty when the value is not a list. */
 export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
@@ -90,14 +86,6 @@ export function withoutEntry<T>(map: Readonly<Record<string, T>>, key: string): 
     return map;
   }
   return Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
-}
-
-/** The record entries of a map from outside, in its order; anything that is not a record is dropped. */
-export function recordEntries(value: unknown): [string, AnyRecord][] {
-  if (!isRecord(value)) {
-    return [];
-  }
-  return Object.entries(value).filter((entry): entry is [string, AnyRecord] => isRecord(entry[1]));
 }
 
 /** True when both lists hold the very same items in the same order. */

@@ -6,7 +6,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { GatewayEvent, StoredGateway } from '../models';
-import { AnyRecord, field, getEntry, sameEntries, withEntry } from '../records';
+import { AnyRecord, getEntry, sameEntries, withEntry } from '../records';
 import { readDeviceList } from './device-list';
 import { FieldValues, setFields } from './entity-update';
 
@@ -34,9 +34,8 @@ function gatewayEvent(
  */
 function listedAgain(stored: StoredGateway | undefined, listed: AnyRecord): StoredGateway {
   const { devices: _fromRouter, ...own } = listed;
-  const devices = field(stored, 'devices');
-  const next: StoredGateway =
-    devices === undefined ? own : { ...own, devices: devices as string[] };
+  const devices = stored?.devices;
+  const next: StoredGateway = devices === undefined ? own : { ...own, devices };
   return stored !== undefined && sameEntries(stored, next) ? stored : next;
 }
 
