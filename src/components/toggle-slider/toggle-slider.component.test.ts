@@ -579,14 +579,17 @@ describe('ToggleSliderComponent', () => {
       expect(confirmButton(rendered.host)).toBeNull();
     });
 
-    it('leaves no timer behind when the control goes', () => {
+    it('leaves no timer or listener behind when the control goes', () => {
       const rendered = render({ value: false });
       rendered.handle.click();
       draw(rendered);
       const hide = vi.spyOn(rendered.slider, 'hideConfirm');
+      const listening = vi.spyOn(document, 'removeEventListener');
       rendered.fixture.destroy();
       vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS);
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
       expect(hide).not.toHaveBeenCalled();
+      expect(listening).toHaveBeenCalledWith('pointerdown', expect.any(Function), true);
       expect(vi.getTimerCount()).toBe(0);
     });
   });

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
@@ -135,7 +136,6 @@ const RELEASE_CLICK_MS = 500;
   styleUrl: './toggle-slider.component.scss',
   host: {
     '(document:mouseup)': 'endPan($event); onMouseUp($event)',
-    '(document:pointerdown)': 'onDocumentPointerDown($event)',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -143,6 +143,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly gestureController = inject(GestureController);
   private readonly haptics = inject(HAPTICS);
+  private readonly document = inject(DOCUMENT);
 
   @ViewChild('border', { static: true }) private readonly borderRef!: ElementRef<HTMLElement>;
   @ViewChild('handle', { static: true }) private readonly handleRef!: ElementRef<HTMLElement>;
@@ -253,7 +254,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       clearTimeout(timer);
     }
     this.timers.clear();
-    clearTimeout(this.confirmTimer);
+    this.stopConfirmWait();
     this.gesture?.destroy();
     this.gesture = undefined;
     this.sizeWatch?.disconnect();
@@ -376,14 +377,15 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.confirmShown.set(true);
+    // Listened to only while shown: a page of many doors pays nothing for a tap elsewhere.
+    this.document.addEventListener('pointerdown', this.pointerDownElsewhere, true);
     clearTimeout(this.confirmTimer);
     this.confirmTimer = setTimeout(() => this.hideConfirm(), CONFIRM_TIMEOUT_MS);
     afterNextRender(() => this.confirmRef()?.nativeElement.focus(), { injector: this.injector });
   }
 
   hideConfirm(): void {
-    clearTimeout(this.confirmTimer);
-    this.confirmTimer = undefined;
+    this.stopConfirmWait();
     this.confirmShown.set(false);
   }
 
@@ -397,14 +399,17 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   /** A tap anywhere but on the confirm button takes it away. */
-  protected onDocumentPointerDown(event: Event): void {
-    if (!this.confirmShown()) {
-      return;
-    }
+  private readonly pointerDownElsewhere = (event: Event): void => {
     const button = this.confirmRef()?.nativeElement;
-    if (!(event.target instanceof Node && button?.contains(event.target))) {
+    if (!this.confirmShown() || !(event.target instanceof Node && button?.contains(event.target))) {
       this.hideConfirm();
     }
+  };
+
+  private stopConfirmWait(): void {
+    clearTimeout(this.confirmTimer);
+    this.confirmTimer = undefined;
+    this.document.removeEventListener('pointerdown', this.pointerDownElsewhere, true);
   }
 
   protected focusHandle(): void {
