@@ -37,7 +37,11 @@ const TEXTS: string[] = [...HOSTILE_TEXTS.filter((text) => text.trim() !== ''), 
 const CODE = 'aaaabbbbcccc';
 
 const widget: MapWidget = {
-  Map: () => ({ panTo: () => undefined, remove: () => undefined }),
+  Map: () => ({
+    panTo: () => undefined,
+    setZoomTitles: () => undefined,
+    remove: () => undefined,
+  }),
   Marker: () => ({ setPosition: () => undefined, addListener: () => undefined }),
   InfoWindow: () => ({ open: () => undefined }),
 };

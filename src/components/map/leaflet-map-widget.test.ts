@@ -1,5 +1,7 @@
 import { leafletWidget } from './leaflet-map-widget';
 
+const ZOOM = { zoomIn: 'Vergrößern', zoomOut: 'Verkleinern' };
+
 describe('Leaflet map widget', () => {
   let element: HTMLElement;
 
@@ -12,7 +14,11 @@ describe('Leaflet map widget', () => {
 
   it('keeps router text as text in the marker title and the info window', () => {
     const widget = leafletWidget();
-    const map = widget.Map(element, { center: { lat: 47.2, lng: 11.4 }, zoom: 15 });
+    const map = widget.Map(element, {
+      center: { lat: 47.2, lng: 11.4 },
+      zoom: 15,
+      zoomTitles: ZOOM,
+    });
     const hostile = '<img src=x onerror="alert(1)"> & Co';
     const marker = widget.Marker({
       map,
@@ -36,7 +42,7 @@ describe('Leaflet map widget', () => {
 
   it('moves the marker', () => {
     const widget = leafletWidget();
-    const map = widget.Map(element, { center: { lat: 0, lng: 0 }, zoom: 15 });
+    const map = widget.Map(element, { center: { lat: 0, lng: 0 }, zoom: 15, zoomTitles: ZOOM });
     const marker = widget.Marker({
       map,
       title: '',
@@ -45,6 +51,24 @@ describe('Leaflet map widget', () => {
     });
     expect(() => marker.setPosition({ lat: 3, lng: 4 })).not.toThrow();
     expect(() => map.panTo({ lat: 3, lng: 4 })).not.toThrow();
+    map.remove();
+  });
+
+  it('names its zoom buttons as told, and anew when told again', () => {
+    const map = leafletWidget().Map(element, {
+      center: { lat: 0, lng: 0 },
+      zoom: 15,
+      zoomTitles: { zoomIn: 'Zoom in', zoomOut: 'Zoom out' },
+    });
+    map.setZoomTitles(ZOOM);
+    const names = [...element.querySelectorAll('.leaflet-control-zoom a')].map((button) => [
+      button.getAttribute('title'),
+      button.getAttribute('aria-label'),
+    ]);
+    expect(names).toEqual([
+      ['Vergrößern', 'Vergrößern'],
+      ['Verkleinern', 'Verkleinern'],
+    ]);
     map.remove();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Control,
   Map as LeafletMap,
   Marker as LeafletMarker,
   Popup,
@@ -14,6 +15,7 @@ import {
   WidgetInfoWindow,
   WidgetMap,
   WidgetMarker,
+  ZoomTitles,
 } from './map-widget';
 
 /* A pin drawn in CSS (map.component.scss): no image files to ship or to resolve at run time. */
@@ -31,12 +33,17 @@ function pinIcon(drop: boolean) {
 class LeafletWidgetMap implements WidgetMap {
   readonly map: LeafletMap;
   private readonly resizeObserver: ResizeObserver | undefined;
+  private zoomControl: Control.Zoom | undefined;
+  private zoomTitles: ZoomTitles | undefined;
 
   constructor(element: HTMLElement, options: MapOptions) {
     this.map = new LeafletMap(element, {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
+      // Leaflet's own buttons are named in English; ours in the session's language.
+      zoomControl: false,
     });
+    this.setZoomTitles(options.zoomTitles);
     if (MAP_TILES_URL !== '') {
       tileLayer(MAP_TILES_URL, { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(this.map);
     }
@@ -49,6 +56,18 @@ class LeafletWidgetMap implements WidgetMap {
 
   panTo(position: MapPosition): void {
     this.map.panTo([position.lat, position.lng]);
+  }
+
+  setZoomTitles(titles: ZoomTitles): void {
+    if (titles.zoomIn === this.zoomTitles?.zoomIn && titles.zoomOut === this.zoomTitles.zoomOut) {
+      return;
+    }
+    this.zoomTitles = titles;
+    this.zoomControl?.remove();
+    this.zoomControl = new Control.Zoom({
+      zoomInTitle: titles.zoomIn,
+      zoomOutTitle: titles.zoomOut,
+    }).addTo(this.map);
   }
 
   remove(): void {

@@ -11,15 +11,24 @@ export interface MapPosition {
   readonly lng: number;
 }
 
+/** The names of the zoom buttons, in the session's language. */
+export interface ZoomTitles {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+}
+
 export interface MapOptions {
   readonly center: MapPosition;
   readonly zoom: number;
+  readonly zoomTitles: ZoomTitles;
 }
 
 /** A map drawn in an element. */
 export interface WidgetMap {
   /** Moves the centre to the position; the zoom stays. */
   panTo(position: MapPosition): void;
+  /** Names the zoom buttons anew, for a language table that came after the map was made. */
+  setZoomTitles(titles: ZoomTitles): void;
   /** Takes the map out of its element and frees what it holds. */
   remove(): void;
 }

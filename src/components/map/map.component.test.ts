@@ -1,24 +1,47 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
 import { AccessLocation } from '../../state/models';
 import { MAP_ZOOM, MapComponent, positionOf } from './map.component';
-import { MAP_WIDGET, MapOptions, MapPosition, MapWidget, MarkerOptions } from './map-widget';
+import {
+  MAP_WIDGET,
+  MapOptions,
+  MapPosition,
+  MapWidget,
+  MarkerOptions,
+  ZoomTitles,
+} from './map-widget';
 
 /** Records what the view asks of the widget. */
 function fakeWidget() {
   const log: string[] = [];
-  const maps: { options: MapOptions; pans: MapPosition[]; removed: boolean }[] = [];
+  const maps: {
+    options: MapOptions;
+    pans: MapPosition[];
+    zoomTitles: ZoomTitles[];
+    removed: boolean;
+  }[] = [];
   const markers: { options: MarkerOptions; positions: MapPosition[]; click?: () => void }[] = [];
   const infoWindows: { content: string; opened: number }[] = [];
   const widget: MapWidget = {
     Map: (_element, options) => {
-      const map = { options, pans: [] as MapPosition[], removed: false };
+      const map = {
+        options,
+        pans: [] as MapPosition[],
+        zoomTitles: [] as ZoomTitles[],
+        removed: false,
+      };
       maps.push(map);
       log.push('map');
       return {
         panTo: (p) => {
           map.pans.push(p);
           log.push('pan');
+        },
+        setZoomTitles: (titles) => {
+          map.zoomTitles.push(titles);
         },
         remove: () => {
           map.removed = true;
@@ -77,7 +100,13 @@ describe('positionOf', () => {
 describe('MapComponent', () => {
   function render(location: AccessLocation | undefined) {
     const fake = fakeWidget();
-    TestBed.configureTestingModule({ providers: [{ provide: MAP_WIDGET, useValue: fake.widget }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MAP_WIDGET, useValue: fake.widget },
+        provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', en);
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.location.set(location);
     fixture.detectChanges();
@@ -95,6 +124,7 @@ describe('MapComponent', () => {
     expect(fake.maps[0]!.options).toEqual({
       center: { lat: 47.2692, lng: 11.4041 },
       zoom: MAP_ZOOM,
+      zoomTitles: { zoomIn: 'Zoom in', zoomOut: 'Zoom out' },
     });
     expect(fake.markers).toHaveLength(1);
     expect(fake.markers[0]!.options).toMatchObject({
@@ -146,6 +176,20 @@ describe('MapComponent', () => {
     fake.markers[0]!.click!();
     expect(fake.infoWindows).toHaveLength(1);
     expect(fake.infoWindows[0]!.opened).toBe(2);
+  });
+
+  it("names the zoom buttons in the session's language, also when its table comes after the map", () => {
+    const { fake, fixture } = render(innsbruck);
+    const translate = TestBed.inject(TranslateService);
+    // a German session whose table is still on its way
+    translate.use('de');
+    fixture.detectChanges();
+    translate.setTranslation('de', de);
+    fixture.detectChanges();
+    expect(fake.maps[0]!.zoomTitles.at(-1)).toEqual({
+      zoomIn: 'Vergrößern',
+      zoomOut: 'Verkleinern',
+    });
   });
 
   it('frees the map when it goes', () => {

@@ -6,12 +6,16 @@ import {
   Input,
   OnDestroy,
   ViewEncapsulation,
+  computed,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AccessLocation } from '../../state/models';
 import { field, textField } from '../../state/records';
-import { MAP_WIDGET, MapPosition, WidgetMap, WidgetMarker } from './map-widget';
+import { MAP_WIDGET, MapPosition, WidgetMap, WidgetMarker, ZoomTitles } from './map-widget';
 
 export const MAP_ZOOM = 15;
 
@@ -36,6 +40,13 @@ export function positionOf(location: unknown): MapPosition | undefined {
 export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly widget = inject(MAP_WIDGET);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map_element');
+  private readonly translate = inject(TranslateService);
+  private readonly zoomIn = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_IN');
+  private readonly zoomOut = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_OUT');
+  /** The zoom buttons' names follow the table, as every other text of the screen does. */
+  private readonly zoomTitles = computed(
+    (): ZoomTitles => ({ zoomIn: String(this.zoomIn()), zoomOut: String(this.zoomOut()) }),
+  );
 
   private current: AccessLocation | undefined;
   private map: WidgetMap | undefined;
@@ -51,6 +62,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   }
   get location(): AccessLocation | undefined {
     return this.current;
+  }
+
+  constructor() {
+    effect(() => {
+      const titles = this.zoomTitles();
+      untracked(() => this.map?.setZoomTitles(titles));
+    });
   }
 
   ngAfterViewInit(): void {
@@ -71,6 +89,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     this.map = this.widget.Map(this.mapElement().nativeElement, {
       center: position ?? { lat: 0, lng: 0 },
       zoom: MAP_ZOOM,
+      zoomTitles: this.zoomTitles(),
     });
     if (position !== undefined) {
       this.setMarker(position);

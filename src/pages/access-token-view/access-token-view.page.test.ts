@@ -46,7 +46,11 @@ function signedIn(record: AccessRecord = access(), changes: StateChanges = {}): 
 }
 
 const widget: MapWidget = {
-  Map: () => ({ panTo: () => undefined, remove: () => undefined }),
+  Map: () => ({
+    panTo: () => undefined,
+    setZoomTitles: () => undefined,
+    remove: () => undefined,
+  }),
   Marker: () => ({ setPosition: () => undefined, addListener: () => undefined }),
   InfoWindow: () => ({ open: () => undefined }),
 };
