@@ -31,12 +31,33 @@ describe('accessRecordOf', () => {
       { code: 'a', accessTo: { g1: [{ deviceId: 4, name: 'Gate' }] } },
       { code: 'a', accessTo: { g1: [{ deviceId: '4', name: 'Gate' }] } },
     ],
+    ['texts that are not text', { code: 'a', description: 7, phone: 4366012345 }, { code: 'a' }],
+    ['a location that is text', { code: 'a', location: 'Innsbruck' }, { code: 'a' }],
+    [
+      'an infinite latitude',
+      { code: 'a', location: { latitude: Infinity, longitude: 11.4 } },
+      { code: 'a', location: { longitude: 11.4 } },
+    ],
+    [
+      'coordinates that are text or not a number, and an address that is a number',
+      { code: 'a', location: { latitude: '47.2', longitude: Number.NaN, address: 6020, floor: 2 } },
+      { code: 'a', location: { floor: 2 } },
+    ],
   ])('narrows %s', (_case, value, expected) => {
     expect(accessRecordOf(value)).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
     ['without accessTo', { code: 'a', description: 'x' }],
+    [
+      'with well-formed texts and location',
+      {
+        code: 'a',
+        description: 'x',
+        phone: '+43',
+        location: { latitude: 47.2, longitude: 11.4, address: 'Gasse 1' },
+      },
+    ],
     ['with well-formed doors', { code: 'a', accessTo: { g1: [{ deviceId: '1' }], g2: [] } }],
   ])('keeps an access %s as the very record', (_case, value) => {
     expect(accessRecordOf(value)).toBe(value);

@@ -87,10 +87,7 @@ describe('positionOf', () => {
     ],
     [{ latitude: 0, longitude: 11.4 }, undefined],
     [{ latitude: 47.26, longitude: 0 }, undefined],
-    [{ latitude: '47.26', longitude: '11.4' }, undefined],
-    [{ latitude: Number.NaN, longitude: 11.4 }, undefined],
     [{ latitude: 47.26 }, undefined],
-    [null, undefined],
     [undefined, undefined],
   ])('reads %j as %j', (location, position) => {
     expect(positionOf(location)).toEqual(position);

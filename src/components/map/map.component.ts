@@ -14,17 +14,15 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AccessLocation } from '../../state/models';
-import { field, textField } from '../../state/records';
 import { MAP_WIDGET, MapPosition, WidgetMap, WidgetMarker, ZoomTitles } from './map-widget';
 
 export const MAP_ZOOM = 15;
 
-/** A coordinate counts only as a finite number other than 0; a position needs both. */
-export function positionOf(location: unknown): MapPosition | undefined {
-  const lat = field(location, 'latitude');
-  const lng = field(location, 'longitude');
-  const set = (value: unknown): value is number =>
-    typeof value === 'number' && Number.isFinite(value) && value !== 0;
+/** A coordinate of 0 counts as not set; a position needs both. */
+export function positionOf(location: AccessLocation | undefined): MapPosition | undefined {
+  const lat = location?.latitude;
+  const lng = location?.longitude;
+  const set = (value: number | undefined): value is number => value !== undefined && value !== 0;
   return set(lat) && set(lng) ? { lat, lng } : undefined;
 }
 
@@ -114,7 +112,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       this.marker.setPosition(position);
       return;
     }
-    const address = textField(this.current, 'address') ?? '';
+    const address = this.current?.address ?? '';
     const marker = this.widget.Marker({ map, title: address, animation: 'DROP', position });
     const infoWindow = this.widget.InfoWindow({ content: address });
     marker.addListener('click', () => infoWindow.open(map, marker));

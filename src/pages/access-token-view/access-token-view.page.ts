@@ -30,7 +30,6 @@ import { ControlGatewayComponent } from '../../components/control-gateway/contro
 import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
-import { field, textField } from '../../state/records';
 import { DEEP_VIEW } from '../../state/deep-view';
 import { selectConnectionState } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
@@ -97,10 +96,8 @@ export class AccessTokenViewPage {
       this.translate.currentLang() ?? 'en',
     ),
   );
-  protected readonly description = computed(() => textField(this.access(), 'description') ?? '');
-  protected readonly address = computed(
-    () => textField(field(this.access(), 'location'), 'address') ?? '',
-  );
+  protected readonly description = computed(() => this.access()?.description ?? '');
+  protected readonly address = computed(() => this.access()?.location?.address ?? '');
   protected readonly callLink = computed(() => callLink(this.access()?.phone));
 
   constructor() {

@@ -1,6 +1,6 @@
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { coordinateText, wellFormed } from '../../platform/link-text';
-import { field, textField } from '../../state/records';
+import { AccessLocation } from '../../state/models';
 
 export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';
 
@@ -29,26 +29,23 @@ function encodeAddress(text: string): string {
   );
 }
 
-function coordinateOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * Where "Start Navigation" goes on each platform. The address comes from the router, so it is
  * percent-encoded where it enters a link as far as needed (see `encodeAddress`): "&", "#" or ")"
- * in it cannot add a parameter, cut the query or end the label. Coordinates must be numbers; anything else goes nowhere.
+ * in it cannot add a parameter, cut the query or end the label. Without both coordinates it goes
+ * nowhere.
  */
 export function navigatorTarget(
   platform: NavigatorPlatform,
-  location: unknown,
+  location: AccessLocation | undefined,
 ): NavigatorTarget | undefined {
-  const lat = coordinateOf(field(location, 'latitude'));
-  const lng = coordinateOf(field(location, 'longitude'));
+  const lat = location?.latitude;
+  const lng = location?.longitude;
   if (lat === undefined || lng === undefined) {
     return undefined;
   }
   const at = `${coordinateText(lat)},${coordinateText(lng)}`;
-  const addr = encodeAddress(textField(location, 'address') ?? '');
+  const addr = encodeAddress(location?.address ?? '');
   switch (platform) {
     case 'native':
       return { kind: 'launcher', latitude: lat, longitude: lng };
@@ -80,8 +77,8 @@ export function navigatorTarget(
 const DIAL_SIGNS = /[%&;=?#\\\u0000-\u001F\u007F-\u009F]/g;
 
 /** The host's number as a dialable link, or none when there is no number to dial. */
-export function callLink(phone: unknown): string | undefined {
-  if (typeof phone !== 'string' || phone.trim() === '') {
+export function callLink(phone: string | undefined): string | undefined {
+  if (phone === undefined || phone.trim() === '') {
     return undefined;
   }
   return `tel:${wellFormed(phone.trim()).replace(DIAL_SIGNS, encodeURIComponent)}`;
