@@ -54,7 +54,7 @@ describe('Leaflet map widget', () => {
     map.remove();
   });
 
-  it('names its zoom buttons as told, and anew when told again', () => {
+  it('names its zoom buttons as told, and anew when told again, and nothing in English', () => {
     const map = leafletWidget().Map(element, {
       center: { lat: 0, lng: 0 },
       zoom: 15,
@@ -69,6 +69,9 @@ describe('Leaflet map widget', () => {
       ['Vergrößern', 'Vergrößern'],
       ['Verkleinern', 'Verkleinern'],
     ]);
+    // Leaflet's credit stays, without its English tooltip.
+    expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain('Leaflet');
+    expect(element.querySelector('.leaflet-control-attribution [title]')).toBeNull();
     map.remove();
   });
 });

@@ -43,6 +43,8 @@ class LeafletWidgetMap implements WidgetMap {
       // Leaflet's own buttons are named in English; ours in the session's language.
       zoomControl: false,
     });
+    // Leaflet's own credit carries an English tooltip; the credit stays, the tooltip goes.
+    this.map.attributionControl.setPrefix('Leaflet');
     this.setZoomTitles(options.zoomTitles);
     if (MAP_TILES_URL !== '') {
       tileLayer(MAP_TILES_URL, { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(this.map);
