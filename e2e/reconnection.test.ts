@@ -120,10 +120,31 @@ test.describe('a reconnection with slow device lists', () => {
     expect(simulator.calls('host.device.capability.sendcommand')).toEqual([]);
 
     await finger.release();
-    await expect
-      .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
-      .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);
-    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-checked', 'true');
-    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(TEXT.slideToLock);
+    await expectUnlocked(page, simulator);
+  });
+
+  test('a drag held across a router restart unlocks when it is let go', async ({ page, cloud }) => {
+    const deviceLists = countDeviceLists(page);
+    await watchDoors(page);
+    const finger = await holdSlide(page, 'Front door', 'right');
+
+    await cloud.down();
+    await expect(residenceScreen(page).locator('section.warning')).toBeVisible();
+    const simulator = await cloud.up();
+    await expect(residenceScreen(page).locator('section.warning')).toHaveCount(0, BACK_AGAIN);
+    await expect.poll(deviceLists, BACK_AGAIN).toBe(2);
+    const seen = await doorsSeen(page);
+    expect(seen).toEqual({ controls: seen.controls, kept: seen.controls, offline: 0 });
+
+    await finger.release();
+    await expectUnlocked(page, simulator);
   });
 });
+
+async function expectUnlocked(page: Page, simulator: Simulator): Promise<void> {
+  await expect
+    .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
+    .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);
+  await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-checked', 'true');
+  await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(TEXT.slideToLock);
+}
