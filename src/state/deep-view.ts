@@ -12,8 +12,9 @@ import {
   DeviceEntry,
   StoredCapability,
   StoredDevice,
+  StoredGateway,
 } from './models';
-import { getEntry } from './records';
+import { getEntry, putEntry, sameItems } from './records';
 import {
   selectCurrentAccessCode,
   selectGuestAccesses,
@@ -34,12 +35,44 @@ interface DeepViewMemo {
   readonly devicesList: ListMemo<DerivedDevice>;
   readonly gateways: EntityMemo<DerivedGateway>;
   readonly gatewaysList: ListMemo<DerivedGateway>;
-  readonly doors: EntityMemo<DeepDevice>;
   readonly deepGateways: EntityMemo<DeepGateway>;
   readonly accesses: EntityMemo<DeepAccess>;
   readonly accessesList: ListMemo<DeepAccess>;
   /** The live devices of a derived gateway by `deviceId`. */
   readonly liveIndex: WeakMap<DerivedGateway, Map<string, DerivedDevice>>;
+  /** What each door and deep gateway was built from, so that the next build can keep it. */
+  readonly doorSources: WeakMap<DeepDevice, readonly [DeviceEntry, DerivedDevice | undefined]>;
+  readonly gatewaySources: WeakMap<DeepGateway, DerivedGateway>;
+  devicesRun: DevicesRun | undefined;
+  /** The last derived map that a few rebuilt devices made out of the previous one: which devices. */
+  devicesChange:
+    | { readonly from: object; readonly to: object; readonly keys: ReadonlySet<string> }
+    | undefined;
+  gatewaysRun: GatewaysRun | undefined;
+}
+
+/*
+ * One event changes one capability, yet a run over every device costs as much as the residence is
+ * large. So each run keeps what it was built from and which devices read each capability: while the
+ * devices and the set of capability keys stay, a new capabilities map rebuilds only the devices that
+ * read a changed record, and tells the gateway view which ones, so that it rebuilds only the
+ * gateways that list them.
+ */
+interface DevicesRun {
+  readonly devices: Readonly<Record<string, StoredDevice>>;
+  readonly capabilities: Readonly<Record<string, StoredCapability>>;
+  readonly capabilityCount: number;
+  readonly byKey: Readonly<Record<string, DerivedDevice>>;
+  /** The device keys that read each capability key. */
+  readonly readers: ReadonlyMap<string, readonly string[]>;
+}
+
+/** What the last gateway view was built from, in its order. */
+interface GatewaysRun {
+  readonly gateways: Readonly<Record<string, StoredGateway>>;
+  readonly devices: Readonly<Record<string, DerivedDevice>>;
+  readonly sources: readonly (readonly [string, StoredGateway])[];
+  readonly list: DerivedGateway[];
 }
 
 /* ---- Derived devices ---- */
@@ -63,7 +96,94 @@ function deriveDevice(
   };
 }
 
+function storedCapabilitiesOf(
+  device: StoredDevice,
+  capabilities: Readonly<Record<string, StoredCapability>>,
+): (StoredCapability | undefined)[] {
+  return Object.values(device.capabilities).map((capabilityKey) =>
+    getEntry(capabilities, capabilityKey),
+  );
+}
+
+/** The devices that read a changed capability, or absent when the set of keys changed. */
+function devicesReadingChanges(
+  run: DevicesRun,
+  capabilities: Readonly<Record<string, StoredCapability>>,
+): Set<string> | undefined {
+  const keys = Object.keys(capabilities);
+  if (keys.length !== run.capabilityCount) {
+    return undefined;
+  }
+  const changed = new Set<string>();
+  for (const key of keys) {
+    if (!Object.hasOwn(run.capabilities, key)) {
+      return undefined;
+    }
+    if (run.capabilities[key] !== capabilities[key]) {
+      run.readers.get(key)?.forEach((deviceKey) => changed.add(deviceKey));
+    }
+  }
+  return changed;
+}
+
+function deriveChanged(
+  memo: DeepViewMemo,
+  run: DevicesRun,
+  capabilities: Readonly<Record<string, StoredCapability>>,
+  changed: ReadonlySet<string>,
+): Readonly<Record<string, DerivedDevice>> {
+  if (changed.size === 0) {
+    memo.devicesRun = { ...run, capabilities };
+    return run.byKey;
+  }
+  const byKey = { ...run.byKey };
+  for (const key of changed) {
+    const device = getEntry(run.devices, key);
+    if (device !== undefined) {
+      const stored = storedCapabilitiesOf(device, capabilities);
+      const derived = deriveDevice(device, stored);
+      memo.devices.remember(key, [device, ...stored], derived);
+      putEntry(byKey, key, derived);
+    }
+  }
+  memo.devicesRun = { ...run, capabilities, byKey };
+  memo.devicesChange = { from: run.byKey, to: byKey, keys: changed };
+  return byKey;
+}
+
 /* ---- Derived gateways ---- */
+
+function liveDevicesOf(
+  gateway: StoredGateway,
+  devices: Readonly<Record<string, DerivedDevice>>,
+): DerivedDevice[] {
+  return (gateway.devices ?? [])
+    .map((deviceKey) => getEntry(devices, deviceKey))
+    .filter(
+      (device): device is DerivedDevice => device !== undefined && device.capabilities.length > 0,
+    );
+}
+
+/** The gateway view after a few devices changed: only the gateways that list one are rebuilt. */
+function deriveChangedGateways(
+  memo: DeepViewMemo,
+  run: GatewaysRun,
+  devices: Readonly<Record<string, DerivedDevice>>,
+  changed: ReadonlySet<string>,
+): DerivedGateway[] {
+  const list = run.sources.map(([key, gateway], index) => {
+    const before = run.list[index]!;
+    if (!(gateway.devices ?? []).some((deviceKey) => changed.has(deviceKey))) {
+      return before;
+    }
+    const live = liveDevicesOf(gateway, devices);
+    const derived = sameItems(before.devices, live) ? before : { ...gateway, devices: live };
+    memo.gateways.remember(key, [gateway, ...live], derived);
+    return derived;
+  });
+  memo.gatewaysRun = { ...run, devices, list: memo.gatewaysList.keep(list) };
+  return memo.gatewaysRun.list;
+}
 
 const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
 
@@ -99,26 +219,37 @@ function liveDevicesById(memo: DeepViewMemo, gateway: DerivedGateway): Map<strin
   return index;
 }
 
+/** The doors of one gateway for one access; doors whose entry and device stayed are kept. */
 function deepGateway(
   memo: DeepViewMemo,
-  accessKey: string,
   gatewayId: string,
   gateway: DerivedGateway,
   entries: readonly DeviceEntry[],
+  previous: DeepGateway | undefined,
 ): DeepGateway {
   const live = liveDevicesById(memo, gateway);
   const doors = entries.map((entry, index) => {
     const device = live.get(entry.deviceId);
+    const before = previous?.devices[index];
+    const source = before === undefined ? undefined : memo.doorSources.get(before);
+    if (before !== undefined && source?.[0] === entry && source[1] === device) {
+      return before;
+    }
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
-    return memo.doors.get(`${accessKey}\n${gatewayId}\n${index}`, [entry, device], () =>
-      device === undefined ? { ...entry } : ({ ...entry, ...device } as DeepDevice),
-    );
+    const door = device === undefined ? { ...entry } : ({ ...entry, ...device } as DeepDevice);
+    memo.doorSources.set(door, [entry, device]);
+    return door;
   });
-  return memo.deepGateways.get(`${accessKey}\n${gatewayId}`, [gateway, ...doors], () => ({
-    ...gateway,
-    gatewayId,
-    devices: doors,
-  }));
+  if (
+    previous !== undefined &&
+    memo.gatewaySources.get(previous) === gateway &&
+    sameItems(previous.devices, doors)
+  ) {
+    return previous;
+  }
+  const deep: DeepGateway = { ...gateway, gatewayId, devices: doors };
+  memo.gatewaySources.set(deep, gateway);
+  return deep;
 }
 
 function deepAccess(
@@ -134,7 +265,13 @@ function deepAccess(
     const gatewayId = gateway.gatewayId;
     // A gateway known only from an event has no `gatewayId` of its own and belongs to no access.
     if (gatewayId !== undefined && Object.hasOwn(accessTo, gatewayId)) {
-      covered.push(deepGateway(memo, accessKey, gatewayId, gateway, accessTo[gatewayId]!));
+      // The access and the derived gateway decide its doors: while both stay, so does it.
+      const entries = accessTo[gatewayId]!;
+      covered.push(
+        memo.deepGateways.get(`${accessKey}\n${gatewayId}`, [access, gateway], (previous) =>
+          deepGateway(memo, gatewayId, gateway, entries, previous),
+        ),
+      );
     }
   }
   return memo.accesses.get(accessKey, [access, ...covered], () => ({
@@ -152,11 +289,15 @@ export function createDeepView() {
     devicesList: new ListMemo(),
     gateways: new EntityMemo(),
     gatewaysList: new ListMemo(),
-    doors: new EntityMemo(),
     deepGateways: new EntityMemo(),
     accesses: new EntityMemo(),
     accessesList: new ListMemo(),
     liveIndex: new WeakMap(),
+    doorSources: new WeakMap(),
+    gatewaySources: new WeakMap(),
+    devicesRun: undefined,
+    devicesChange: undefined,
+    gatewaysRun: undefined,
   };
 
   /** The derived devices by `deviceKey`, for the gateway view; `getDevicesWithConfig` lists them. */
@@ -164,14 +305,35 @@ export function createDeepView() {
     selectGuestDevices,
     selectGuestCapabilities,
     (devices, capabilities): Readonly<Record<string, DerivedDevice>> => {
+      const run = memo.devicesRun;
+      if (run !== undefined && run.devices === devices) {
+        const changed = devicesReadingChanges(run, capabilities);
+        if (changed !== undefined) {
+          return deriveChanged(memo, run, capabilities, changed);
+        }
+      }
       const byKey: Record<string, DerivedDevice> = {};
+      const readers = new Map<string, string[]>();
       for (const [key, device] of Object.entries(devices)) {
-        const stored = Object.values(device.capabilities).map((capabilityKey) =>
-          getEntry(capabilities, capabilityKey),
+        for (const capabilityKey of Object.values(device.capabilities)) {
+          const list = readers.get(capabilityKey);
+          if (list === undefined) {
+            readers.set(capabilityKey, [key]);
+          } else {
+            list.push(key);
+          }
+        }
+        const stored = storedCapabilitiesOf(device, capabilities);
+        putEntry(
+          byKey,
+          key,
+          memo.devices.get(key, [device, ...stored], () => deriveDevice(device, stored)),
         );
-        byKey[key] = memo.devices.get(key, [device, ...stored], () => deriveDevice(device, stored));
       }
       memo.devices.endRun();
+      memo.devicesChange = undefined;
+      const capabilityCount = Object.keys(capabilities).length;
+      memo.devicesRun = { devices, capabilities, capabilityCount, byKey, readers };
       return byKey;
     },
   );
@@ -184,20 +346,28 @@ export function createDeepView() {
     selectGuestGateways,
     selectDerivedDevicesByKey,
     (gateways, devices): DerivedGateway[] => {
+      const run = memo.gatewaysRun;
+      const change = memo.devicesChange;
+      if (
+        run !== undefined &&
+        run.gateways === gateways &&
+        change?.to === devices &&
+        change.from === run.devices
+      ) {
+        return deriveChangedGateways(memo, run, devices, change.keys);
+      }
+      const sources: [string, StoredGateway][] = [];
       const list: DerivedGateway[] = [];
       for (const [key, gateway] of inGatewayOrder(gateways)) {
-        const live = (gateway.devices ?? [])
-          .map((deviceKey) => getEntry(devices, deviceKey))
-          .filter(
-            (device): device is DerivedDevice =>
-              device !== undefined && device.capabilities.length > 0,
-          );
+        const live = liveDevicesOf(gateway, devices);
+        sources.push([key, gateway]);
         list.push(
           memo.gateways.get(key, [gateway, ...live], () => ({ ...gateway, devices: live })),
         );
       }
       memo.gateways.endRun();
-      return memo.gatewaysList.keep(list);
+      memo.gatewaysRun = { gateways, devices, sources, list: memo.gatewaysList.keep(list) };
+      return memo.gatewaysRun.list;
     },
   );
 
@@ -209,7 +379,6 @@ export function createDeepView() {
       for (const [key, access] of Object.entries(accesses)) {
         list.push(deepAccess(memo, key, access, gateways));
       }
-      memo.doors.endRun();
       memo.deepGateways.endRun();
       memo.accesses.endRun();
       return memo.accessesList.keep(list);

@@ -17,11 +17,18 @@ export class EntityMemo<T> {
   private last = new Map<string, Memo<T>>();
   private next = new Map<string, Memo<T>>();
 
-  get(key: string, inputs: readonly unknown[], build: () => T): T {
+  /** The value built from these very inputs, else a new one (`build` sees the key's last value). */
+  get(key: string, inputs: readonly unknown[], build: (previous: T | undefined) => T): T {
     const known = this.next.get(key) ?? this.last.get(key);
-    const value = known !== undefined && sameItems(known.inputs, inputs) ? known.value : build();
+    const value =
+      known !== undefined && sameItems(known.inputs, inputs) ? known.value : build(known?.value);
     this.next.set(key, { inputs, value });
     return value;
+  }
+
+  /** Between runs: records what a run that rebuilt only a few entries built for this key. */
+  remember(key: string, inputs: readonly unknown[], value: T): void {
+    this.last.set(key, { inputs, value });
   }
 
   /** Ends a run: what was not asked for in it is forgotten. */

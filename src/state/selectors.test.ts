@@ -269,6 +269,43 @@ describe('selectors', () => {
       untouched(after).forEach((device, i) => expect(device).toBe(untouched(before)[i]));
     });
 
+    it('a run of events, each built on the last, gives what a build from scratch gives', () => {
+      const value = (gatewayId: string, deviceId: string, capabilityId: string, v: string) =>
+        guestCapabilityEventCurrentvalueChanged({
+          payload: { gatewayId, deviceId, capabilityId, value: v, timestamp: v },
+        });
+      const steps: [string, Action][] = [
+        ['a lock', value('g1', '1', 'lock', 'UNLOCKED')],
+        ['a capability no control shows', value('g1', '4', 'battery', 'LOW')],
+        ['a door of the other gateway', value('g2', '1', 'lock', 'UNLOCKED')],
+        ['a relay', value('g1', '2', 'on', 'ON')],
+        [
+          'a gateway name',
+          guestGatewayEventNameChanged({ payload: { gatewayId: 'g1', name: 'Hall' } }),
+        ],
+        ['the first lock again', value('g1', '1', 'lock', 'LOCKED')],
+        ['a device nobody stores', value('g9', '9', 'lock', 'LOCKED')],
+      ];
+      let state = tree([guest], 'aaaabbbbcccc', g1Doors, g2Doors);
+      let shown = getAccessesDeep(state);
+      for (const [what, action] of steps) {
+        const next = reduce(state, action);
+        const built = getAccessesDeep(next);
+        const doors = built[0]!.gateways.flatMap((gateway) => gateway.devices);
+        const before = shown[0]!.gateways.flatMap((gateway) => gateway.devices);
+        // A door changes only when its own records did.
+        doors.forEach((door, i) => {
+          const same = JSON.stringify(door) === JSON.stringify(before[i]);
+          expect(door === before[i], `${what}: door ${i}`).toBe(same);
+        });
+        // Forget every memory, then build the same tree again from nothing.
+        getAccessesDeep(createInitialState());
+        expect(getAccessesDeep(next), what).toEqual(built);
+        state = next;
+        shown = getAccessesDeep(state);
+      }
+    });
+
     it('an unrelated change keeps every list', () => {
       const before = tree([guest], 'aaaabbbbcccc', g1Doors);
       const after = reduce(before, GuestAccessesActions.addFailure({ payload: { error: 'X' } }));
