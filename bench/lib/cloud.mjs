@@ -40,7 +40,7 @@ export function useResidence(simulator, data) {
 export async function bareChain(cloud, codes) {
   const { tsImport } = await import('tsx/esm/api');
   const { connectGuest } = await tsImport('../../dev/guest-client.ts', import.meta.url);
-  const { TOPICS } = await tsImport('../../dev/simulator.ts', import.meta.url);
+  const { TOPICS } = await tsImport('../../dev/model.ts', import.meta.url);
   const client = await connectGuest(cloud.routerUrl);
   try {
     const opened = performance.now();
