@@ -288,6 +288,26 @@ describe('AccessTokenViewPage', () => {
     expect(second!.gateway().name).toBe('y');
   });
 
+  it('draws a long residence a screenful at a time, in order, until every door is there', async () => {
+    const ids = ['gw1', 'gw2', 'gw3', 'gw4', 'gw5'];
+    const threeDoors = [{ deviceId: '1' }, { deviceId: '2' }, { deviceId: '3' }];
+    const covering = access({ accessTo: Object.fromEntries(ids.map((id) => [id, threeDoors])) });
+    const gateways = Object.fromEntries(
+      ids.map((id) => [id, { gatewayId: id, name: id, devices: [] }]),
+    );
+    const { el, fixture } = await render(signedIn(covering, { gateways }));
+    const shown = () =>
+      [...el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
+    // The first render: gateways until at least a screenful of doors.
+    expect(shown()).toEqual(['gw1', 'gw2', 'gw3']);
+    await vi.waitFor(async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(shown()).toEqual(ids);
+    });
+    expect(gatewayControls).toHaveLength(ids.length);
+  });
+
   it('switches to the map without the footer and back', async () => {
     const { el, page, fixture } = await render(signedIn());
     expect(el.querySelector('ion-footer')).not.toBeNull();

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -41,6 +43,12 @@ export type ResidenceContent = 'doors' | 'map';
 
 /** Browsers run a longer timeout at once; a change weeks away is read again on the way. */
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/**
+ * Doors drawn in one task, about a screenful. A residence of many doors is drawn a screenful at a
+ * time, each after the last was rendered, so that no long task holds up the connection's timers.
+ */
+export const DOORS_PER_RENDER = 8;
 
 /** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
 @Component({
@@ -87,6 +95,18 @@ export class AccessTokenViewPage {
   /** From will-enter to did-leave; the first access arrives before the subscription is kept. */
   private following = false;
 
+  /** How many of the access's gateways are drawn so far; grows until all are. */
+  private readonly gatewayLimit = signal(0);
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A screenful was drawn and the next one waits for its render. */
+  private drawing = false;
+  private readonly injector = inject(Injector);
+  protected readonly shownGateways = computed((): readonly DeepGateway[] => {
+    const gateways = this.access()?.gateways ?? [];
+    const limit = this.gatewayLimit();
+    return limit >= gateways.length ? gateways : gateways.slice(0, limit);
+  });
+
   protected readonly timeFrame = computed(() => timeFrame(this.access(), this.dateLocale.locale()));
   protected readonly timing = computed(() =>
     accessTiming(
@@ -130,6 +150,9 @@ export class AccessTokenViewPage {
     this.following = false;
     clearTimeout(this.timingTimer);
     this.timingTimer = undefined;
+    clearTimeout(this.growTimer);
+    this.growTimer = undefined;
+    this.drawing = false;
   }
 
   /**
@@ -143,6 +166,38 @@ export class AccessTokenViewPage {
     }
     this.access.set(access);
     this.followTiming();
+    this.drawMoreGateways();
+  }
+
+  /** Draws the next screenful of doors now, and the one after it once this one is rendered. */
+  private drawMoreGateways(): void {
+    const gateways = this.access()?.gateways ?? [];
+    let limit = this.gatewayLimit();
+    if (this.drawing || limit >= gateways.length) {
+      return;
+    }
+    let doors = 0;
+    while (limit < gateways.length && doors < DOORS_PER_RENDER) {
+      doors += gateways[limit]!.devices.length;
+      limit += 1;
+    }
+    this.gatewayLimit.set(limit);
+    if (limit < gateways.length) {
+      this.drawing = true;
+      // A task of its own after the render: a timer that is due runs before the next screenful.
+      afterNextRender(
+        () => {
+          this.growTimer = setTimeout(() => {
+            this.growTimer = undefined;
+            this.drawing = false;
+            if (this.following) {
+              this.drawMoreGateways();
+            }
+          });
+        },
+        { injector: this.injector },
+      );
+    }
   }
 
   /**
