@@ -50,6 +50,15 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
  */
 export const DOORS_PER_RENDER = 8;
 
+/** Runs `work` once the browser is idle (at the latest after a second), or after a task where it cannot say. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: 1000 });
+  } else {
+    setTimeout(work);
+  }
+}
+
 /** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
 @Component({
   selector: 'page-access-token-view',
@@ -97,7 +106,6 @@ export class AccessTokenViewPage {
 
   /** How many of the access's gateways are drawn so far; grows until all are. */
   private readonly gatewayLimit = signal(0);
-  private growTimer: ReturnType<typeof setTimeout> | undefined;
   /** A screenful was drawn and the next one waits for its render. */
   private drawing = false;
   private readonly injector = inject(Injector);
@@ -150,8 +158,6 @@ export class AccessTokenViewPage {
     this.following = false;
     clearTimeout(this.timingTimer);
     this.timingTimer = undefined;
-    clearTimeout(this.growTimer);
-    this.growTimer = undefined;
     this.drawing = false;
   }
 
@@ -184,19 +190,16 @@ export class AccessTokenViewPage {
     this.gatewayLimit.set(limit);
     if (limit < gateways.length) {
       this.drawing = true;
-      // A task of its own after the render: a timer that is due runs before the next screenful.
-      afterNextRender(
-        () => {
-          this.growTimer = setTimeout(() => {
-            this.growTimer = undefined;
-            this.drawing = false;
-            if (this.following) {
-              this.drawMoreGateways();
-            }
-          });
-        },
-        { injector: this.injector },
-      );
+      // The next screenful waits for the render and then for an idle moment: a due timer or an
+      // answer from the router goes first.
+      afterNextRender(() => whenIdle(() => this.drawNext()), { injector: this.injector });
+    }
+  }
+
+  private drawNext(): void {
+    this.drawing = false;
+    if (this.following) {
+      this.drawMoreGateways();
     }
   }
 
