@@ -29,7 +29,7 @@ import {
 import { problems } from '../testing/tree-invariants';
 import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
-import { isRecord } from '../state/records';
+import { idOf, isRecord } from '../state/records';
 import { firstValueFrom } from 'rxjs';
 
 const lock = { gatewayId: 'g1', deviceId: 'd1', capabilityId: 'lock' };
@@ -449,9 +449,12 @@ function namedKeys(topic: string, args: unknown): Set<string> {
         : undefined;
     return typeof value === 'string' ? value : undefined;
   };
-  const gatewayId = read(args, 'gatewayId');
-  const deviceId = read(args, 'deviceId');
-  const capabilityId = read(args, 'capabilityId');
+  // Ids are read as the app reads them: a number names the record listed under its decimal text.
+  const id = (name: string): string | undefined =>
+    idOf(Object.hasOwn(args, name) ? (args as Record<string, unknown>)[name] : undefined);
+  const gatewayId = id('gatewayId');
+  const deviceId = id('deviceId');
+  const capabilityId = id('capabilityId');
   const code =
     topic === 'host.access.changed'
       ? read((args as Record<string, unknown>)['access'], 'code')
