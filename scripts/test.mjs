@@ -37,17 +37,19 @@ function vitestCounts(file) {
   }
   return {
     passed: report.numPassedTests,
-    failed:
-      report.numFailedTests + (report.numFailedTestSuites ?? 0) - failedSuitesWithTests(report),
+    failed: report.numFailedTests + filesFailedAlone(report),
   };
 }
 
-/** Suites that failed only because a test in them failed are already counted by their tests. */
-function failedSuitesWithTests(report) {
+/**
+ * Test files that failed with no failed test in them (an import or set-up error) count once each.
+ * The report's suite total also counts every describe block above a failed test, so it is not used.
+ */
+function filesFailedAlone(report) {
   return (report.testResults ?? []).filter(
-    (suite) =>
-      suite.status === 'failed' &&
-      (suite.assertionResults ?? []).some((test) => test.status === 'failed'),
+    (file) =>
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
   ).length;
 }
 
