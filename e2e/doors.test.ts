@@ -222,3 +222,26 @@ test.describe('door commands', () => {
     await expect(confirmButton(page, 'House entrance buzzer', TEXT.confirmUnlock)).toBeVisible();
   });
 });
+
+test.describe('on a desktop, with a mouse and no touch screen', () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test('a click on the handle, then on "Unlock", opens the door', async ({ page, simulator }) => {
+    await openResidence(page);
+    const front = doorSwitch(page, 'Front door');
+    // a little shake of the hand while clicking is still a click, never a slide
+    const box = (await front.locator('.handle-inner').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2, box.y + box.height / 2);
+    await page.mouse.up();
+    const unlock = confirmButton(page, 'Front door', TEXT.confirmUnlock);
+    await expect(unlock).toBeFocused();
+    expect(simulator.calls('host.device.capability.sendcommand')).toEqual([]);
+    await unlock.click();
+    await expect(front).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
+      .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);
+  });
+});
