@@ -1,4 +1,4 @@
-import { AnyRecord, getEntry, isRecord, withEntry } from '../records';
+import { AnyRecord, getEntry, withEntry } from '../records';
 
 /** Field values to set; `undefined` means the field becomes absent. */
 export type FieldValues = Readonly<Record<string, unknown>>;
@@ -37,19 +37,14 @@ export function entityUpdate<T extends object>(
   return changeEntry(map, key, (entry) => setFields(entry, fields));
 }
 
-/** The entry with the given fields set in its `meta` (a missing or malformed `meta` starts empty). */
-export function withMeta<T extends object>(entry: T, fields: FieldValues): T {
-  const meta = (entry as AnyRecord)['meta'];
-  const current = isRecord(meta) ? meta : undefined;
-  const next = setFields(current ?? {}, fields);
-  if (current !== undefined && next === current) {
-    return entry;
-  }
-  return { ...entry, meta: next };
+/** The entry with the given fields set in its `meta`. */
+export function withMeta<T extends { meta: object }>(entry: T, fields: FieldValues): T {
+  const next = setFields(entry.meta, fields);
+  return next === entry.meta ? entry : { ...entry, meta: next };
 }
 
 /** Like `entityUpdate`, but the fields are set in the entry's `meta` record. */
-export function metaUpdate<T extends object>(
+export function metaUpdate<T extends { meta: object }>(
   map: Readonly<Record<string, T>>,
   key: string,
   fields: FieldValues,
