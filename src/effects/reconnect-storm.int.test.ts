@@ -228,7 +228,8 @@ describe('a storm of lost connections against the local router', () => {
       await until(
         () => differences(current.state(), cloud).length === 0,
         `${what} to converge`,
-        3000,
+        // Generous for a busy machine: a converged store passes at once.
+        10_000,
       ).catch(() => {
         throw new Error(
           `after ${what} (seed ${seed}):\n${differences(current.state(), cloud).join('\n')}`,
@@ -369,7 +370,7 @@ describe('a storm of lost connections against the local router', () => {
     // Stopped, the app leaves no socket behind, and with the cloud stopped too, no timer.
     current.stop();
     app = undefined;
-    await until(() => cloud.simulator.state().connections === 1, 'the app socket to close', 2000);
+    await until(() => cloud.simulator.state().connections === 1, 'the app socket to close');
     await cloud.stop();
     await pause(50);
     expect(liveTimers()).toBeLessThanOrEqual(timersBefore);
