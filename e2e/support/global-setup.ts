@@ -21,7 +21,6 @@ import {
   runId,
   type PortName,
 } from './settings';
-import { startStaticServer } from './static-server';
 
 /** Holds free ports open until all are chosen, so that no two of them are the same. */
 async function choosePorts(): Promise<Record<PortName, number>> {
@@ -122,10 +121,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const outputPath = appBuildDir(ports.router);
   await buildApp(outputPath, ports);
-  const server = await startStaticServer(join(outputPath, 'browser'));
-  process.env['E2E_BASE_URL'] = server.url;
+  // Loaded as the ES module it is; a static import would be compiled to a require.
+  const { serveStatic, stopServer } = await import('../../scripts/serve-static.mjs');
+  // Screens live in the address's fragment, so anything unknown gets the app itself.
+  const { server, url } = await serveStatic(join(outputPath, 'browser'), {
+    fallback: true,
+    cacheControl: 'no-store',
+  });
+  process.env['E2E_BASE_URL'] = url;
   return async () => {
-    await server.close();
+    await stopServer(server);
     rmSync(outputPath, { recursive: true, force: true });
   };
 }
