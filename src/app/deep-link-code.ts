@@ -1,8 +1,5 @@
 import { AccessCode } from '../state/access-code';
 
-/** The custom scheme of the phone builds: com.orvanta.welcome://code/ABCD-EFGH-JKMN. */
-export const APP_URL_SCHEME = 'com.orvanta.welcome';
-
 /** Longest link text taken for a code; a complete code with its dashes has 14 characters. */
 const MAX_LINK_CODE = 32;
 
@@ -32,9 +29,10 @@ function codeSegment(path: string): string | undefined {
 
 /**
  * The code of an opened app address, or undefined when the address is no code link. Takes the
- * custom scheme (scheme://code/<code>, also with three slashes) and web addresses that the
- * phone hands to the app (https://host/code/<code> and https://host/#/code/<code>). The code
- * comes back as it stood in the link, percent-decoded, and only when `isLinkCode` holds.
+ * phone builds' custom scheme (com.orvanta.welcome://code/<code>, also with three slashes; any
+ * scheme is read the same way) and web addresses that the phone hands to the app
+ * (https://host/code/<code> and https://host/#/code/<code>). The code comes back as it stood in
+ * the link, percent-decoded, and only when `isLinkCode` holds.
  */
 export function deepLinkCode(url: unknown): string | undefined {
   if (typeof url !== 'string' || url.length > 2048) {

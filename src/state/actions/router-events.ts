@@ -19,8 +19,6 @@ export const EVENT_TOPICS = [
   },
 ] as const;
 
-export type RouterEventType = (typeof EVENT_TOPICS)[number]['type'];
-
 export interface RouterEventAction extends Action {
   type: string;
   payload: WireRecord;
