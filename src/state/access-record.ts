@@ -1,5 +1,5 @@
 import { AccessLocation, AccessRecord, DeviceEntry } from './models';
-import { AnyRecord, idOf, isRecord } from './records';
+import { idOf, isRecord, sameItems, setFields } from './records';
 
 /** The door entries of one gateway: records that name a device, each `deviceId` as text. */
 function doorEntries(value: unknown): DeviceEntry[] {
@@ -19,7 +19,7 @@ function doorEntries(value: unknown): DeviceEntry[] {
 }
 
 function sameDoors(a: unknown, b: readonly DeviceEntry[]): boolean {
-  return Array.isArray(a) && a.length === b.length && a.every((entry, i) => entry === b[i]);
+  return Array.isArray(a) && sameItems(a, b);
 }
 
 /** A finite number, or none: a coordinate that is text, NaN or infinite places nothing. */
@@ -37,24 +37,7 @@ function locationOf(value: unknown): AccessLocation | undefined {
     longitude: coordinate(value['longitude']),
     address: typeof value['address'] === 'string' ? value['address'] : undefined,
   };
-  return withFields(value, fields) as AccessLocation;
-}
-
-/** The record with each field set (`undefined` drops it); the record itself when all hold already. */
-function withFields(record: AnyRecord, fields: AnyRecord): AnyRecord {
-  let next: AnyRecord | undefined;
-  for (const [name, value] of Object.entries(fields)) {
-    if (record[name] === value || (value === undefined && !Object.hasOwn(record, name))) {
-      continue;
-    }
-    next ??= { ...record };
-    if (value === undefined) {
-      delete next[name];
-    } else {
-      next[name] = value;
-    }
-  }
-  return next ?? record;
+  return setFields(value, fields) as AccessLocation;
 }
 
 function accessToOf(value: unknown): AccessRecord['accessTo'] {
@@ -88,7 +71,7 @@ export function accessRecordOf(value: unknown): AccessRecord | undefined {
   if (!isRecord(value) || typeof value['code'] !== 'string' || value['code'] === '') {
     return undefined;
   }
-  return withFields(value, {
+  return setFields(value, {
     description: text(value['description']),
     phone: text(value['phone']),
     location: locationOf(value['location']),

@@ -1,29 +1,4 @@
-import { AnyRecord, getEntry, withEntry } from '../records';
-
-/** Field values to set; `undefined` means the field becomes absent. */
-export type FieldValues = Readonly<Record<string, unknown>>;
-
-/**
- * The record with the given fields set, or the very same record when every field already holds
- * its value (an absent field and an `undefined` one count as the same).
- */
-export function setFields<T extends object>(record: T, fields: FieldValues): T {
-  const source = record as AnyRecord;
-  let next: AnyRecord | undefined;
-  for (const [name, value] of Object.entries(fields)) {
-    const current = Object.hasOwn(source, name) ? source[name] : undefined;
-    if (Object.is(current, value)) {
-      continue;
-    }
-    next ??= { ...source };
-    if (value === undefined) {
-      delete next[name];
-    } else {
-      next[name] = value;
-    }
-  }
-  return (next ?? record) as T;
-}
+import { FieldValues, getEntry, setFields, withEntry } from '../records';
 
 /**
  * Sets fields on the entry under `key`. Only stored entities change: without an entry, or when

@@ -9,8 +9,9 @@ import {
 } from '../actions';
 import { capabilityKey } from '../keys';
 import { CapabilityEvent, StoredCapability } from '../models';
+import { FieldValues } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
-import { entityUpdate, FieldValues, metaUpdate, withMeta } from './entity-update';
+import { entityUpdate, metaUpdate, withMeta } from './entity-update';
 
 export type GuestCapabilitiesState = Readonly<Record<string, StoredCapability>>;
 

@@ -6,8 +6,9 @@ import {
 } from '../actions';
 import { deviceKey } from '../keys';
 import { DeviceEvent, StoredDevice } from '../models';
+import { FieldValues } from '../records';
 import { readDeviceList, replaceGatewayEntries } from './device-list';
-import { entityUpdate, FieldValues } from './entity-update';
+import { entityUpdate } from './entity-update';
 
 export type GuestDevicesState = Readonly<Record<string, StoredDevice>>;
 

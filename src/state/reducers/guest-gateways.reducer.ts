@@ -6,9 +6,8 @@ import {
   guestGatewayEventOnlineChanged,
 } from '../actions';
 import { GatewayEvent, StoredGateway } from '../models';
-import { AnyRecord, getEntry, sameEntries, withEntry } from '../records';
+import { AnyRecord, FieldValues, getEntry, sameEntries, setFields, withEntry } from '../records';
 import { readDeviceList } from './device-list';
-import { FieldValues, setFields } from './entity-update';
 
 export type GuestGatewaysState = Readonly<Record<string, StoredGateway>>;
 
