@@ -1,28 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PHONE_PLATFORM, PhonePlatform } from '../platform/phone-shell';
+import { PHONE_PLATFORM } from '../platform/phone-shell';
+import { PhoneOptions, RecordingPhone } from '../testing/phone-platform';
 import { PhoneLinks } from './phone-links';
 
 describe('PhoneLinks', () => {
-  let listener: ((url: string) => void) | undefined;
-  let phone: PhonePlatform & { opened: string[] };
+  let phone: RecordingPhone;
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
 
-  function setUp(options: { native: boolean; launch?: string; platform?: string }) {
-    listener = undefined;
+  function setUp(options: PhoneOptions) {
     navigateRoot.mockReset().mockResolvedValue(true);
-    phone = {
-      opened: [],
-      isNative: () => options.native,
-      platform: () => options.platform ?? 'android',
-      onUrlOpen: (next) => (listener = next),
-      launchUrl: () => Promise.resolve(options.launch),
-      openUrl(url) {
-        this.opened.push(url);
-        return url.includes('fail') ? Promise.reject(new Error('no app')) : Promise.resolve();
-      },
-    };
+    phone = new RecordingPhone(options);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -33,7 +22,7 @@ describe('PhoneLinks', () => {
     return TestBed.inject(PhoneLinks);
   }
 
-  async function startedShell(options: { native: boolean; launch?: string; platform?: string }) {
+  async function startedShell(options: PhoneOptions) {
     const shell = setUp(options);
     // The start-up navigation has run, as it has when the phone hands over an address.
     await TestBed.inject(Router).navigateByUrl('/');
@@ -57,7 +46,7 @@ describe('PhoneLinks', () => {
     ['another address', 'com.orvanta.welcome://settings', ['/access-token-add']],
   ])('follows %s opened later', async (_, url, commands) => {
     await startedShell({ native: true });
-    listener!(url);
+    phone.listener!(url);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(commands));
   });
 
@@ -73,16 +62,16 @@ describe('PhoneLinks', () => {
 
   it('listens for nothing in a browser', async () => {
     await startedShell({ native: false, launch: 'com.orvanta.welcome://code/abcdefghjkmn' });
-    expect(listener).toBeUndefined();
+    expect(phone.listener).toBeUndefined();
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 
   it('registers its listener once, however often it is started', async () => {
     const shell = await startedShell({ native: true });
-    const first = listener;
-    listener = undefined;
+    const first = phone.listener;
+    phone.listener = undefined;
     await shell.start();
     expect(first).toBeDefined();
-    expect(listener).toBeUndefined();
+    expect(phone.listener).toBeUndefined();
   });
 });

@@ -1,21 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { PHONE_PLATFORM, PhonePlatform, PhoneShell } from './phone-shell';
+import { PhoneOptions, RecordingPhone } from '../testing/phone-platform';
+import { PHONE_PLATFORM, PhoneShell } from './phone-shell';
 
 describe('PhoneShell', () => {
-  let phone: PhonePlatform & { opened: string[] };
+  let phone: RecordingPhone;
 
-  function setUp(options: { native: boolean; platform?: string }) {
-    phone = {
-      opened: [],
-      isNative: () => options.native,
-      platform: () => options.platform ?? 'android',
-      onUrlOpen: () => undefined,
-      launchUrl: () => Promise.resolve(undefined),
-      openUrl(url) {
-        this.opened.push(url);
-        return url.includes('fail') ? Promise.reject(new Error('no app')) : Promise.resolve();
-      },
-    };
+  function setUp(options: PhoneOptions) {
+    phone = new RecordingPhone(options);
     TestBed.configureTestingModule({
       providers: [{ provide: PHONE_PLATFORM, useValue: phone }],
     });
