@@ -31,17 +31,38 @@ function resolvePerCapability<A extends { payload: { capability: CapabilityRef }
     );
 }
 
+/**
+ * One door command per action, side by side: commands to several doors all go out at once. The
+ * answer or the failure names the capability the command was sent to.
+ */
+function eachCommand<P extends { capability: CapabilityRef }, S, F>(
+  send: (payload: P) => Observable<unknown>,
+  succeeded: (props: { payload: { capability: CapabilityRef; result: unknown } }) => S,
+  failed: (props: { payload: { capability: CapabilityRef; error: unknown } }) => F,
+): (commands: Observable<{ payload: P }>) => Observable<S | F> {
+  return (commands) =>
+    commands.pipe(
+      mergeMap(({ payload }) =>
+        defer(() => send(payload)).pipe(
+          map((result) => succeeded({ payload: { capability: payload.capability, result } })),
+          catchError((error: unknown) =>
+            of(failed({ payload: { capability: payload.capability, error } })),
+          ),
+        ),
+      ),
+    );
+}
+
 @Injectable()
 export class GuestCapabilityEffects {
   private readonly actions$ = inject(Actions);
   readonly capabilityProvider = inject(CapabilityProvider);
 
-  // side by side: commands to several doors all go out at once.
   sendCommand$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestCapabilitiesActions.sendCommand),
-      mergeMap(({ payload }) =>
-        defer(() =>
+      eachCommand(
+        (payload) =>
           this.capabilityProvider.sendCommand({
             gatewayId: payload.capability.gatewayId,
             deviceId: payload.capability.deviceId,
@@ -49,20 +70,8 @@ export class GuestCapabilityEffects {
             command: payload.command,
             params: payload.params,
           }),
-        ).pipe(
-          map((result) =>
-            GuestCapabilitiesActions.sendCommandSuccess({
-              payload: { capability: payload.capability, result },
-            }),
-          ),
-          catchError((error: unknown) =>
-            of(
-              GuestCapabilitiesActions.sendCommandFailure({
-                payload: { capability: payload.capability, error },
-              }),
-            ),
-          ),
-        ),
+        GuestCapabilitiesActions.sendCommandSuccess,
+        GuestCapabilitiesActions.sendCommandFailure,
       ),
     ),
   );
@@ -79,28 +88,16 @@ export class GuestCapabilityEffects {
   chainCommand$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestCapabilitiesActions.chainCommand),
-      mergeMap(({ payload }) =>
-        defer(() =>
+      eachCommand(
+        (payload) =>
           this.capabilityProvider.chainCommands({
             gatewayId: payload.capability.gatewayId,
             deviceId: payload.capability.deviceId,
             capabilityId: payload.capability.capabilityId,
             chain: payload.chain,
           }),
-        ).pipe(
-          map((result) =>
-            GuestCapabilitiesActions.chainCommandSuccess({
-              payload: { capability: payload.capability, result },
-            }),
-          ),
-          catchError((error: unknown) =>
-            of(
-              GuestCapabilitiesActions.chainCommandFailure({
-                payload: { capability: payload.capability, error },
-              }),
-            ),
-          ),
-        ),
+        GuestCapabilitiesActions.chainCommandSuccess,
+        GuestCapabilitiesActions.chainCommandFailure,
       ),
     ),
   );
