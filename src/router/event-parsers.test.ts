@@ -1,4 +1,4 @@
-import { Action, combineReducers } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import {
   EVENT_TOPICS,
   GuestCapabilitiesActions,
@@ -7,15 +7,9 @@ import {
   routerEvent,
 } from '../state/actions';
 import { AppState, DataState } from '../state/models';
-import { appReducers, createInitialState } from '../state/store';
+import { createInitialState, reduce } from '../testing/app-reducer';
 import { LOCK, access, deviceList, gatewayList } from '../testing/state-records';
 import { parseEvent } from './event-parsers';
-
-const root = combineReducers<AppState>(appReducers);
-
-function reduce(state: AppState, ...actions: Action[]): AppState {
-  return actions.reduce(root, state);
-}
 
 /** The action an event of `topic` becomes once the router layer has checked it. */
 function event(topic: string, argsDict: Record<string, unknown>): Action {

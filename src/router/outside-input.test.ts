@@ -1,8 +1,9 @@
-import { Action, combineReducers } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import fc from 'fast-check';
 import { AppState } from '../state/models';
 import { createDeepView } from '../state/deep-view';
-import { appReducers, createInitialState, freezePlain } from '../state/store';
+import { freezePlain } from '../state/store';
+import { createInitialState, reduce } from '../testing/app-reducer';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 import {
   GuestAccessesActions,
@@ -23,8 +24,6 @@ import {
 } from './normalize';
 
 const { getAccessesDeep, getCurrentAccess, getDevicesWithConfig } = createDeepView();
-
-const root = combineReducers<AppState>(appReducers);
 
 const id = fc.oneof(fc.constantFrom('g1', '1', '2', 'lock', 'on', 'aaaabbbbcccc'), fc.anything());
 const ids = fc.record(
@@ -94,7 +93,8 @@ const action = fc.oneof(
 );
 
 function residence(): AppState {
-  return [
+  return reduce(
+    createInitialState(),
     GuestAccessesActions.populateSuccess({
       payload: accessList(access('aaaabbbbcccc', { g1: ['1', '2'] })),
     }),
@@ -109,7 +109,7 @@ function residence(): AppState {
       },
     }),
     PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'aaaabbbbcccc' } }),
-  ].reduce(root, createInitialState());
+  );
 }
 
 describe('outside input past the router layer', () => {
@@ -121,7 +121,7 @@ describe('outside input past the router layer', () => {
           if (next === undefined) {
             continue;
           }
-          state = freezePlain(root(state, next));
+          state = freezePlain(reduce(state, next));
           getDevicesWithConfig(state);
           getAccessesDeep(state);
           getCurrentAccess(state);

@@ -11,7 +11,7 @@ import {
 import { AppState } from './models';
 import { STATE_STORAGE_PREFIX, STORED_MAPS, stateStorageKey } from './persistence/storage-keys';
 import { StateStorage } from './browser-storage';
-import { createAppReducer, createInitialState } from './store';
+import { createAppReducer, createInitialState } from '../testing/app-reducer';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 
 class MemoryStorage implements StateStorage {

@@ -1,5 +1,5 @@
 import { accessRecordOf } from './access-record';
-import { Action, combineReducers } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import {
   GuestAccessesActions,
   GuestDevicesActions,
@@ -18,7 +18,7 @@ import {
   selectCurrentAccessCode,
   selectWampUrl,
 } from './selectors';
-import { appReducers, createInitialState } from './store';
+import { createInitialState, reduce } from '../testing/app-reducer';
 import {
   DeviceSpec,
   LOCK,
@@ -31,9 +31,6 @@ import {
 
 const { getAccessesDeep, getCurrentAccess, getDevicesWithConfig, getGatewaysDeep } =
   createDeepView();
-
-const root = combineReducers<AppState>(appReducers);
-const reduce = (state: AppState, ...actions: Action[]) => actions.reduce(root, state);
 
 const devicesOf = (gatewayId: string, specs: DeviceSpec[]) =>
   GuestDevicesActions.populateSuccess({

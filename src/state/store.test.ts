@@ -7,7 +7,8 @@ import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from './actions';
 import { STATE_STORAGE_PREFIX, stateStorageKey } from './persistence/storage-keys';
 import { selectCurrentAccessCode } from './selectors';
-import { createInitialState, provideAppStore } from './store';
+import { createInitialState } from '../testing/app-reducer';
+import { provideAppStore } from './store';
 
 const log: string[] = [];
 

@@ -1,6 +1,5 @@
 import { EnvironmentProviders, isDevMode } from '@angular/core';
 import {
-  Action,
   ActionReducer,
   ActionReducerMap,
   combineReducers,
@@ -8,8 +7,7 @@ import {
   provideStore,
 } from '@ngrx/store';
 import { AppState, DataState } from './models';
-import { StateStorage } from './browser-storage';
-import { createPersistence, persistenceMetaReducer } from './persistence/persistence.meta-reducer';
+import { persistenceMetaReducer } from './persistence/persistence.meta-reducer';
 import { isPlainRecord } from './records';
 import { cloudReducer } from './reducers/cloud.reducer';
 import { guestAccessesReducer } from './reducers/guest-accesses.reducer';
@@ -35,22 +33,6 @@ export const appReducers: ActionReducerMap<AppState> = {
   meta: metaReducer,
   pages: pagesReducer,
 };
-
-const rootReducer: ActionReducer<AppState> = combineReducers<AppState>(appReducers);
-
-const INIT: Action = { type: '@ngrx/store/init' };
-
-/** The first tree without anything restored: what a first start with empty storage shows. */
-export function createInitialState(): AppState {
-  return rootReducer(undefined, INIT);
-}
-
-/** The root reducer as the store runs it, persistence included (for tests that need no injector). */
-export function createAppReducer(
-  storage?: () => StateStorage | undefined,
-): ActionReducer<AppState> {
-  return createPersistence(storage)(rootReducer);
-}
 
 /**
  * Development check in place of NgRx's own freezing: plain records and lists of the tree and of

@@ -1,4 +1,4 @@
-import { Action, combineReducers } from '@ngrx/store';
+import { Action } from '@ngrx/store';
 import {
   GuestAccessesActions,
   GuestCapabilitiesActions,
@@ -17,7 +17,7 @@ import {
 } from '../actions';
 import { AppState, CapabilityMeta, ConnectionState, DataState, StoredGateway } from '../models';
 import { createDeepView } from '../deep-view';
-import { appReducers, createInitialState } from '../store';
+import { createInitialState, reduce } from '../../testing/app-reducer';
 import {
   LOCK,
   RELAY,
@@ -31,12 +31,6 @@ import { accessesMetaReducer } from './meta.reducer';
 import { wampReducer } from './wamp.reducer';
 
 const { getAccessesDeep } = createDeepView();
-
-const root = combineReducers<AppState>(appReducers);
-
-function reduce(state: AppState, ...actions: Action[]): AppState {
-  return actions.reduce(root, state);
-}
 
 /** A tree holding two gateways, g1 (a lock and a relay) and g2 (a lock), and one access over both. */
 function residence(): AppState {
@@ -100,8 +94,8 @@ describe('reducers', () => {
   describe('the tree', () => {
     it.each(unchanging)('is the very same record after %s', (_case, action) => {
       const state = residence();
-      expect(() => root(state, action)).not.toThrow();
-      expect(root(state, action)).toBe(state);
+      expect(() => reduce(state, action)).not.toThrow();
+      expect(reduce(state, action)).toBe(state);
     });
   });
 
