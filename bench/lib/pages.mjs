@@ -73,35 +73,66 @@ export async function doorsOnScreen(page, count, timeout = 30000) {
  * Installed before any script of a page: records in `window.__firstPaint` the time (ms since
  * navigation start) at which the first element matching `selector` was painted visible, that is
  * laid out with a size, on screen, and not hidden by a page that is still waiting to enter.
+ * It reads the element's box only where the browser has just laid it out (a resize callback),
+ * or once the element has a size and nothing hides it any more: the probe must not add layouts
+ * of its own to the start it measures.
  */
 export function paintProbe(selector) {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let armed = true;
-    const shown = (el) => {
+    let changed = true;
+    let watched = null;
+    let sized = false;
+    const onScreen = (el) => {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.top >= innerHeight || r.bottom <= 0) return false;
+      return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+    };
+    const hidden = (el) => {
       for (let n = el; n instanceof Element; n = n.parentElement) {
-        if (n.classList.contains('ion-page-invisible') || n.classList.contains('ion-page-hidden')) return false;
+        if (n.classList.contains('ion-page-invisible') || n.classList.contains('ion-page-hidden')) return true;
         const style = getComputedStyle(n);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return true;
       }
-      return true;
+      return false;
     };
     const mark = () => { window.__firstPaint = performance.now(); };
-    const check = (inFrame) => {
-      if (!armed) return;
-      const el = document.querySelector(selector);
-      if (!el || !shown(el)) return;
+    // Called in a frame, before its paint: what is shown now is painted in this frame.
+    const found = () => {
       armed = false;
       observer.disconnect();
-      // Painted in this frame when seen in a frame callback, else in the next one.
-      if (inFrame) setTimeout(mark, 0);
-      else requestAnimationFrame(() => setTimeout(mark, 0));
+      resized.disconnect();
+      setTimeout(mark, 0);
     };
-    const observer = new MutationObserver(() => check(false));
+    // After the frame's layout: the box is read from the layout just made.
+    const resized = new ResizeObserver((entries) => {
+      if (!armed) return;
+      const box = entries[entries.length - 1].contentRect;
+      sized = box.width > 0 && box.height > 0;
+      if (sized && !hidden(watched) && onScreen(watched)) found();
+    });
+    const observer = new MutationObserver(() => {
+      changed = true;
+      if (watched === null || !watched.isConnected) {
+        const el = document.querySelector(selector);
+        if (el && el !== watched) {
+          if (watched) resized.unobserve(watched);
+          watched = el;
+          sized = false;
+          resized.observe(el);
+        }
+      }
+    });
     observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
-    const frame = () => { check(true); if (armed) requestAnimationFrame(frame); };
+    // A change that gives the element no new size (a page that stops hiding it) is seen in the
+    // next frame; its box is read then only once nothing hides it.
+    const frame = () => {
+      if (armed && changed && watched && sized) {
+        changed = false;
+        if (!hidden(watched) && onScreen(watched)) found();
+      }
+      if (armed) requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   })();`;
 }
