@@ -2,15 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { appState } from '../testing/screens';
+import { TranslateService } from '@ngx-translate/core';
+import de from '../assets/i18n/de.json';
+import { appState, provideTestTranslation } from '../testing/screens';
 import { AppState, ConnectionState } from '../state/models';
-import {
-  CONNECTING_MESSAGE,
-  ConnectionNotifier,
-  Notice,
-  RECONNECT_MESSAGE,
-  noticeFor,
-} from './connection-notifier';
+import { ConnectionNotifier, Notice, noticeFor } from './connection-notifier';
+
+const ENGLISH = {
+  connecting: 'Connecting to server',
+  reconnect: 'Your internet connection appears to be offline. Trying to reconnect\u2026',
+};
+const GERMAN = {
+  connecting: 'Verbindung zum Server wird hergestellt',
+  reconnect:
+    'Ihre Internetverbindung scheint unterbrochen zu sein. Die Verbindung wird wiederhergestellt\u2026',
+};
 
 /** An overlay service that keeps count of what is on screen. */
 function fakeOverlays() {
@@ -18,11 +24,13 @@ function fakeOverlays() {
   let created = 0;
   let onScreen = 0;
   const options: unknown[] = [];
+  const built: { message?: unknown }[] = [];
   const controller = {
-    create: vi.fn(async (opts: unknown) => {
+    create: vi.fn(async (opts: { message?: unknown }) => {
       options.push(opts);
       created++;
-      return {
+      const overlay = {
+        message: opts.message,
         present: async () => {
           onScreen++;
           log.push('present');
@@ -33,12 +41,16 @@ function fakeOverlays() {
           return true;
         },
       };
+      built.push(overlay);
+      return overlay;
     }),
   };
   return {
     controller,
     log,
     options,
+    /** The text of the overlay built last, as it reads now. */
+    message: () => built.at(-1)?.message,
     created: () => created,
     onScreen: () => onScreen,
   };
@@ -73,6 +85,7 @@ describe('ConnectionNotifier', () => {
         provideMockStore({ initialState: appState({ connectionState, currentAccessCode }) }),
         { provide: LoadingController, useValue: loading.controller },
         { provide: ToastController, useValue: toast.controller },
+        provideTestTranslation(),
       ],
     });
     store = TestBed.inject(MockStore);
@@ -90,7 +103,7 @@ describe('ConnectionNotifier', () => {
     start('connecting');
     await overlaysUpdated();
     expect(screen()).toEqual({ overlay: 1, toast: 0 });
-    expect(loading.options[0]).toMatchObject({ message: CONNECTING_MESSAGE });
+    expect(loading.options[0]).toMatchObject({ message: ENGLISH.connecting });
 
     // closings before the first opening leave the state at "connecting"
     await move('connecting');
@@ -105,13 +118,12 @@ describe('ConnectionNotifier', () => {
     await overlaysUpdated();
     expect(screen()).toEqual({ overlay: 0, toast: 1 });
     expect(toast.options[0]).toEqual({
-      message: RECONNECT_MESSAGE,
+      message: ENGLISH.reconnect,
       cssClass: 'toast-reconnect',
       position: 'top',
       icon: 'warning',
       duration: 0,
     });
-    expect(RECONNECT_MESSAGE.endsWith('reconnect\u2026')).toBe(true);
     await move('open', 'abcdefghjkmn');
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
   });
@@ -147,7 +159,89 @@ describe('ConnectionNotifier', () => {
   });
 });
 
+describe("ConnectionNotifier in the session's language", () => {
+  let loading: ReturnType<typeof fakeOverlays>;
+  let toast: ReturnType<typeof fakeOverlays>;
+
+  function start(connectionState: ConnectionState, currentAccessCode?: string) {
+    loading = fakeOverlays();
+    toast = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: appState({ connectionState, currentAccessCode }) }),
+        { provide: LoadingController, useValue: loading.controller },
+        { provide: ToastController, useValue: toast.controller },
+        provideTestTranslation(),
+      ],
+    });
+  }
+
+  function german(): TranslateService {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', de);
+    translate.use('de');
+    return translate;
+  }
+
+  it.each([
+    ['English', false, ENGLISH],
+    ['German', true, GERMAN],
+  ] as const)('reads %s in that session', async (_, inGerman, texts) => {
+    start('connecting');
+    if (inGerman) {
+      german();
+    }
+    const notifier = TestBed.inject(ConnectionNotifier);
+    await overlaysUpdated();
+    expect(loading.message()).toBe(texts.connecting);
+
+    notifier.connectionToast.show();
+    await overlaysUpdated();
+    expect(toast.message()).toBe(texts.reconnect);
+    expect(toast.options[0]).toMatchObject({ cssClass: 'toast-reconnect', duration: 0 });
+  });
+
+  it('shows English at once while the table is missing, and turns German when it comes', async () => {
+    start('connecting');
+    const translate = TestBed.inject(TranslateService);
+    TestBed.inject(ConnectionNotifier);
+    await overlaysUpdated();
+    expect(loading.message()).toBe(ENGLISH.connecting);
+
+    translate.setTranslation('de', de);
+    translate.use('de');
+    await overlaysUpdated();
+    expect(loading.message()).toBe(GERMAN.connecting);
+    // the same overlay, rewritten: the screen does not flicker
+    expect(loading.created()).toBe(1);
+  });
+
+  it('keeps English for a language without a table', async () => {
+    start('connecting', 'abcdefghjkmn');
+    TestBed.inject(TranslateService).use('pt');
+    TestBed.inject(ConnectionNotifier);
+    await overlaysUpdated();
+    expect(toast.message()).toBe(ENGLISH.reconnect);
+  });
+});
+
 describe('Notice', () => {
+  it('gives an overlay being built the text set meanwhile', async () => {
+    const overlays = fakeOverlays();
+    const notice = new Notice((message) => overlays.controller.create({ message }));
+    notice.setMessage('first');
+    notice.show();
+    notice.setMessage('second');
+    await overlaysUpdated();
+    expect(overlays.options[0]).toEqual({ message: 'first' });
+    expect(overlays.message()).toBe('second');
+    notice.hide();
+    await overlaysUpdated();
+    notice.show();
+    await overlaysUpdated();
+    expect(overlays.options[1]).toEqual({ message: 'second' });
+  });
+
   it('takes an overlay down that was still being presented when hidden', async () => {
     const overlays = fakeOverlays();
     const notice = new Notice(() => overlays.controller.create({}));

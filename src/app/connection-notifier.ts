@@ -1,16 +1,17 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store, createSelector } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { ConnectionState } from '../state/models';
 import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
 
-export const CONNECTING_MESSAGE = 'Connecting to server';
-export const RECONNECT_MESSAGE =
-  'Your internet connection appears to be offline. Trying to reconnect\u2026';
+export const CONNECTING_KEY = 'CONNECTION.CONNECTING';
+export const RECONNECT_KEY = 'CONNECTION.RECONNECT';
 
-/** What the notices need of an Ionic overlay. */
+/** What the notices need of an Ionic overlay; its message may be rewritten while it is up. */
 interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  message?: unknown;
 }
 
 /**
@@ -22,11 +23,20 @@ export class Notice {
   private wanted = false;
   private overlay: Overlay | undefined;
   private reconciling = false;
+  private message = '';
 
-  constructor(private readonly create: () => Promise<Overlay>) {}
+  constructor(private readonly create: (message: string) => Promise<Overlay>) {}
 
   get shown(): boolean {
     return this.wanted;
+  }
+
+  /** The text of every showing from now on, and of the one on screen. */
+  setMessage(message: string): void {
+    this.message = message;
+    if (this.overlay !== undefined) {
+      this.overlay.message = message;
+    }
   }
 
   show(): void {
@@ -51,8 +61,12 @@ export class Notice {
     try {
       for (;;) {
         if (this.wanted && this.overlay === undefined) {
-          const overlay = await this.create();
+          const overlay = await this.create(this.message);
           await overlay.present();
+          // a text that changed while it was being built
+          if (overlay.message !== this.message) {
+            overlay.message = this.message;
+          }
           this.overlay = overlay;
         } else if (!this.wanted && this.overlay !== undefined) {
           const overlay = this.overlay;
@@ -96,6 +110,11 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+function lookUp(translate: TranslateService, key: string): string {
+  const text: unknown = translate.instant(key);
+  return typeof text === 'string' && text !== key ? text : '';
+}
+
 const selectStateAndCode = createSelector(
   selectConnectionState,
   selectCurrentAccessCode,
@@ -103,9 +122,9 @@ const selectStateAndCode = createSelector(
 );
 
 /**
- * Tells the guest how the connection stands: "Connecting to server" over everything while the
+ * Tells the guest how the connection stands: the connecting overlay over everything while the
  * first connection of a signed-out run is made, the reconnect notice whenever it is lost (or a
- * signed-in start is still connecting). Lives as long as the app.
+ * signed-in start is still connecting), each in the session's language. Lives as long as the app.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionNotifier {
@@ -114,16 +133,14 @@ export class ConnectionNotifier {
   private readonly loadingModule = onDemand(() => import('@ionic/angular/loading-controller'));
   private readonly toastModule = onDemand(() => import('@ionic/angular/toast-controller'));
 
-  readonly connectionLoadingOverlay = new Notice(async () => {
+  readonly connectionLoadingOverlay = new Notice(async (message) => {
     const { LoadingController } = await this.loadingModule();
-    return this.injector
-      .get(LoadingController)
-      .create({ message: CONNECTING_MESSAGE, backdropDismiss: false });
+    return this.injector.get(LoadingController).create({ message, backdropDismiss: false });
   });
-  readonly connectionToast = new Notice(async () => {
+  readonly connectionToast = new Notice(async (message) => {
     const { ToastController } = await this.toastModule();
     return this.injector.get(ToastController).create({
-      message: RECONNECT_MESSAGE,
+      message,
       cssClass: 'toast-reconnect',
       position: 'top',
       icon: 'warning',
@@ -133,6 +150,16 @@ export class ConnectionNotifier {
   });
 
   constructor() {
+    // The texts are those of the table on show, English until another has come: a notice never
+    // waits for a table, and one on screen turns to the session's language when its table is there.
+    const translate = inject(TranslateService);
+    const retext = () => {
+      this.connectionLoadingOverlay.setMessage(lookUp(translate, CONNECTING_KEY));
+      this.connectionToast.setMessage(lookUp(translate, RECONNECT_KEY));
+    };
+    retext();
+    const texts = translate.onTranslationRefresh.subscribe(retext);
+    inject(DestroyRef).onDestroy(() => texts.unsubscribe());
     // The first pair arrives inside this subscription, so the first notice is up from the start.
     const subscription = inject(Store)
       .select(selectStateAndCode)

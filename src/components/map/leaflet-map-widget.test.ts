@@ -27,7 +27,7 @@ describe('Leaflet map widget', () => {
       position: { lat: 47.2, lng: 11.4 },
     });
     const info = widget.InfoWindow({ content: hostile });
-    marker.addListener('click', () => info.open(map, marker));
+    marker.addListener('click', () => info.open(map, marker, 'Popup schließen'));
 
     const icon = element.querySelector('.map-marker') as HTMLElement;
     expect(icon.getAttribute('title')).toBe(hostile);
@@ -37,6 +37,10 @@ describe('Leaflet map widget', () => {
     const popup = element.querySelector('.map-info-window') as HTMLElement;
     expect(popup.textContent).toBe(hostile);
     expect(element.querySelector('img[src="x"]')).toBeNull();
+    // Leaflet's English name of the close button is replaced
+    expect(element.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe(
+      'Popup schließen',
+    );
     map.remove();
   });
 

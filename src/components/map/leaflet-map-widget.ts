@@ -116,10 +116,15 @@ class LeafletWidgetInfoWindow implements WidgetInfoWindow {
     }).setContent(body);
   }
 
-  open(map: WidgetMap, marker: WidgetMarker): void {
+  open(map: WidgetMap, marker: WidgetMarker, closeTitle: string): void {
     this.popup
       .setLatLng((marker as LeafletWidgetMarker).marker.getLatLng())
       .openOn(asLeaflet(map).map);
+    // Leaflet names its close button in English; ours reads the session's language.
+    this.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', closeTitle);
   }
 }
 

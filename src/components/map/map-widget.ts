@@ -48,8 +48,8 @@ export interface WidgetMarker {
 }
 
 export interface WidgetInfoWindow {
-  /** Opens on the map, pointing at the marker. */
-  open(map: WidgetMap, marker: WidgetMarker): void;
+  /** Opens on the map, pointing at the marker, its close button named `closeTitle`. */
+  open(map: WidgetMap, marker: WidgetMarker, closeTitle: string): void;
 }
 
 export interface MapWidget {

@@ -24,7 +24,7 @@ function fakeWidget() {
     removed: boolean;
   }[] = [];
   const markers: { options: MarkerOptions; positions: MapPosition[]; click?: () => void }[] = [];
-  const infoWindows: { content: string; opened: number }[] = [];
+  const infoWindows: { content: string; opened: number; closeTitles: string[] }[] = [];
   const widget: MapWidget = {
     Map: (_element, options) => {
       const map = {
@@ -63,9 +63,14 @@ function fakeWidget() {
       };
     },
     InfoWindow: ({ content }) => {
-      const infoWindow = { content, opened: 0 };
+      const infoWindow = { content, opened: 0, closeTitles: [] as string[] };
       infoWindows.push(infoWindow);
-      return { open: () => void infoWindow.opened++ };
+      return {
+        open: (_map, _marker, closeTitle) => {
+          infoWindow.opened++;
+          infoWindow.closeTitles.push(closeTitle);
+        },
+      };
     },
   };
   return { widget, log, maps, markers, infoWindows };
@@ -173,6 +178,7 @@ describe('MapComponent', () => {
     fake.markers[0]!.click!();
     expect(fake.infoWindows).toHaveLength(1);
     expect(fake.infoWindows[0]!.opened).toBe(2);
+    expect(fake.infoWindows[0]!.closeTitles).toEqual(['Close popup', 'Close popup']);
   });
 
   it("names the zoom buttons in the session's language, also when its table comes after the map", () => {
@@ -187,6 +193,8 @@ describe('MapComponent', () => {
       zoomIn: 'Vergrößern',
       zoomOut: 'Verkleinern',
     });
+    fake.markers[0]!.click!();
+    expect(fake.infoWindows[0]!.closeTitles).toEqual(['Popup schließen']);
   });
 
   it('frees the map when it goes', () => {

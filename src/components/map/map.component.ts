@@ -41,6 +41,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly zoomIn = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_IN');
   private readonly zoomOut = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_OUT');
+  private readonly closeInfo = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.CLOSE_INFO');
   /** The zoom buttons' names follow the table, as every other text of the screen does. */
   private readonly zoomTitles = computed(
     (): ZoomTitles => ({ zoomIn: String(this.zoomIn()), zoomOut: String(this.zoomOut()) }),
@@ -115,7 +116,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     const address = this.current?.address ?? '';
     const marker = this.widget.Marker({ map, title: address, animation: 'DROP', position });
     const infoWindow = this.widget.InfoWindow({ content: address });
-    marker.addListener('click', () => infoWindow.open(map, marker));
+    marker.addListener('click', () => infoWindow.open(map, marker, String(this.closeInfo())));
     this.marker = marker;
   }
 }

@@ -350,6 +350,9 @@ describe('ToggleSliderComponent', () => {
       fixture.detectChanges();
       expect(label()).toBe('aufsperren');
       expect(host.querySelector('.handle')!.getAttribute('aria-label')).toBe('aufsperren');
+      expect(host.querySelector('.slider-label.is-error')!.textContent!.trim()).toBe(
+        'Fehler aufgetreten. Bitte erneut versuchen!',
+      );
     });
 
     it('lets bound labels replace the translated texts', () => {
@@ -375,19 +378,33 @@ describe('ToggleSliderComponent', () => {
       expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
     });
 
-    it.each(['en', 'de'] as const)('shows the fixed error text in %s', (lang) => {
+    it.each([
+      ['en', "Didn't work. Please try again!"],
+      ['de', 'Fehler aufgetreten. Bitte erneut versuchen!'],
+    ] as const)('shows the error text in %s', (lang, text) => {
       const { host, handle } = render(
         { value: false, showError: { message: 'x' }, showPending: true },
         lang,
       );
       const error = host.querySelector('.slider-label.is-error')!;
-      expect(error.textContent!.trim()).toBe(TOGGLE_SLIDER_ERROR_TEXT);
+      expect(error.textContent!.trim()).toBe(text);
       expect(error.classList).toContain('in-force');
       expect(host.querySelector('.slider-label:not(.is-error)')!.classList).not.toContain(
         'in-force',
       );
-      expect(handle.getAttribute('aria-label')).toBe("Didn't work. Please try again!");
+      expect(handle.getAttribute('aria-label')).toBe(text);
+      expect(host.querySelector('[role="status"]')!.textContent!.trim()).toBe(text);
       expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
+    });
+
+    it('still says a request failed where no table answers', () => {
+      const fixture = TestBed.createComponent(ToggleSliderComponent);
+      fixture.componentRef.setInput('showError', true);
+      fixture.detectChanges();
+      const host: HTMLElement = fixture.nativeElement;
+      expect(host.querySelector('.slider-label.is-error')!.textContent!.trim()).toBe(
+        TOGGLE_SLIDER_ERROR_TEXT,
+      );
     });
   });
 

@@ -29,7 +29,7 @@ import { HAPTICS } from '../../platform/haptics';
 import { isTruthy } from '../../state/truth';
 import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
 
-/** Shown on a failed request, the same in every language. */
+/** Shown on a failed request when no table answers. */
 export const TOGGLE_SLIDER_ERROR_TEXT = "Didn't work. Please try again!";
 
 /** Delay before the ends are laid out anew for a new value. */
@@ -42,6 +42,7 @@ const LABEL_KEYS = {
   pendingUnlocked: 'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
   confirmUnlock: 'TOGGLE_SLIDER.CONFIRM_UNLOCK',
   confirmLock: 'TOGGLE_SLIDER.CONFIRM_LOCK',
+  error: 'TOGGLE_SLIDER.ERROR_MSG',
 } as const;
 
 /** The confirm button a tap shows goes again after this long without a tap on it. */
@@ -92,7 +93,7 @@ const RELEASE_CLICK_MS = 500;
         <span class="label-text">{{ getCurrentLabel() }}</span>
       </div>
       <div class="slider-label is-error" [class.in-force]="isError()" aria-hidden="true">
-        {{ errorText }}
+        {{ errorText() }}
       </div>
       <span class="status" role="status">{{ announcement() }}</span>
       <div
@@ -104,7 +105,7 @@ const RELEASE_CLICK_MS = 500;
         [attr.aria-disabled]="disabled()"
         [attr.aria-busy]="showPending()"
         [attr.aria-invalid]="isError()"
-        [attr.aria-label]="isError() ? errorText : getCurrentLabel()"
+        [attr.aria-label]="isError() ? errorText() : getCurrentLabel()"
         (mousedown)="onMouseDown($event)"
         (touchstart)="onTouchStart()"
         (touchend)="endPan($event); onTouchEnd($event)"
@@ -170,7 +171,6 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   protected readonly isTrue = computed(() => isTruthy(this.currentValue()));
   protected readonly isError = computed(() => isTruthy(this.showError()));
   protected readonly dragging = signal(false);
-  protected readonly errorText = TOGGLE_SLIDER_ERROR_TEXT;
 
   /**
    * Follow the tables: a control built before its language's table arrived reads that language
@@ -183,7 +183,12 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     pendingUnlocked: this.lookUp(LABEL_KEYS.pendingUnlocked),
     confirmUnlock: this.lookUp(LABEL_KEYS.confirmUnlock),
     confirmLock: this.lookUp(LABEL_KEYS.confirmLock),
+    error: this.lookUp(LABEL_KEYS.error),
   };
+  /** A failure is always said, in English where no table answers. */
+  protected readonly errorText = computed(
+    () => this.translatedLabels.error() || TOGGLE_SLIDER_ERROR_TEXT,
+  );
 
   /** The confirm button is shown; a new value and every change of `disabled` take it away. */
   protected readonly confirmShown = linkedSignal({
@@ -456,7 +461,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   /** Spoken once a request is under way or has failed; the label itself is the switch's name. */
   protected announcement(): string {
     if (this.isError()) {
-      return this.errorText;
+      return this.errorText();
     }
     return this.showPending() ? this.getCurrentLabel() : '';
   }

@@ -5,6 +5,8 @@ import { Subject } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { maskitoTransform } from '@maskito/core';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { TranslateService } from '@ngx-translate/core';
+import de from '../../assets/i18n/de.json';
 import { registerIcons } from '../../app/icons';
 import { WAMP_SERVERS } from '../../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
@@ -36,7 +38,7 @@ describe('server chooser', () => {
   const choose = vi.fn();
 
   it('marks the router in use and only that one', () => {
-    const buttons = serverButtons(WAMP_SERVERS, WAMP_SERVERS[1]!.url, choose);
+    const buttons = serverButtons(WAMP_SERVERS, WAMP_SERVERS[1]!.url, choose, 'Cancel');
     expect(buttons.map((b) => b.text)).toEqual([
       MARK_OTHER + 'Production',
       MARK_ACTIVE + 'Release',
@@ -53,7 +55,7 @@ describe('server chooser', () => {
   });
 
   it('marks nothing for a stored address that is not in the list', () => {
-    const buttons = serverButtons(WAMP_SERVERS, 'wss://elsewhere.example/router/', choose);
+    const buttons = serverButtons(WAMP_SERVERS, 'wss://elsewhere.example/router/', choose, 'x');
     expect(buttons.slice(0, 3).every((b) => b.text!.startsWith(MARK_OTHER))).toBe(true);
     expect(buttons.some((b) => b.cssClass !== undefined)).toBe(false);
   });
@@ -221,11 +223,28 @@ describe('AccessTokenAddPage', () => {
     };
     expect(options.header).toBe('Choose Server');
     expect(options.buttons[0]!.text).toBe(MARK_ACTIVE + 'Production');
+    expect(options.buttons.at(-1)!.text).toBe('Cancel');
     // choosing the router already in use still switches (and reloads)
     options.buttons[0]!.handler!();
     expect(dispatched()).toEqual([
       WampActions.changeServer({ payload: { url: WAMP_SERVERS[0]!.url } }),
     ]);
+  });
+
+  it("titles the chooser in the session's language, the router names as they are", async () => {
+    const fixture = render(appState({ url: WAMP_SERVERS[0]!.url }));
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', de);
+    translate.use('de');
+    await fixture.componentInstance.openServerDialog();
+    const options = actionSheets.create.mock.calls[0]![0] as {
+      header: string;
+      buttons: { text: string }[];
+    };
+    expect(options.header).toBe('Server auswählen');
+    expect(options.buttons).toHaveLength(WAMP_SERVERS.length + 1);
+    expect(options.buttons[0]!.text).toBe(MARK_ACTIVE + 'Production');
+    expect(options.buttons.at(-1)!.text).toBe('Abbrechen');
   });
 
   it('opens the privacy page without a handle back into the app', () => {

@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, take } from 'rxjs';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
@@ -55,6 +55,7 @@ export class AccessTokenAddPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
 
   readonly accessAddForm = this.createForm();
   readonly mask = ACCESS_CODE_MASK;
@@ -130,9 +131,15 @@ export class AccessTokenAddPage implements OnInit {
   /** The chooser is hidden behind a long press, so its action sheet is fetched on the first one. */
   async openServerDialog(): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    // The router names are names, the same in every language; the rest reads the session's.
     const sheet = await this.injector.get(ActionSheetController).create({
-      header: 'Choose Server',
-      buttons: serverButtons(WAMP_SERVERS, this.wampUrl, (server) => this.chooseServer(server)),
+      header: String(this.translate.instant('ACCESS_TOKEN_ADD.CHOOSE_SERVER')),
+      buttons: serverButtons(
+        WAMP_SERVERS,
+        this.wampUrl,
+        (server) => this.chooseServer(server),
+        String(this.translate.instant('ACCESS_TOKEN_ADD.CANCEL')),
+      ),
     });
     await sheet.present();
   }

@@ -5,11 +5,12 @@ export const MARK_ACTIVE = '\u{1F518} ';
 export const MARK_OTHER = '\u26AA\uFE0F ';
 export const ACTIVE_SERVER_CLASS = 'server-url-active';
 
-/** One button per router, in list order, the one in use marked, then "Cancel". */
+/** One button per router, in list order, the one in use marked, then the cancel button. */
 export function serverButtons(
   servers: readonly WampServer[],
   wampUrl: string | undefined,
   choose: (server: WampServer) => void,
+  cancelText: string,
 ): ActionSheetButton[] {
   const buttons: ActionSheetButton[] = servers.map((server) => {
     const active = server.url === wampUrl;
@@ -24,6 +25,6 @@ export function serverButtons(
     }
     return button;
   });
-  buttons.push({ text: 'Cancel', role: 'cancel' });
+  buttons.push({ text: cancelText, role: 'cancel' });
   return buttons;
 }
