@@ -3,11 +3,15 @@ import {
   TEXT,
   codeField,
   door,
+  doorSwitch,
   expectResidence,
+  longPress,
   openApp,
+  openSignIn,
   residenceScreen,
   signIn,
   signInScreen,
+  slide,
   submitButton,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -143,10 +147,12 @@ test.describe('the code link', () => {
   });
 });
 
+const GERMAN_COMMAND_ERROR = 'Fehler aufgetreten. Bitte erneut versuchen!';
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 
-  test('a German browser gets the German texts', async ({ page }) => {
+  test('a German browser gets the German texts', async ({ page, simulator, hygiene }) => {
     await openApp(page);
     await expect(
       signInScreen(page).getByText('Bitte geben Sie Ihren Zugriffscode ein'),
@@ -158,10 +164,31 @@ test.describe('in German', () => {
       residenceScreen(page).getByText('Eine Nachricht von Ihrem Vermieter'),
     ).toBeVisible();
     await expect(door(page, 'Front door').getByText('aufsperren')).toBeVisible();
-    // The error label has one text in every language.
-    await expect(door(page, 'Front door').locator('.slider-label.is-error')).toHaveText(
-      TEXT.commandError,
-    );
+
+    // A command that fails says so in German, on the label and to a screen reader.
+    hygiene.allowConsoleError(/host\.device\.capability\.(sendcommand|chaincommands)/);
+    simulator.failNextCommands(1);
+    await slide(page, 'Front door', 'right');
+    const error = door(page, 'Front door').locator('.slider-label.is-error');
+    await expect(error).toHaveText(GERMAN_COMMAND_ERROR);
+    await expect(error).toHaveCSS('opacity', '1');
+    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(GERMAN_COMMAND_ERROR);
+  });
+
+  test('the hidden server chooser reads German, its routers keep their names', async ({ page }) => {
+    await openSignIn(page);
+    await expect(signInScreen(page).locator('ion-button.submit')).toHaveText('Absenden');
+    await longPress(page, signInScreen(page).locator('.app-version'));
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Server auswählen')).toBeVisible();
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+      /Production$/,
+      /Release$/,
+      /Develop$/,
+      'Abbrechen',
+    ]);
+    await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(sheet).toHaveCount(0);
   });
 });
 
