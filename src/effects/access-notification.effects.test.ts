@@ -22,7 +22,8 @@ function signedIn(changes: Partial<AccessRecord> = {}): AppState {
 }
 
 /** Past every promise the effect is waiting on. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the effect's calls to the notification plugin, already on their way, run. */
+const pluginCallsRan = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AccessNotificationEffects', () => {
   let notifications: RecordingNotifications;
@@ -49,12 +50,12 @@ describe('AccessNotificationEffects', () => {
     });
     store = TestBed.inject(MockStore);
     running = TestBed.inject(AccessNotificationEffects).accessStarted$.subscribe();
-    await settle();
+    await pluginCallsRan();
   }
 
   async function change(state: AppState) {
     store.setState(state);
-    await settle();
+    await pluginCallsRan();
   }
 
   const scheduled = () => notifications.calls.filter(([kind]) => kind === 'schedule');
@@ -116,7 +117,7 @@ describe('AccessNotificationEffects', () => {
     await change(signedIn());
     await change(appState());
     answer();
-    await settle();
+    await pluginCallsRan();
     expect(notifications.calls.map(([kind]) => kind)).toEqual([
       'cancel',
       'cancel',
@@ -130,7 +131,7 @@ describe('AccessNotificationEffects', () => {
     const switched = firstValueFrom(TestBed.inject(TranslateService).use('de'));
     TestBed.inject(HttpTestingController).expectOne('./assets/i18n/de.json').flush(de);
     await switched;
-    await settle();
+    await pluginCallsRan();
     expect(notifications.calls.at(-1)).toEqual([
       'schedule',
       {
