@@ -72,22 +72,28 @@ describe('noticeFor', () => {
   });
 });
 
+/** The notifier's surroundings: a store in `connectionState`, stand-in overlays, the test translation. */
+function surroundings(connectionState: ConnectionState, currentAccessCode?: string) {
+  const loading = fakeOverlays();
+  const toast = fakeOverlays();
+  TestBed.configureTestingModule({
+    providers: [
+      provideMockStore({ initialState: appState({ connectionState, currentAccessCode }) }),
+      { provide: LoadingController, useValue: loading.controller },
+      { provide: ToastController, useValue: toast.controller },
+      provideTestTranslation(),
+    ],
+  });
+  return { loading, toast };
+}
+
 describe('ConnectionNotifier', () => {
   let store: MockStore<AppState>;
   let loading: ReturnType<typeof fakeOverlays>;
   let toast: ReturnType<typeof fakeOverlays>;
 
   function start(connectionState: ConnectionState, currentAccessCode?: string) {
-    loading = fakeOverlays();
-    toast = fakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [
-        provideMockStore({ initialState: appState({ connectionState, currentAccessCode }) }),
-        { provide: LoadingController, useValue: loading.controller },
-        { provide: ToastController, useValue: toast.controller },
-        provideTestTranslation(),
-      ],
-    });
+    ({ loading, toast } = surroundings(connectionState, currentAccessCode));
     store = TestBed.inject(MockStore);
     return TestBed.inject(ConnectionNotifier);
   }
@@ -164,16 +170,7 @@ describe("ConnectionNotifier in the session's language", () => {
   let toast: ReturnType<typeof fakeOverlays>;
 
   function start(connectionState: ConnectionState, currentAccessCode?: string) {
-    loading = fakeOverlays();
-    toast = fakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [
-        provideMockStore({ initialState: appState({ connectionState, currentAccessCode }) }),
-        { provide: LoadingController, useValue: loading.controller },
-        { provide: ToastController, useValue: toast.controller },
-        provideTestTranslation(),
-      ],
-    });
+    ({ loading, toast } = surroundings(connectionState, currentAccessCode));
   }
 
   function german(): TranslateService {
