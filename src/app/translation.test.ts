@@ -94,6 +94,7 @@ describe('translation tables', () => {
       'CODE.PENDING_LABEL',
       'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
       'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
+      'CONNECTION.RECONNECT',
     ];
     for (const table of Object.values(TABLES)) {
       for (const key of pending) {
