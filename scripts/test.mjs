@@ -68,11 +68,12 @@ const stages = [
   {
     name: 'lint',
     run() {
-      // The app and its tests are type-checked by their builds; the Node side is checked here.
+      // The app and its tests are type-checked by their builds; the Node side and the browser tests here.
       const statuses = [
         run('npx', ['eslint', '.']),
         run('npx', ['prettier', '--check', '.']),
         run('npx', ['tsc', '-p', 'tsconfig.dev.json', '--noEmit']),
+        run('npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']),
       ];
       const passed = statuses.filter((status) => status === 0).length;
       return { passed, failed: statuses.length - passed };
