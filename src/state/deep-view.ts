@@ -219,6 +219,15 @@ function liveDevicesById(memo: DeepViewMemo, gateway: DerivedGateway): Map<strin
   return index;
 }
 
+/**
+ * A door shown by its access entry alone: no controls, shown offline and without an icon, whatever
+ * the entry itself carries, since only the gateway's device list can say a door is live.
+ */
+function entryAlone(entry: DeviceEntry): DeepDevice {
+  const { capabilities: _capabilities, online: _online, meta: _meta, ...fields } = entry;
+  return fields as DeepDevice;
+}
+
 /** The doors of one gateway for one access; doors whose entry and device stayed are kept. */
 function deepGateway(
   memo: DeepViewMemo,
@@ -236,7 +245,7 @@ function deepGateway(
       return before;
     }
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
-    const door = device === undefined ? { ...entry } : ({ ...entry, ...device } as DeepDevice);
+    const door = device === undefined ? entryAlone(entry) : ({ ...entry, ...device } as DeepDevice);
     memo.doorSources.set(door, [entry, device]);
     return door;
   });

@@ -110,6 +110,23 @@ describe('selectors', () => {
       ]);
     });
 
+    it('never takes controls, online or an icon from an entry whose device is not live', () => {
+      const claims = accessRecordOf({
+        code: 'aaaabbbbcccc',
+        accessTo: {
+          g1: [
+            { deviceId: '3', name: 'Cellar', capabilities: true, online: true, meta: { x: 1 } },
+            { deviceId: '7', capabilities: [{ capabilityId: 'lock' }], online: true },
+          ],
+        },
+      })!;
+      const deep = getCurrentAccess(tree([claims], 'aaaabbbbcccc', g1Doors))!;
+      expect(deep.gateways[0]!.devices).toStrictEqual([
+        { deviceId: '3', name: 'Cellar' },
+        { deviceId: '7' },
+      ]);
+    });
+
     it.each([
       ['a gateway that is not stored', { g9: [{ deviceId: '1' }] }, []],
       ['no accessTo', undefined, []],
