@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -34,7 +33,6 @@ export const appConfig: ApplicationConfig = {
     // The phone's notification follows the store and the language, not the router's actions;
     // its vibration only follows what the command effects answered.
     provideEffects(...APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects),
-    provideHttpClient(),
     provideAppTranslation(),
     provideLanguageAtStart(),
     provideIonic(),

@@ -1,9 +1,8 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { TableRequests, provideTableRequests } from '../testing/table-requests';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
@@ -106,14 +105,14 @@ describe('translation tables', () => {
 
 describe('lookup', () => {
   let translate: TranslateService;
-  let http: HttpTestingController;
+  let http: TableRequests;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslation()],
+      providers: [provideTableRequests(), provideAppTranslation()],
     });
     translate = TestBed.inject(TranslateService);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TableRequests);
   });
 
   afterEach(() => http.verify());
@@ -134,9 +133,14 @@ describe('lookup', () => {
     expect(translate.instant('ACCESS_TOKEN_ADD.BTN_SUBMIT')).toBe('Submit');
   });
 
-  it('keeps English when the German table cannot be fetched', async () => {
+  it.each([
+    ['cannot be fetched', 'down', 503],
+    ['is a list', [['ACCESS_TOKEN_VIEW', 'Ihre Unterkunft']], 200],
+    ['is a text', 'Ihre Unterkunft', 200],
+    ['is null', null, 200],
+  ])('keeps English when the German table %s', async (_case, body, status) => {
     const switched = firstValueFrom(translate.use('de'));
-    http.expectOne('./assets/i18n/de.json').flush('down', { status: 503, statusText: 'Down' });
+    http.expectOne('./assets/i18n/de.json').flush(body, { status });
     await switched;
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
   });
@@ -182,6 +186,27 @@ describe('lookup', () => {
   });
 });
 
+describe('a table fetched by the browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function fetchedTitle(response: Response): Promise<unknown> {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+    TestBed.configureTestingModule({ providers: [provideAppTranslation()] });
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('de'));
+    expect(fetch).toHaveBeenCalledWith('./assets/i18n/de.json', expect.anything());
+    return translate.instant('ACCESS_TOKEN_VIEW.TITLE');
+  }
+
+  it.each([
+    ['the table', new Response(JSON.stringify(de)), 'Ihre Unterkunft'],
+    ['a server error', new Response('{}', { status: 500 }), 'Your Residence'],
+    ['a page that is not JSON', new Response('<html>'), 'Your Residence'],
+  ])('reads %s', async (_case, response, title) => {
+    expect(await fetchedTitle(response)).toBe(title);
+  });
+});
+
 describe('the language at start', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -193,15 +218,10 @@ describe('the language at start', () => {
   function start(language: string) {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideAppTranslation(),
-        provideLanguageAtStart(),
-      ],
+      providers: [provideTableRequests(), provideAppTranslation(), provideLanguageAtStart()],
     });
     const translate = TestBed.inject(TranslateService);
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(TableRequests);
     let started = false;
     void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
     return { translate, http, started: () => started };
@@ -238,7 +258,7 @@ describe('the language at start', () => {
     const { translate, http, started } = start('de-AT');
     const request = http.expectOne('./assets/i18n/de.json');
     if (status !== undefined) {
-      request.flush('down', { status, statusText: 'Down' });
+      request.flush('down', { status });
       await vi.advanceTimersByTimeAsync(0);
     } else {
       await vi.advanceTimersByTimeAsync(TABLE_WAIT_MS);

@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import {
   DOCUMENT,
   EnvironmentProviders,
   Injectable,
+  InjectionToken,
   Provider,
   inject,
   provideAppInitializer,
@@ -17,7 +17,8 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
+import { Observable, catchError, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
+import { fromFetch } from 'rxjs/fetch';
 import en from '../assets/i18n/en.json';
 
 export const DEFAULT_LANGUAGE = 'en';
@@ -25,13 +26,34 @@ export const DEFAULT_LANGUAGE = 'en';
 /** Languages that have a table; any other language is answered by the English table. */
 export const LANGUAGES: readonly string[] = ['en', 'de', 'fr', 'it', 'es'];
 
+/** Fetches one table's JSON; fails on an HTTP error or a body that is not JSON. */
+export type TableRequest = (url: string) => Observable<unknown>;
+
+/**
+ * The browser's own fetch, aborted when nobody waits any more. No HTTP client framework: a
+ * table is the only thing the app fetches, and the first download stays the lighter for it.
+ */
+export const TABLE_REQUEST = new InjectionToken<TableRequest>('translation table request', {
+  providedIn: 'root',
+  factory: () => (url) =>
+    fromFetch(url, {
+      selector: (response) =>
+        response.ok ? response.json() : throwError(() => new Error(`${url}: ${response.status}`)),
+    }),
+});
+
+function isTable(body: unknown): body is TranslationObject {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 /**
  * English ships inside the first bundle so the first screen never waits for a fetch; other
- * tables load from ./assets/i18n/ the first time their language is chosen.
+ * tables load from ./assets/i18n/ the first time their language is chosen. A table that cannot
+ * be fetched or read answers nothing, so its language falls back to English.
  */
 @Injectable()
 export class AppTranslateLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
+  private readonly request = inject(TABLE_REQUEST);
 
   getTranslation(lang: string): Observable<TranslationObject> {
     if (lang === DEFAULT_LANGUAGE) {
@@ -40,9 +62,10 @@ export class AppTranslateLoader implements TranslateLoader {
     if (!LANGUAGES.includes(lang)) {
       return of({});
     }
-    return this.http
-      .get<TranslationObject>(`./assets/i18n/${lang}.json`)
-      .pipe(catchError(() => of({})));
+    return this.request(`./assets/i18n/${lang}.json`).pipe(
+      map((table) => (isTable(table) ? table : {})),
+      catchError(() => of({})),
+    );
   }
 }
 

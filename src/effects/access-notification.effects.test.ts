@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -9,6 +7,7 @@ import { provideAppTranslation } from '../app/translation';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { AccessRecord, AppState } from '../state/models';
 import { RecordingNotifications } from '../testing/local-notifications';
+import { TableRequests, provideTableRequests } from '../testing/table-requests';
 import { appState } from '../testing/screens';
 import { ACCESS_STARTED_NOTIFICATION_ID as ID, AccessNotificationEffects } from './index';
 
@@ -41,8 +40,7 @@ describe('AccessNotificationEffects', () => {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: state }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTableRequests(),
         provideAppTranslation(),
         { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
         AccessNotificationEffects,
@@ -129,7 +127,7 @@ describe('AccessNotificationEffects', () => {
   it('schedules again in German once the German table is there', async () => {
     await start(signedIn());
     const switched = firstValueFrom(TestBed.inject(TranslateService).use('de'));
-    TestBed.inject(HttpTestingController).expectOne('./assets/i18n/de.json').flush(de);
+    TestBed.inject(TableRequests).expectOne('./assets/i18n/de.json').flush(de);
     await switched;
     await pluginCallsRan();
     expect(notifications.calls.at(-1)).toEqual([

@@ -1,6 +1,5 @@
 /* Shared fixtures for the screens' tests: a whole state tree and the app's own translation set-up. */
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { provideAppTranslation } from '../app/translation';
 import { AppState } from '../state/models';
 
@@ -41,5 +40,5 @@ export function appState(changes: StateChanges = {}): AppState {
 
 /** English from the app's own table, answered at once; the missing-key rule is the app's. */
 export function provideTestTranslation(): (Provider | EnvironmentProviders)[] {
-  return [provideHttpClient(), provideAppTranslation()];
+  return [provideAppTranslation()];
 }
