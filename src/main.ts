@@ -2,7 +2,6 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { registerIcons } from './app/icons';
 import { preloadFirstScreens } from './app/first-screen';
 import { nextTask } from './app/next-task';
 
@@ -11,7 +10,6 @@ preloadFirstScreens();
 
 // The imports above have run, BuildMode's read of its marker among them: no development checks from here.
 enableProdMode();
-registerIcons();
 
 // Evaluating the code is one task; the start runs in the next ones.
 nextTask()

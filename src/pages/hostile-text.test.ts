@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
-import { registerIcons } from '../app/icons';
+import { registerIcons } from '../components/icons';
 import { AppNavigation } from '../platform/navigation';
 import { navigationUrl } from '../platform/navigation-app';
 import { PhoneShell } from '../platform/phone-shell';

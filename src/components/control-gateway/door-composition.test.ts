@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../icons';
 import { DeepGateway } from '../../state/models';
 import { ControlCapabilityDoorlockComponent } from '../control-capability-doorlock/control-capability-doorlock.component';
 import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';

@@ -7,7 +7,7 @@ import { maskitoTransform } from '@maskito/core';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icons';
 import { WAMP_SERVERS } from '../../settings/settings';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import { AppState } from '../../state/models';

@@ -17,6 +17,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, take } from 'rxjs';
+import { registerIcons } from '../../components/icons';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
 import { AccessCode } from '../../state/access-code';
@@ -70,6 +71,10 @@ export class AccessTokenAddPage implements OnInit {
   protected readonly privacyUrl = PRIVACY_URL;
   /** Read once: choosing another router reloads the app, so it cannot go stale. */
   wampUrl: string | undefined;
+
+  constructor() {
+    registerIcons();
+  }
 
   createForm(): FormGroup<{ code: FormControl<string> }> {
     return new FormGroup({

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';

@@ -29,6 +29,7 @@ import { DateLocale } from '../../platform/date-locale';
 import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
@@ -129,6 +130,7 @@ export class AccessTokenViewPage {
   protected readonly callLink = computed(() => callLink(this.access()?.phone));
 
   constructor() {
+    registerIcons();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
 import { AppState } from '../../state/models';

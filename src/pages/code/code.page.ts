@@ -8,6 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map, take } from 'rxjs';
+import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
@@ -41,6 +42,10 @@ export class CodePage implements OnInit {
   readonly accessCode: string = inject(ActivatedRoute).snapshot.paramMap.get('accessCode') ?? '';
   readonly error$ = this.store.select(selectAccessAddError);
   protected readonly errorMessage = toSignal(this.error$.pipe(map(codeErrorMessage)));
+
+  constructor() {
+    registerIcons();
+  }
 
   /**
    * Acts once, and only when the stored codes are known to the router again: before that, a

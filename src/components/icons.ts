@@ -11,7 +11,11 @@ import {
   warning,
 } from 'ionicons/icons';
 
-/** Screens name icons by these names; the glyphs ship in the bundle so they render offline. */
+/**
+ * Screens name icons by these names; the glyphs ship with the screens' code so they render
+ * offline. Each screen registers them as it is created (registering again changes nothing), so
+ * the start's own download carries none.
+ */
 export function registerIcons(): void {
   addIcons({
     more: ellipsisVertical,
