@@ -1,12 +1,12 @@
 import {
-  DOCUMENT,
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
-  provideEnvironmentInitializer,
+  provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { BuildMode } from './build-mode';
 
 /**
@@ -21,22 +21,28 @@ export function offlineCacheEnabled(
   return production && !native;
 }
 
-/** Registers the offline cache (see ngsw-config.json) once the app has settled, 30 s at most. */
+/** How long a start that never settles waits before it registers the offline cache anyway. */
+const SETTLE_WAIT_MS = 30_000;
+
+/**
+ * Registers the offline cache once the app has settled, 30 s at most. The worker's client is
+ * fetched then, apart from the start's own download.
+ */
 export function provideWebPackaging(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: offlineCacheEnabled(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideEnvironmentInitializer(() => {
-      const updates = inject(SwUpdate);
-      const document = inject(DOCUMENT);
-      if (!updates.isEnabled) {
+    provideAppInitializer(() => {
+      if (!offlineCacheEnabled()) {
         return;
       }
-      // A cache that lost files of the running version cannot serve the app any more: start over
-      // from the network (the stored state survives the reload).
-      updates.unrecoverable.subscribe(() => document.location.reload());
+      const injector = inject(EnvironmentInjector);
+      const settled = Promise.race([
+        inject(ApplicationRef).whenStable(),
+        new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT_MS)),
+      ]);
+      void settled
+        .then(() => import('./offline-cache'))
+        .then(({ startOfflineCache }) => startOfflineCache(injector))
+        .catch((error: unknown) => console.error('Offline cache not registered', error));
     }),
   ]);
 }
