@@ -9,7 +9,7 @@ import { AppNavigation } from '../platform/navigation';
 import { navigationUrl } from '../platform/navigation-app';
 import { PhoneShell } from '../platform/phone-shell';
 import { DIRECTIONS_URL } from '../settings/settings';
-import { MAP_WIDGET, MapWidget } from '../components/map/map-widget';
+import { provideSilentMap } from '../testing/map-widget';
 import {
   HOSTILE_TEXTS,
   HUGE_TEXT,
@@ -35,16 +35,6 @@ import { provideTestTranslation } from '../testing/screens';
 
 const TEXTS: string[] = [...HOSTILE_TEXTS.filter((text) => text.trim() !== ''), HUGE_TEXT];
 const CODE = 'aaaabbbbcccc';
-
-const widget: MapWidget = {
-  Map: () => ({
-    panTo: () => undefined,
-    setZoomTitles: () => undefined,
-    remove: () => undefined,
-  }),
-  Marker: () => ({ setPosition: () => undefined, addListener: () => undefined }),
-  InfoWindow: () => ({ open: () => undefined }),
-};
 
 /** The tree the reducers build from router answers, as they would arrive; no storage involved. */
 function stateFrom(
@@ -138,7 +128,7 @@ describe('hostile texts on the screens', () => {
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.current.includes(name) } },
-        { provide: MAP_WIDGET, useValue: widget },
+        provideSilentMap(),
       ],
     }).overrideComponent(AccessTokenViewPage, { add: { imports: [] } });
     // The map tab is a deferred block, whose parts resolve asynchronously.

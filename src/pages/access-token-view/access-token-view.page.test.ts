@@ -8,7 +8,7 @@ import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
-import { MAP_WIDGET, MapWidget } from '../../components/map/map-widget';
+import { provideSilentMap } from '../../testing/map-widget';
 import { PageAccessDetailActions } from '../../state/actions';
 import { AccessRecord, AppState, DeepGateway } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
@@ -45,16 +45,6 @@ function signedIn(record: AccessRecord = access(), changes: StateChanges = {}): 
   return appState({ currentAccessCode: CODE, accesses: { [CODE]: record }, ...changes });
 }
 
-const widget: MapWidget = {
-  Map: () => ({
-    panTo: () => undefined,
-    setZoomTitles: () => undefined,
-    remove: () => undefined,
-  }),
-  Marker: () => ({ setPosition: () => undefined, addListener: () => undefined }),
-  InfoWindow: () => ({ open: () => undefined }),
-};
-
 describe('AccessTokenViewPage', () => {
   let store: MockStore<AppState>;
   let dispatch: { mock: { calls: unknown[][] } };
@@ -82,7 +72,7 @@ describe('AccessTokenViewPage', () => {
         { provide: PopoverController, useValue: popovers },
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
-        { provide: MAP_WIDGET, useValue: widget },
+        provideSilentMap(),
       ],
     }).overrideComponent(AccessTokenViewPage, {
       remove: { imports: [ControlGatewayComponent] },
