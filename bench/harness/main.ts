@@ -12,7 +12,6 @@ import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { AppRoot } from '../../src/app/app-root';
 import { appConfig } from '../../src/app/app.config';
 import { BuildMode } from '../../src/app/build-mode';
-import { registerIcons } from '../../src/app/icons';
 import { WireResidence, populationActions } from '../../src/testing/router-answers';
 
 export interface BenchHook {
@@ -93,7 +92,6 @@ if (new URLSearchParams(location.search).has('quiet')) {
 
 void BuildMode;
 enableProdMode();
-registerIcons();
 
 bootstrapApplication(AppRoot, {
   ...appConfig,
