@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -10,6 +7,8 @@ import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
 import { DateLocale } from '../platform/date-locale';
+import { isNativeShell } from '../platform/native-shell';
+import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
 import { loadSignIn } from './screens';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
@@ -42,9 +41,10 @@ export class AppRoot {
 
   private async onPlatformReady(): Promise<void> {
     // Status bar and splash screen exist only inside the phone shells.
-    if (Capacitor.isNativePlatform()) {
-      await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
-      await SplashScreen.hide().catch(() => undefined);
+    if (isNativeShell()) {
+      const plugins = await loadShellPlugins().catch(() => undefined);
+      await plugins?.StatusBar.setStyle({ style: plugins.Style.Light }).catch(() => undefined);
+      await plugins?.SplashScreen.hide().catch(() => undefined);
     }
     this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
     const lang = browserLanguage();

@@ -9,6 +9,8 @@ import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/ro
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
 import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
+import { isNativeShell } from '../platform/native-shell';
+import { loadShellPlugins } from '../platform/shell-plugins';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
@@ -39,6 +41,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
     providePhoneLinks(),
+    // In a phone shell Capacitor's plugins are registered before the first screen: Ionic's
+    // hardware back button reaches the app only through an App plugin that is there by then.
+    provideAppInitializer(() =>
+      isNativeShell() ? loadShellPlugins().catch(() => undefined) : undefined,
+    ),
     provideWebPackaging(),
     // The store, the session and the effects come up in one task, the first screen in the next.
     provideAppInitializer(nextTask),

@@ -1,21 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PHONE_PLATFORM } from '../platform/phone-shell';
-import { PhoneOptions, RecordingPhone } from '../testing/phone-platform';
+import { PHONE_PLATFORM, PhonePlatform, capacitorPhone } from '../platform/phone-shell';
+import { LazyShellPlugins, PhoneOptions, RecordingPhone } from '../testing/phone-platform';
 import { PhoneLinks } from './phone-links';
 
 describe('PhoneLinks', () => {
   let phone: RecordingPhone;
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
 
-  function setUp(options: PhoneOptions) {
+  /** The platform is a recording one unless the test gives its own. */
+  function setUp(options: PhoneOptions, platform?: PhonePlatform) {
     navigateRoot.mockReset().mockResolvedValue(true);
     phone = new RecordingPhone(options);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: PHONE_PLATFORM, useValue: phone },
+        { provide: PHONE_PLATFORM, useValue: platform ?? phone },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
@@ -73,5 +74,19 @@ describe('PhoneLinks', () => {
     await shell.start();
     expect(first).toBeDefined();
     expect(phone.listener).toBeUndefined();
+  });
+
+  it('follows the start address and later links when the plugins arrive after the start', async () => {
+    const plugins = new LazyShellPlugins('com.orvanta.welcome://code/ABCD-EFGH-JKMN');
+    const shell = setUp({ native: true }, capacitorPhone('android', plugins.load));
+    await TestBed.inject(Router).navigateByUrl('/');
+    const started = shell.start();
+    plugins.arrive();
+    await started;
+    expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(['/code', 'ABCD-EFGH-JKMN']);
+    plugins.openApp('com.orvanta.welcome://code/abcdefghjkmn');
+    await vi.waitFor(() =>
+      expect(navigateRoot).toHaveBeenLastCalledWith(['/code', 'abcdefghjkmn']),
+    );
   });
 });

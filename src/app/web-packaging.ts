@@ -6,7 +6,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/native-shell';
 import { BuildMode } from './build-mode';
 
 /**
@@ -16,7 +16,7 @@ import { BuildMode } from './build-mode';
  */
 export function offlineCacheEnabled(
   production = BuildMode.isProd(),
-  native = Capacitor.isNativePlatform(),
+  native = isNativeShell(),
 ): boolean {
   return production && !native;
 }

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { HapticsPlugin, ImpactStyle, NotificationType } from '@capacitor/haptics';
+import { isNativeShell } from './native-shell';
 
 /** How a door command ended, as the guest feels it. */
 export type HapticOutcome = 'success' | 'error';
@@ -49,5 +49,5 @@ export const WEB_HAPTICS: Haptics = {
 
 export const HAPTICS = new InjectionToken<Haptics>('HAPTICS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorHaptics() : WEB_HAPTICS),
+  factory: () => (isNativeShell() ? capacitorHaptics() : WEB_HAPTICS),
 });

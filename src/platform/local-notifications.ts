@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { isNativeShell } from './native-shell';
 
 /** One notification the phone shows by itself at `at`, even when the app is closed. */
 export interface LocalNotice {
@@ -61,5 +61,5 @@ export const WEB_NOTIFICATIONS: LocalNotifications = {
 
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LOCAL_NOTIFICATIONS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorNotifications() : WEB_NOTIFICATIONS),
+  factory: () => (isNativeShell() ? capacitorNotifications() : WEB_NOTIFICATIONS),
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PhoneOptions, RecordingPhone } from '../testing/phone-platform';
-import { PHONE_PLATFORM, PhoneShell } from './phone-shell';
+import { LazyShellPlugins, PhoneOptions, RecordingPhone } from '../testing/phone-platform';
+import { PHONE_PLATFORM, PhoneShell, capacitorPhone } from './phone-shell';
 
 describe('PhoneShell', () => {
   let phone: RecordingPhone;
@@ -32,5 +32,45 @@ describe('PhoneShell', () => {
     const shell = setUp({ native: true, platform: 'ios' });
     await expect(shell.navigateTo(1, 2, 'fail')).resolves.toBeUndefined();
     expect(phone.opened).toEqual(['maps://?daddr=1,2&q=fail']);
+  });
+});
+
+describe('capacitorPhone', () => {
+  const link = 'com.orvanta.welcome://code/ABCD-EFGH-JKMN';
+
+  it('hands a listener given before the plugins arrive every address opened after', async () => {
+    const plugins = new LazyShellPlugins(link);
+    const phone = capacitorPhone('ios', plugins.load);
+    const urls: string[] = [];
+    phone.onUrlOpen((url) => urls.push(url));
+    const launch = phone.launchUrl();
+    plugins.arrive();
+    await expect(launch).resolves.toBe(link);
+    plugins.openApp('com.orvanta.welcome://code/abcdefghjkmn');
+    expect(urls).toEqual(['com.orvanta.welcome://code/abcdefghjkmn']);
+    expect(phone.isNative()).toBe(true);
+    expect(phone.platform()).toBe('ios');
+  });
+
+  it('opens the navigation app through the plugin once it has arrived', async () => {
+    const plugins = new LazyShellPlugins();
+    TestBed.configureTestingModule({
+      providers: [{ provide: PHONE_PLATFORM, useValue: capacitorPhone('android', plugins.load) }],
+    });
+    const navigated = TestBed.inject(PhoneShell).navigateTo(48.2, 16.37);
+    plugins.arrive();
+    await navigated;
+    expect(plugins.opened).toEqual(['geo:48.2,16.37?q=48.2,16.37']);
+  });
+
+  it('treats plugins that cannot be fetched as failing plugins', async () => {
+    const plugins = new LazyShellPlugins(link);
+    const phone = capacitorPhone('android', plugins.load);
+    plugins.fail();
+    expect(() => phone.onUrlOpen(() => undefined)).not.toThrow();
+    await expect(phone.launchUrl()).resolves.toBeUndefined();
+    await expect(phone.openUrl('geo:1,2')).rejects.toThrow();
+    TestBed.configureTestingModule({ providers: [{ provide: PHONE_PLATFORM, useValue: phone }] });
+    await expect(TestBed.inject(PhoneShell).navigateTo(1, 2)).resolves.toBeUndefined();
   });
 });

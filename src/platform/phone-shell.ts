@@ -1,8 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { navigationUrl } from './navigation-app';
+import { ShellPlatform, shellPlatform } from './native-shell';
+import { ShellPlugins, loadShellPlugins } from './shell-plugins';
 
 /** What the shell takes from Capacitor; tests replace it. */
 export interface PhonePlatform {
@@ -14,21 +13,52 @@ export interface PhonePlatform {
   openUrl(url: string): Promise<void>;
 }
 
-export const PHONE_PLATFORM = new InjectionToken<PhonePlatform>('PHONE_PLATFORM', {
-  providedIn: 'root',
-  factory: (): PhonePlatform => ({
-    isNative: () => Capacitor.isNativePlatform(),
-    platform: () => Capacitor.getPlatform(),
+/**
+ * Inside a phone shell, through Capacitor's plugins, fetched the first time one is needed; a
+ * listener given before they have arrived is registered when they arrive (the plugin keeps the
+ * addresses opened until then). A failed fetch counts as a failure of the plugin.
+ */
+export function capacitorPhone(
+  platform: Exclude<ShellPlatform, 'web'>,
+  load: () => Promise<Pick<ShellPlugins, 'App' | 'AppLauncher'>> = loadShellPlugins,
+): PhonePlatform {
+  return {
+    isNative: () => true,
+    platform: () => platform,
     onUrlOpen: (listener) => {
-      void App.addListener('appUrlOpen', (event) => listener(event.url)).catch(() => undefined);
+      void load()
+        .then(({ App }) => App.addListener('appUrlOpen', (event) => listener(event.url)))
+        .catch(() => undefined);
     },
     launchUrl: () =>
-      App.getLaunchUrl().then(
-        (launch) => launch?.url,
-        () => undefined,
-      ),
-    openUrl: (url) => AppLauncher.openUrl({ url }).then(() => undefined),
-  }),
+      load()
+        .then(({ App }) => App.getLaunchUrl())
+        .then(
+          (launch) => launch?.url,
+          () => undefined,
+        ),
+    openUrl: (url) =>
+      load()
+        .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+        .then(() => undefined),
+  };
+}
+
+/** A browser is no phone shell: it hands over no addresses and opens none. */
+export const WEB_PHONE: PhonePlatform = {
+  isNative: () => false,
+  platform: () => 'web',
+  onUrlOpen: () => undefined,
+  launchUrl: () => Promise.resolve(undefined),
+  openUrl: () => Promise.resolve(),
+};
+
+export const PHONE_PLATFORM = new InjectionToken<PhonePlatform>('PHONE_PLATFORM', {
+  providedIn: 'root',
+  factory: (): PhonePlatform => {
+    const platform = shellPlatform();
+    return platform === 'web' ? WEB_PHONE : capacitorPhone(platform);
+  },
 });
 
 /** What only the phone shells can do; in a browser every method is a no-op or false. */
