@@ -63,7 +63,8 @@ describe('AccessTokenViewPage', () => {
     platforms = ['desktop'];
   });
 
-  async function render(state: AppState) {
+  /** `announced: false` leaves the entry unannounced, as a page is until its transition runs. */
+  async function render(state: AppState, { announced = true } = {}) {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: state }),
@@ -83,7 +84,9 @@ describe('AccessTokenViewPage', () => {
     store = TestBed.inject(MockStore);
     dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(AccessTokenViewPage);
-    fixture.componentInstance.ionViewWillEnter();
+    if (announced) {
+      fixture.componentInstance.ionViewWillEnter();
+    }
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
@@ -296,6 +299,29 @@ describe('AccessTokenViewPage', () => {
       expect(shown()).toEqual(ids);
     });
     expect(gatewayControls).toHaveLength(ids.length);
+  });
+
+  it('draws an access already in the store with the page itself, before its entry is announced', async () => {
+    const covering = access({ accessTo: { gw1: [{ deviceId: '1' }], gw2: [{ deviceId: '2' }] } });
+    const gateways = {
+      gw1: { gatewayId: 'gw1', name: 'Front', devices: [] },
+      gw2: { gatewayId: 'gw2', name: 'Back', devices: [] },
+    };
+    const { el, fixture, page } = await render(signedIn(covering, { gateways }), {
+      announced: false,
+    });
+    const shown = () =>
+      [...el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
+    expect(shown()).toEqual(['gw1', 'gw2']);
+    expect(el.querySelector('.description')!.textContent).toBe('Key box left of the door.');
+
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(shown()).toEqual(['gw1', 'gw2']);
+    expect(gatewayControls).toHaveLength(2);
+    expect(dispatched()).toEqual([]);
+    expect(navigation.toSignIn).not.toHaveBeenCalled();
   });
 
   it('switches to the map without the footer and back', async () => {

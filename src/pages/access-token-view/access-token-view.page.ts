@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -132,6 +133,13 @@ export class AccessTokenViewPage {
   constructor() {
     registerIcons();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
+    // An access already in the store (a start from storage, a sign-in's hand-over) is drawn with
+    // the page itself, not one frame and one more task later when the entry is announced.
+    const access = untracked(this.store.selectSignal(this.deepView.getCurrentAccess));
+    if (access !== undefined) {
+      this.access.set(access);
+      this.drawMoreGateways();
+    }
   }
 
   get currentContent(): ResidenceContent {
