@@ -1,11 +1,18 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withHashLocation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
 import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
@@ -39,7 +46,16 @@ export const appConfig: ApplicationConfig = {
     provideLanguageAtStart(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withHashLocation()),
+    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    // The first navigation starts in the task after the root component's creation.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
     providePhoneLinks(),
     // In a phone shell Capacitor's plugins are registered before the first screen: Ionic's
     // hardware back button reaches the app only through an App plugin that is there by then.

@@ -8,6 +8,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
+import { nextTask } from './next-task';
 
 /**
  * Ionic's start-up without the modal and popover controllers that its own provider function
@@ -18,9 +19,14 @@ export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useFactory: () => ionicConfig(inject(DOCUMENT).defaultView) },
     provideAppInitializer(() => {
-      // Components are defined one by one (no hydration), so nothing may stay hidden waiting for it.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken));
+      const document = inject(DOCUMENT);
+      const config = inject(ConfigToken);
+      // A task of its own, after the store, the session and the effects; before any Ionic element.
+      return nextTask().then(() => {
+        // Components are defined one by one (no hydration), so nothing may stay hidden waiting for it.
+        document.documentElement.classList.add('ion-ce');
+        initialize(config);
+      });
     }),
     provideComponentInputBinding(),
     AngularDelegate,
