@@ -291,8 +291,8 @@ describe('AccessTokenViewPage', () => {
     const { el, fixture } = await render(signedIn(covering, { gateways }));
     const shown = () =>
       [...el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
-    // The first render: gateways until at least a screenful of doors.
-    expect(shown()).toEqual(['gw1', 'gw2', 'gw3']);
+    // The first render: gateways until at least the doors above the footer; then a screenful.
+    expect(shown()).toEqual(['gw1', 'gw2']);
     await vi.waitFor(async () => {
       fixture.detectChanges();
       await fixture.whenStable();

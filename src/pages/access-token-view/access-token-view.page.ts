@@ -52,6 +52,12 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
  */
 export const DOORS_PER_RENDER = 8;
 
+/**
+ * Doors drawn with the page itself: those a phone shows above the footer, so that they are
+ * painted sooner; the rest follow a screenful at a time.
+ */
+export const DOORS_IN_FIRST_RENDER = 4;
+
 /** Runs `work` once the browser is idle (at the latest after a second), or after a task where it cannot say. */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') {
@@ -193,7 +199,8 @@ export class AccessTokenViewPage {
       return;
     }
     let doors = 0;
-    while (limit < gateways.length && doors < DOORS_PER_RENDER) {
+    const budget = limit === 0 ? DOORS_IN_FIRST_RENDER : DOORS_PER_RENDER;
+    while (limit < gateways.length && doors < budget) {
       doors += gateways[limit]!.devices.length;
       limit += 1;
     }
