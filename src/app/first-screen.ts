@@ -1,5 +1,6 @@
+import { openEarlySocket } from '../router/early-socket';
 import { loadWampy } from '../router/wamp-client';
-import { browserStorage } from '../state/browser-storage';
+import { browserStorage, storedWampUrl } from '../state/browser-storage';
 import { stateStorageKey } from '../state/persistence/storage-keys';
 import { loadCode, loadResidence, loadSignIn } from './screens';
 
@@ -33,7 +34,8 @@ export function preloadFirstScreens(
   hash = globalThis.location?.hash ?? '',
   storage = browserStorage(),
 ): void {
-  // Every start opens the router session at once.
+  // Every start opens the router session at once: its socket now, its code alongside.
+  openEarlySocket(storedWampUrl(storage));
   loadWampy().catch(() => undefined);
   for (const screen of firstScreens(hash, storage)) {
     LOADERS[screen]().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { isRecord } from '../state/records';
+import { EarlyFirstWebSocket } from './early-socket';
 import { isRouterAddress } from '../state/router-address';
 
 /**
@@ -175,7 +176,8 @@ function wampyFactory(options: WampClientOptions): WampSessionFactory {
             onChallenge: (method) => hooks.onChallenge(method),
             onClose: () => hooks.onClose(),
             onError: (error) => hooks.onError(error),
-            ...(options.webSocket ? { ws: options.webSocket as never } : {}),
+            // In the browser the first session takes the socket that the start opened.
+            ws: (options.webSocket ?? EarlyFirstWebSocket) as never,
           }) as unknown as WampSession,
       ));
     return {
