@@ -67,15 +67,17 @@ export async function openApp(page: Page, fragment = ''): Promise<void> {
 
 /**
  * Opens the app without a stored code and waits until the guest can use the sign-in screen: the
- * connecting overlay, always shown at such a start, has been taken down again.
+ * router is reached, and the connecting overlay, built only when its code came before that, has
+ * been taken down again.
  */
 export async function openSignIn(page: Page): Promise<void> {
-  await recordNotices(page);
+  const opened = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('WampService: Connection Opened'),
+  });
   await openApp(page);
   await expect(codeField(page)).toBeVisible();
-  await expect
-    .poll(async () => (await notices(page)).some((n) => n.event === 'ionLoadingDidDismiss'))
-    .toBe(true);
+  await opened;
+  await screenStill(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

@@ -119,6 +119,14 @@ describe('ConnectionNotifier', () => {
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
   });
 
+  it('builds no overlay when the first opening comes before its code', async () => {
+    start('connecting');
+    store.setState(appState({ connectionState: 'open' }));
+    await overlaysUpdated();
+    expect(loading.created()).toBe(0);
+    expect(screen()).toEqual({ overlay: 0, toast: 0 });
+  });
+
   it('shows the reconnect notice at a signed-in start, never the overlay', async () => {
     start('connecting', 'abcdefghjkmn');
     await overlaysUpdated();
@@ -249,6 +257,34 @@ describe('Notice', () => {
     await overlaysUpdated();
     expect(overlays.onScreen()).toBe(0);
     expect(notice.shown).toBe(false);
+  });
+
+  it.each([
+    ['hidden while its code is fetched builds nothing', [false], 0, 0],
+    ['still wanted when its code is there is built and shown', [true], 1, 1],
+    ['hidden and shown again while its code is fetched is built once', [false, true], 1, 1],
+  ])('a notice %s', async (_case, wantedMeanwhile, built, shown) => {
+    const overlays = fakeOverlays();
+    let codeCame!: () => void;
+    const code = new Promise<void>((resolve) => (codeCame = resolve));
+    const notice = new Notice(
+      () => overlays.controller.create({}),
+      () => code,
+    );
+    notice.show();
+    for (const wanted of wantedMeanwhile) {
+      if (wanted) {
+        notice.show();
+      } else {
+        notice.hide();
+      }
+    }
+    await overlaysUpdated();
+    expect(overlays.created()).toBe(0);
+    codeCame();
+    await overlaysUpdated();
+    expect(overlays.created()).toBe(built);
+    expect(overlays.onScreen()).toBe(shown);
   });
 
   it('recovers from an overlay that could not be built', async () => {

@@ -17,7 +17,8 @@ interface Overlay {
 /**
  * One notice that is either wanted on screen or not. Ionic overlays are single-use, so each
  * showing builds a fresh one; showing and hiding run one after the other, so a hide that comes
- * while the overlay is still being presented takes it down as soon as it is up.
+ * while the overlay is still being presented takes it down as soon as it is up. A hide that comes
+ * while the overlay's code is still being fetched (`prepare`) leaves it unbuilt.
  */
 export class Notice {
   private wanted = false;
@@ -25,7 +26,10 @@ export class Notice {
   private reconciling = false;
   private message = '';
 
-  constructor(private readonly create: (message: string) => Promise<Overlay>) {}
+  constructor(
+    private readonly create: (message: string) => Promise<Overlay>,
+    private readonly prepare?: () => Promise<unknown>,
+  ) {}
 
   get shown(): boolean {
     return this.wanted;
@@ -61,6 +65,13 @@ export class Notice {
     try {
       for (;;) {
         if (this.wanted && this.overlay === undefined) {
+          if (this.prepare !== undefined) {
+            await this.prepare();
+          }
+          if (!this.wanted) {
+            // No longer wanted once its code is there: nothing was built, nothing to take down.
+            break;
+          }
           const overlay = await this.create(this.message);
           await overlay.present();
           // a text that changed while it was being built
@@ -133,21 +144,27 @@ export class ConnectionNotifier {
   private readonly loadingModule = onDemand(() => import('@ionic/angular/loading-controller'));
   private readonly toastModule = onDemand(() => import('@ionic/angular/toast-controller'));
 
-  readonly connectionLoadingOverlay = new Notice(async (message) => {
-    const { LoadingController } = await this.loadingModule();
-    return this.injector.get(LoadingController).create({ message, backdropDismiss: false });
-  });
-  readonly connectionToast = new Notice(async (message) => {
-    const { ToastController } = await this.toastModule();
-    return this.injector.get(ToastController).create({
-      message,
-      cssClass: 'toast-reconnect',
-      position: 'top',
-      icon: 'warning',
-      // no duration: it stays until the connection is back
-      duration: 0,
-    });
-  });
+  readonly connectionLoadingOverlay = new Notice(
+    async (message) => {
+      const { LoadingController } = await this.loadingModule();
+      return this.injector.get(LoadingController).create({ message, backdropDismiss: false });
+    },
+    () => this.loadingModule(),
+  );
+  readonly connectionToast = new Notice(
+    async (message) => {
+      const { ToastController } = await this.toastModule();
+      return this.injector.get(ToastController).create({
+        message,
+        cssClass: 'toast-reconnect',
+        position: 'top',
+        icon: 'warning',
+        // no duration: it stays until the connection is back
+        duration: 0,
+      });
+    },
+    () => this.toastModule(),
+  );
 
   constructor() {
     // The texts are those of the table on show, English until another has come: a notice never
