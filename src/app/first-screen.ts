@@ -34,10 +34,15 @@ export function preloadFirstScreens(
   hash = globalThis.location?.hash ?? '',
   storage = browserStorage(),
 ): void {
-  // Every start opens the router session at once: its socket now, its code alongside.
-  openEarlySocket(storedWampUrl(storage));
+  const screens = firstScreens(hash, storage);
+  // A start without a stored residence reaches its doors only through the router: its socket opens
+  // now. A stored residence is drawn from storage first; its socket waits for wampy's code.
+  if (screens[0] !== 'residence') {
+    openEarlySocket(storedWampUrl(storage));
+  }
+  // Every start opens the router session at once.
   loadWampy().catch(() => undefined);
-  for (const screen of firstScreens(hash, storage)) {
+  for (const screen of screens) {
     LOADERS[screen]().catch(() => undefined);
   }
 }
