@@ -1,7 +1,7 @@
 // Production builds used by the figures: the app, the app with a measuring hook (harness), and
 // the bare reference page. Each is built at most once per run; a failed build is reported as the
 // reason for the figures that needed it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH, DOWN_PORT, LOGS, OUT, OUT_ROOT, ROOT } from './paths.mjs';
@@ -39,7 +39,6 @@ const TARGETS = {
       'bench/harness/main.ts',
       '--ts-config',
       'bench/harness/tsconfig.json',
-      '--stats-json',
       ...defineArgs,
     ],
   },
@@ -66,7 +65,7 @@ async function build(name) {
   mkdirSync(LOGS, { recursive: true });
   const args = ['ng', ...target.args, '--output-path', dir];
   let log = '';
-  let status = await new Promise((done) => {
+  const status = await new Promise((done) => {
     const child = spawn('npx', args, {
       cwd: target.cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,15 +76,8 @@ async function build(name) {
     child.on('error', () => done(1));
     child.on('exit', (code) => done(code ?? 1));
   });
-  const browser = join(dir, 'browser');
-  // The checkout's own step after its production build, as its scripts/build.mjs runs it.
-  const after = join(target.cwd, 'scripts', 'screen-files.mjs');
-  if (status === 0 && name !== 'reference' && existsSync(after)) {
-    const step = spawnSync(process.execPath, [after, dir], { cwd: target.cwd, encoding: 'utf8' });
-    log += `${step.stdout ?? ''}${step.stderr ?? ''}`;
-    status = step.status ?? 1;
-  }
   writeFileSync(join(LOGS, `build-${name}.log`), log);
+  const browser = join(dir, 'browser');
   if (status !== 0 || !existsSync(join(browser, 'index.html'))) {
     throw new BuildError(`${name} build failed: ${firstErrorLine(log)}`);
   }
