@@ -1,6 +1,9 @@
 import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  DestroyRef,
+  EnvironmentInjector,
+  Provider,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -14,9 +17,10 @@ import {
   withHashLocation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideEffects } from '@ngrx/effects';
+import { EffectSources, provideEffects } from '@ngrx/effects';
 import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
 import { isNativeShell } from '../platform/native-shell';
+import { navigationSettled } from '../platform/navigation';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
@@ -29,6 +33,39 @@ import { provideAppTranslation, provideLanguageAtStart } from './translation';
 import { provideWebPackaging } from './web-packaging';
 
 /**
+ * The effects that act only in the phone shells come after the first screen, in a task of their
+ * own: the notification follows the store and the language, not the router's actions, and the
+ * vibration follows command answers, which no guest can ask for before a screen is there.
+ */
+function provideShellEffects(): Provider[] {
+  return [
+    AccessNotificationEffects,
+    DoorHapticsEffects,
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const injector = inject(EnvironmentInjector);
+        const destroyRef = inject(DestroyRef);
+        const router = inject(Router);
+        return () => {
+          navigationSettled(router).subscribe(() => {
+            void nextTask().then(() => {
+              if (destroyRef.destroyed) {
+                return;
+              }
+              const sources = injector.get(EffectSources);
+              sources.addEffects(injector.get(AccessNotificationEffects));
+              sources.addEffects(injector.get(DoorHapticsEffects));
+            });
+          });
+        };
+      },
+    },
+  ];
+}
+
+/**
  * Start-up order matters: the store (with its restored branches), then the router session,
  * then the remote services and the effects, registered in their fixed order. The session
  * connects asynchronously, so every effect listens before the first opening is reported.
@@ -39,9 +76,8 @@ export const appConfig: ApplicationConfig = {
     provideAppStore(),
     provideRouterLink(),
     provideEnvironmentInitializer(() => inject(WampService)),
-    // The phone's notification follows the store and the language, not the router's actions;
-    // its vibration only follows what the command effects answered.
-    provideEffects(...APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects),
+    provideEffects(...APP_EFFECTS),
+    provideShellEffects(),
     provideAppTranslation(),
     provideLanguageAtStart(),
     provideIonic(),

@@ -239,6 +239,8 @@ describe('the language at start', () => {
   it('a German start builds nothing before the German table is there', async () => {
     vi.useFakeTimers();
     const { translate, http, started } = start('de-DE');
+    // The table is asked for in the task after the store's.
+    await vi.advanceTimersByTimeAsync(0);
     const request = http.expectOne('./assets/i18n/de.json');
     await vi.advanceTimersByTimeAsync(TABLE_WAIT_MS - 1);
     expect(started()).toBe(false);
@@ -256,6 +258,7 @@ describe('the language at start', () => {
   ])('a German table that %s lets the start go on in English', async (_case, status) => {
     vi.useFakeTimers();
     const { translate, http, started } = start('de-AT');
+    await vi.advanceTimersByTimeAsync(0);
     const request = http.expectOne('./assets/i18n/de.json');
     if (status !== undefined) {
       request.flush('down', { status });

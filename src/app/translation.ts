@@ -3,6 +3,7 @@ import {
   EnvironmentProviders,
   Injectable,
   InjectionToken,
+  Injector,
   Provider,
   inject,
   provideAppInitializer,
@@ -20,6 +21,7 @@ import {
 import { Observable, catchError, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
 import { fromFetch } from 'rxjs/fetch';
 import en from '../assets/i18n/en.json';
+import { nextTask } from './next-task';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -128,8 +130,11 @@ export const TABLE_WAIT_MS = 3000;
  */
 export function provideLanguageAtStart(): EnvironmentProviders {
   return provideAppInitializer(async () => {
-    const translate = inject(TranslateService);
-    followPageLanguage(translate, inject(DOCUMENT));
+    const injector = inject(Injector);
+    // The service is created in a task of its own, after the store, the session and the effects.
+    await nextTask();
+    const translate = injector.get(TranslateService);
+    followPageLanguage(translate, injector.get(DOCUMENT));
     const table = translate.use(tableLanguage(browserLanguage()));
     await firstValueFrom(
       table.pipe(
