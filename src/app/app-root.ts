@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Injector,
+  inject,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -10,6 +17,7 @@ import { DateLocale } from '../platform/date-locale';
 import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
+import { nextTask } from './next-task';
 import { loadSignIn } from './screens';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
@@ -29,11 +37,13 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly wampService = inject(WampService);
   private readonly translate = inject(TranslateService);
-  // Taking the notifier is what creates it, before the first screen.
-  private readonly connectionNotifier = inject(ConnectionNotifier);
   private readonly dateLocale = inject(DateLocale);
 
   constructor() {
+    // Taking the notifier is what creates it: in the task after this component's, before the first screen.
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    void nextTask().then(() => destroyRef.destroyed || injector.get(ConnectionNotifier));
     void this.platform.ready().then(() => this.onPlatformReady());
     dismissLaunchScreen(inject(DOCUMENT));
     console.log(BuildMode.isDev() ? 'Running in development mode' : 'Running in production mode');
