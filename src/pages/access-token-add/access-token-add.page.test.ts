@@ -95,6 +95,13 @@ describe('AccessTokenAddPage', () => {
     return fixture;
   }
 
+  /** The screen once its second task has built the form and the footer. */
+  async function renderBuilt(state?: AppState) {
+    const fixture = render(state);
+    await fixture.whenStable();
+    return fixture;
+  }
+
   function submitButton(el: HTMLElement): HTMLIonButtonElement {
     return el.querySelector('ion-button.submit')!;
   }
@@ -130,7 +137,7 @@ describe('AccessTokenAddPage', () => {
   });
 
   it('submits on the enter key only while the form is valid', async () => {
-    const fixture = render();
+    const fixture = await renderBuilt();
     const input = fixture.nativeElement.querySelector('ion-input') as HTMLElement;
     const enter = () =>
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -204,8 +211,8 @@ describe('AccessTokenAddPage', () => {
   });
 
   it('opens the chooser on a long press and switches routers from it', async () => {
+    const fixture = await renderBuilt(appState({ url: WAMP_SERVERS[0]!.url }));
     vi.useFakeTimers();
-    const fixture = render(appState({ url: WAMP_SERVERS[0]!.url }));
     const version = fixture.nativeElement.querySelector('.app-version') as HTMLElement;
 
     version.dispatchEvent(new Event('pointerdown'));
@@ -247,15 +254,48 @@ describe('AccessTokenAddPage', () => {
     expect(options.buttons.at(-1)!.text).toBe('Abbrechen');
   });
 
-  it('opens the privacy page without a handle back into the app', () => {
+  it('opens the privacy page without a handle back into the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const fixture = render();
+    const fixture = await renderBuilt();
     (fixture.nativeElement.querySelector('a.privacy') as HTMLElement).click();
     expect(open).toHaveBeenCalledWith(
       expect.stringMatching(/\/privacy-policy-smart-access\/$/),
       '_blank',
       'noopener',
     );
+  });
+
+  it('is built top down in three tasks, showing only the logo until the last', async () => {
+    const fixture = render();
+    const element = fixture.nativeElement as HTMLElement;
+    const main = element.querySelector('main.welcome')!;
+    const parts = () =>
+      ['h1', 'ion-input.code-input', 'ion-button.submit', 'footer.app-footer'].filter(
+        (selector) => element.querySelector(selector) !== null,
+      );
+    expect(parts()).toEqual(['h1']);
+    expect(element.querySelector('h1')!.textContent).toBe('Welcome!');
+    expect(main.classList.contains('building')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(parts()).toEqual(['h1', 'ion-input.code-input']);
+    expect(main.classList.contains('building')).toBe(true);
+    await fixture.whenStable();
+    expect(parts()).toEqual([
+      'h1',
+      'ion-input.code-input',
+      'ion-button.submit',
+      'footer.app-footer',
+    ]);
+    expect(main.classList.contains('building')).toBe(false);
+    expect(submitButton(element).disabled).toBe(true);
+  });
+
+  it('builds nothing more once it is gone before its second task', async () => {
+    const fixture = render();
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(element.querySelector('form')).toBeNull();
   });
 
   it('shows the version in the footer', async () => {

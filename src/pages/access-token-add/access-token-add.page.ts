@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
   OnInit,
+  PendingTasks,
   inject,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -31,6 +34,18 @@ import { errorMessage } from '../error-message';
 import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
 import { LongPressDirective } from './long-press.directive';
 import { serverButtons } from './server-chooser';
+
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** A later task, ahead of the tasks already queued where the browser can say so. */
+function laterTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  return typeof scheduler?.yield === 'function'
+    ? scheduler.yield()
+    : new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Counted on the field's text, dashes included: ten letters already make twelve characters. */
 export const CODE_MIN_LENGTH = 12;
@@ -72,8 +87,29 @@ export class AccessTokenAddPage implements OnInit {
   /** Read once: choosing another router reloads the app, so it cannot go stale. */
   wampUrl: string | undefined;
 
+  /**
+   * The screen is built in three tasks, each short enough to keep the page responsive: the
+   * content with the logo and the heading as the screen is created, the field with its mask in the
+   * next task, the button and the footer in the one after, each before anything else queued.
+   * Until the last part is there only the logo shows, where the launch screen draws it, so a frame
+   * drawn in between shows no half-built screen; the parts come top down, so nothing moves.
+   */
+  protected readonly partsBuilt = signal(1);
+  protected readonly PARTS = 3;
+
   constructor() {
     registerIcons();
+    const view = inject(ChangeDetectorRef);
+    inject(PendingTasks).run(async () => {
+      while (this.partsBuilt() < this.PARTS) {
+        await laterTask();
+        if (this.destroyRef.destroyed) {
+          return;
+        }
+        this.partsBuilt.update((parts) => parts + 1);
+        view.detectChanges();
+      }
+    });
   }
 
   createForm(): FormGroup<{ code: FormControl<string> }> {
