@@ -37,7 +37,7 @@ import { provideWebPackaging } from './web-packaging';
  * own: the notification follows the store and the language, not the router's actions, and the
  * vibration follows command answers, which no guest can ask for before a screen is there.
  */
-function provideShellEffects(): Provider[] {
+export function provideShellEffects(): Provider[] {
   return [
     AccessNotificationEffects,
     DoorHapticsEffects,
