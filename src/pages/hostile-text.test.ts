@@ -99,7 +99,12 @@ function residenceWith(text: string): AppState {
 
 /** Nothing from the texts became an element, an attribute or ran. */
 function expectInert(el: HTMLElement): void {
-  expect(el.querySelectorAll('script, iframe, svg, [onerror], [onload]')).toHaveLength(0);
+  expect(el.querySelectorAll('script, iframe, [onerror], [onload]')).toHaveLength(0);
+  // the only drawing is the slide controls' own arrows
+  const drawings = [...el.querySelectorAll('svg')];
+  expect(
+    drawings.filter((svg) => !svg.matches('toggle-slider .slider-label > .arrows > svg')),
+  ).toEqual([]);
   expect(
     [...el.querySelectorAll('img')].every((img) =>
       /^(\.\/)?assets\//.test(img.getAttribute('src') ?? ''),

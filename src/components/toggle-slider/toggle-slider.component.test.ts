@@ -365,16 +365,18 @@ describe('ToggleSliderComponent', () => {
     });
 
     it.each([
-      [false, 'assets/imgs/arrows-right.svg'],
-      [true, 'assets/imgs/arrows-left.svg'],
-    ])('points the arrows away from the knob for value %s', (value, src) => {
+      [false, false],
+      [true, true],
+    ])('points the arrows away from the knob for value %s', (value, leftward) => {
       const { host } = render({ value });
-      expect(host.querySelector('.slider-label img')!.getAttribute('src')).toBe(src);
+      expect(host.querySelector('.slider-label .arrows svg')!.classList.contains('leftward')).toBe(
+        leftward,
+      );
     });
 
     it('drops the arrows and shows a spinner while pending', () => {
       const { host } = render({ value: true, showPending: true });
-      expect(host.querySelector('.slider-label img')).toBeNull();
+      expect(host.querySelector('.slider-label .arrows')).toBeNull();
       expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
     });
 

@@ -6,7 +6,6 @@ import {
   ElementRef,
   Input,
   OnDestroy,
-  Signal,
   Injector,
   ViewChild,
   afterNextRender,
@@ -28,22 +27,13 @@ import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { HAPTICS } from '../../platform/haptics';
 import { isTruthy } from '../../state/truth';
 import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
+import { sliderTexts } from './slider-texts';
 
 /** Shown on a failed request when no table answers. */
 export const TOGGLE_SLIDER_ERROR_TEXT = "Didn't work. Please try again!";
 
 /** Delay before the ends are laid out anew for a new value. */
 export const RELAYOUT_DELAY_MS = 10;
-
-const LABEL_KEYS = {
-  locked: 'TOGGLE_SLIDER.LOCKED_LABEL',
-  unlocked: 'TOGGLE_SLIDER.UNLOCKED_LABEL',
-  pendingLocked: 'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
-  pendingUnlocked: 'TOGGLE_SLIDER.PENDING_UNLOCKED_LABEL',
-  confirmUnlock: 'TOGGLE_SLIDER.CONFIRM_UNLOCK',
-  confirmLock: 'TOGGLE_SLIDER.CONFIRM_LOCK',
-  error: 'TOGGLE_SLIDER.ERROR_MSG',
-} as const;
 
 /** The confirm button a tap shows goes again after this long without a tap on it. */
 export const CONFIRM_TIMEOUT_MS = 5000;
@@ -81,13 +71,21 @@ const RELEASE_CLICK_MS = 500;
     >
       <div class="slider-label" [class.in-force]="!isError()" aria-hidden="true">
         @if (!showPending()) {
+          <!-- drawn inline: no image to fetch and decode before the track is complete -->
           <span class="arrows">
-            <img
-              [src]="isTrue() ? 'assets/imgs/arrows-left.svg' : 'assets/imgs/arrows-right.svg'"
-              width="30"
-              height="19"
-              alt=""
-            />
+            <svg viewBox="0 0 30 19" width="30" height="19" [class.leftward]="isTrue()">
+              <g
+                fill="none"
+                stroke="#9e9e9e"
+                stroke-width="2.5"
+                stroke-linecap="round"
+                stroke-linejoin="round"
+              >
+                <path d="M3 2.5 L10 9.5 L3 16.5" opacity="0.35" />
+                <path d="M12 2.5 L19 9.5 L12 16.5" opacity="0.65" />
+                <path d="M21 2.5 L28 9.5 L21 16.5" />
+              </g>
+            </svg>
           </span>
         }
         <span class="label-text">{{ getCurrentLabel() }}</span>
@@ -141,7 +139,6 @@ const RELEASE_CLICK_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
-  private readonly translate = inject(TranslateService, { optional: true });
   private readonly gestureController = inject(GestureController);
   private readonly haptics = inject(HAPTICS);
   private readonly document = inject(DOCUMENT);
@@ -176,15 +173,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
    * Follow the tables: a control built before its language's table arrived reads that language
    * as soon as it is there, never English for the rest of the session. Bound label inputs win.
    */
-  private readonly translatedLabels = {
-    locked: this.lookUp(LABEL_KEYS.locked),
-    unlocked: this.lookUp(LABEL_KEYS.unlocked),
-    pendingLocked: this.lookUp(LABEL_KEYS.pendingLocked),
-    pendingUnlocked: this.lookUp(LABEL_KEYS.pendingUnlocked),
-    confirmUnlock: this.lookUp(LABEL_KEYS.confirmUnlock),
-    confirmLock: this.lookUp(LABEL_KEYS.confirmLock),
-    error: this.lookUp(LABEL_KEYS.error),
-  };
+  private readonly translatedLabels = sliderTexts(inject(TranslateService, { optional: true }));
   /** A failure is always said, in English where no table answers. */
   protected readonly errorText = computed(
     () => this.translatedLabels.error() || TOGGLE_SLIDER_ERROR_TEXT,
@@ -214,6 +203,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private sizeWatch: ResizeObserver | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  /** Until the view exists, a new value waits for the first measurement instead of a timer. */
+  private viewReady = false;
 
   constructor() {
     // The button goes while it holds the focus: the focus goes back to the handle, not to the page.
@@ -228,6 +219,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.viewReady = true;
     this.watchSize();
     this.gesture = this.gestureController.create({
       el: this.handleRef.nativeElement,
@@ -296,6 +288,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
 
   setCurrentValue(value: unknown): void {
     this.currentValue.set(value);
+    // The first measurement lays out the value the control is created with.
+    if (!this.viewReady) {
+      return;
+    }
     // Each new value lays the ends out once the new state has been drawn; none is cancelled,
     // but a control that has gone away is never reached.
     const timer = setTimeout(() => {
@@ -482,14 +478,6 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     const handle = this.handleRef.nativeElement.style;
     handle.transition = style.animated ? 'transform 0.3s ease-out' : 'none';
     handle.transform = `translate3d(${style.offset}px, 0, 0)`;
-  }
-
-  private lookUp(key: string): Signal<string> {
-    const text = this.translate?.translate(key);
-    return computed(() => {
-      const current: unknown = text?.();
-      return typeof current === 'string' && current !== key ? current : '';
-    });
   }
 }
 
