@@ -95,7 +95,6 @@ export class AccessTokenViewPage {
   private readonly store = inject(Store);
   private readonly deepView = inject(DEEP_VIEW);
   private readonly navigation = inject(AppNavigation);
-  private readonly popoverController = inject(PopoverController);
   private readonly phoneShell = inject(PhoneShell);
   private readonly platform = inject(Platform);
   private readonly dateLocale = inject(DateLocale);
@@ -162,7 +161,6 @@ export class AccessTokenViewPage {
 
   ionViewWillEnter(): void {
     this.access$ = this.store.select(this.deepView.getCurrentAccess);
-    this.connectionState$ = this.store.select(selectConnectionState);
     this.accessSub$?.unsubscribe();
     this.following = true;
     this.accessSub$ = this.access$.subscribe((access) => this.follow(access));
@@ -227,7 +225,13 @@ export class AccessTokenViewPage {
   private followTiming(): void {
     clearTimeout(this.timingTimer);
     this.timingTimer = undefined;
-    this.now.set(Date.now());
+    // The clock moves on only where the notice reads differently: up to its next change it
+    // reads the same, and an unchanged notice asks for no new render of the screen.
+    const now = Date.now();
+    const shown = this.timing().nextChange;
+    if (now < this.now() || (shown !== undefined && now >= shown)) {
+      this.now.set(now);
+    }
     const next = this.timing().nextChange;
     if (next !== undefined && this.following) {
       const delay = Math.min(Math.max(next - Date.now(), 0), MAX_TIMER_DELAY);
@@ -246,7 +250,9 @@ export class AccessTokenViewPage {
     if (access === undefined) {
       return;
     }
-    const popover = await this.popoverController.create({
+    // Asked for at the first tap: making it defines the popover's element, which the first
+    // render does not need.
+    const popover = await this.injector.get(PopoverController).create({
       component: AccessViewPopover,
       componentProps: { access: { ...access } },
       event,
