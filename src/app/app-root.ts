@@ -1,10 +1,12 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
   Injector,
   inject,
+  signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -24,7 +26,7 @@ import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation'
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  template: '<ion-app>@if (outletBuilt()) {<ion-router-outlet />}</ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -39,11 +41,22 @@ export class AppRoot {
   private readonly translate = inject(TranslateService);
   private readonly dateLocale = inject(DateLocale);
 
+  /** The navigation stack's outlet comes in the task after this component's, before the first navigation. */
+  protected readonly outletBuilt = signal(false);
+
   constructor() {
-    // Taking the notifier is what creates it: in the task after this component's, before the first screen.
     const injector = inject(Injector);
     const destroyRef = inject(DestroyRef);
-    void nextTask().then(() => destroyRef.destroyed || injector.get(ConnectionNotifier));
+    const view = inject(ChangeDetectorRef);
+    void nextTask().then(() => {
+      if (destroyRef.destroyed) {
+        return;
+      }
+      this.outletBuilt.set(true);
+      view.detectChanges();
+      // Taking the notifier is what creates it, before the first screen.
+      injector.get(ConnectionNotifier);
+    });
     void this.platform.ready().then(() => this.onPlatformReady());
     dismissLaunchScreen(inject(DOCUMENT));
     console.log(BuildMode.isDev() ? 'Running in development mode' : 'Running in production mode');

@@ -3,10 +3,11 @@ import {
   ApplicationConfig,
   DestroyRef,
   EnvironmentInjector,
+  EnvironmentProviders,
   Provider,
+  createEnvironmentInjector,
   inject,
   provideAppInitializer,
-  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
@@ -31,6 +32,27 @@ import { nextTask } from './next-task';
 import { routes } from './routes';
 import { provideAppTranslation, provideLanguageAtStart } from './translation';
 import { provideWebPackaging } from './web-packaging';
+
+/**
+ * The router session and the effects come up together in the task after the store's: the
+ * session reports only from its socket's events, so every effect listens before the first of
+ * them. NgRx takes the effects from an environment injector of their own, as it would a lazy
+ * route's, which lives as long as the app's.
+ */
+function provideSessionAndEffects(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const injector = inject(EnvironmentInjector);
+    const destroyRef = inject(DestroyRef);
+    return nextTask().then(() => {
+      if (destroyRef.destroyed) {
+        return;
+      }
+      injector.get(WampService);
+      const effects = createEnvironmentInjector([provideEffects(...APP_EFFECTS)], injector);
+      destroyRef.onDestroy(() => effects.destroy());
+    });
+  });
+}
 
 /**
  * The effects that act only in the phone shells come after the first screen, in a task of their
@@ -75,8 +97,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideAppStore(),
     provideRouterLink(),
-    provideEnvironmentInitializer(() => inject(WampService)),
-    provideEffects(...APP_EFFECTS),
+    provideSessionAndEffects(),
     provideShellEffects(),
     provideAppTranslation(),
     provideLanguageAtStart(),
@@ -99,7 +120,7 @@ export const appConfig: ApplicationConfig = {
       isNativeShell() ? loadShellPlugins().catch(() => undefined) : undefined,
     ),
     provideWebPackaging(),
-    // The store, the session and the effects come up in one task, the first screen in the next.
+    // The store comes up in one task, the session and the effects in the next, the first screen after.
     provideAppInitializer(nextTask),
   ],
 };

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withHashLocation } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -108,6 +109,7 @@ describe('AppRoot', () => {
         { provide: Platform, useValue: { ready: () => platformReady } },
         { provide: WampService, useValue: {} },
         { provide: ConnectionNotifier, useValue: {} },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
         { provide: DateLocale, useValue: { use: (lang: string) => order.push(`locale ${lang}`) } },
         {
           provide: TranslateService,
