@@ -3,11 +3,10 @@
 // 750 kbit/s up) and a 4x slower CPU, the router up. Time from navigation start until the first
 // door control is painted, divided by the reference page's first contentful paint under the
 // same conditions, in the same run.
-/* global window -- used inside the page */
-import { launch, openPage, throttle } from '../lib/browser.mjs';
+import { launch } from '../lib/browser.mjs';
 import { built } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
-import { DOOR_CONTROL, NotAvailable, paintProbe } from '../lib/pages.mjs';
+import { DOOR_CONTROL, paintTimes } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
 import { serve } from '../lib/server.mjs';
 import { median, round } from '../lib/stats.mjs';
@@ -30,35 +29,11 @@ function linkCode(code) {
   return code.toUpperCase().replace(/(.{4})(?=.)/g, '$1-');
 }
 
-async function paintTime(browser, url, selector, storage) {
-  const { context, page, cdp } = await openPage(browser, { storage });
-  try {
-    await throttle(cdp, CPU_SLOWDOWN);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await page.addInitScript(paintProbe(selector));
-    await page.goto(url, { timeout: 60000 });
-    try {
-      await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
-        timeout: 60000,
-      });
-    } catch {
-      const at = new URL(page.url()).hash || '/';
-      throw new NotAvailable(`no visible <${selector}> painted within 60 s (screen ${at})`);
-    }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 10000 },
-    );
-    return await page.evaluate(() => ({
-      element: window.__firstPaint,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    }));
-  } finally {
-    await context.close();
-  }
+/** Nothing cached, slow 4G. */
+async function onSlowNetwork(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
 }
 
 export async function run() {
@@ -76,8 +51,9 @@ export async function run() {
     const link = `${appServer.url}#/code/${linkCode(data.code)}`;
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const door = await paintTime(browser, link, DOOR_CONTROL, storage);
-      const ref = await paintTime(browser, refServer.url, 'ion-button');
+      const conditions = { slowdown: CPU_SLOWDOWN, prepare: onSlowNetwork };
+      const door = await paintTimes(browser, link, DOOR_CONTROL, { ...conditions, storage });
+      const ref = await paintTimes(browser, refServer.url, 'ion-button', conditions);
       rounds.push({
         doorPaint: round(door.element, 1),
         appFcp: round(door.fcp, 1),

@@ -1,10 +1,9 @@
 // residence from storage: a guest who reopens the app with a stored residence while the router is
-/* global window, document -- used inside the page */
 // down. Under 4x CPU throttling, the time from navigation start until the first door control is
 // painted, divided by the first contentful paint of the reference page in the same run.
-import { launch, openPage, throttle } from '../lib/browser.mjs';
+import { launch } from '../lib/browser.mjs';
 import { built } from '../lib/build.mjs';
-import { DOOR_CONTROL, NotAvailable, paintProbe, storedResidence } from '../lib/pages.mjs';
+import { DOOR_CONTROL, paintTimes, storedResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
 import { serve } from '../lib/server.mjs';
 import { median, round } from '../lib/stats.mjs';
@@ -15,37 +14,6 @@ const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 /** A usual stay: three houses with four doors each. */
 const SHAPE = { gateways: 3, doorsPerGateway: 4 };
-
-async function firstPaintOf(browser, url, selector, storage) {
-  const { context, page, cdp } = await openPage(browser, { storage });
-  try {
-    await throttle(cdp, CPU_SLOWDOWN);
-    await page.addInitScript(paintProbe(selector));
-    await page.goto(url);
-    try {
-      await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
-        timeout: 60000,
-      });
-    } catch {
-      const count = await page.evaluate((s) => document.querySelectorAll(s).length, selector);
-      const at = new URL(page.url()).hash || '/';
-      throw new NotAvailable(
-        `no visible <${selector}> painted within 60 s (${count} in the page, screen ${at})`,
-      );
-    }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 10000 },
-    );
-    return await page.evaluate(() => ({
-      element: window.__firstPaint,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    }));
-  } finally {
-    await context.close();
-  }
-}
 
 export async function run() {
   const [app, harness, reference] = await Promise.all([
@@ -61,8 +29,13 @@ export async function run() {
     const stored = await storedResidence(browser, harnessServer.url, data);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const door = await firstPaintOf(browser, appServer.url, DOOR_CONTROL, stored);
-      const ref = await firstPaintOf(browser, refServer.url, 'ion-button');
+      const door = await paintTimes(browser, appServer.url, DOOR_CONTROL, {
+        slowdown: CPU_SLOWDOWN,
+        storage: stored,
+      });
+      const ref = await paintTimes(browser, refServer.url, 'ion-button', {
+        slowdown: CPU_SLOWDOWN,
+      });
       rounds.push({
         doorPaint: round(door.element, 1),
         appFcp: round(door.fcp, 1),

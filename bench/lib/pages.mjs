@@ -138,6 +138,44 @@ export function paintProbe(selector) {
 }
 
 /**
+ * One fresh start of `url` in its own context, CPU `slowdown`× slower: when the first visible
+ * `selector` was painted and the page's first contentful paint, in ms since navigation start.
+ * `prepare` gets the page's CDP session before the navigation (network conditions, say).
+ */
+export async function paintTimes(browser, url, selector, { storage, slowdown, prepare } = {}) {
+  const { openPage, throttle } = await import('./browser.mjs');
+  const { context, page, cdp } = await openPage(browser, { storage });
+  try {
+    await throttle(cdp, slowdown);
+    await prepare?.(cdp);
+    await page.addInitScript(paintProbe(selector));
+    await page.goto(url, { timeout: 60000 });
+    try {
+      await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
+        timeout: 60000,
+      });
+    } catch {
+      const count = await page.evaluate((s) => document.querySelectorAll(s).length, selector);
+      const at = new URL(page.url()).hash || '/';
+      throw new NotAvailable(
+        `no visible <${selector}> painted within 60 s (${count} in the page, screen ${at})`,
+      );
+    }
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 10000 },
+    );
+    return await page.evaluate(() => ({
+      element: window.__firstPaint,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * A fresh page of the harness showing `data`'s residence: the store is filled as the router's
  * answers would fill it, then the sign-in screen's hand-over is asked for. With `cloud` (a local
  * cloud answering from the same residence) the app is connected first, so that no connection
