@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { preloadFirstScreens } from './app/first-screen';
-import { nextTask } from './app/next-task';
+import { nextTask } from './platform/next-task';
 
 // The first screen's code is fetched while the app starts, not after its first navigation.
 preloadFirstScreens();

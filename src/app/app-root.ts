@@ -19,7 +19,7 @@ import { DateLocale } from '../platform/date-locale';
 import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 import { loadSignIn } from './screens';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 

@@ -28,7 +28,7 @@ import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
 import { providePhoneLinks } from './phone-links';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 import { routes } from './routes';
 import { provideAppTranslation, provideLanguageAtStart } from './translation';
 import { provideWebPackaging } from './web-packaging';

@@ -8,7 +8,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 
 /**
  * Ionic's start-up without the modal and popover controllers that its own provider function

@@ -1,5 +1,5 @@
 /* The screens' code, each fetched on its own; the routes and the start-up preload share them. */
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 
 // The screen's code is evaluated in one task and the screen is built in the next.
 export const loadSignIn = () =>

@@ -21,7 +21,7 @@ import {
 import { Observable, catchError, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
 import { fromFetch } from 'rxjs/fetch';
 import en from '../assets/i18n/en.json';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 
 export const DEFAULT_LANGUAGE = 'en';
 

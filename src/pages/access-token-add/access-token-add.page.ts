@@ -23,6 +23,7 @@ import { map, take } from 'rxjs';
 import { registerIcons } from '../../components/icons';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
+import { nextTask } from '../../platform/next-task';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import {
@@ -34,18 +35,6 @@ import { errorMessage } from '../error-message';
 import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
 import { LongPressDirective } from './long-press.directive';
 import { serverButtons } from './server-chooser';
-
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-}
-
-/** A later task, ahead of the tasks already queued where the browser can say so. */
-function laterTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  return typeof scheduler?.yield === 'function'
-    ? scheduler.yield()
-    : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Counted on the field's text, dashes included: ten letters already make twelve characters. */
 export const CODE_MIN_LENGTH = 12;
@@ -102,7 +91,7 @@ export class AccessTokenAddPage implements OnInit {
     const view = inject(ChangeDetectorRef);
     inject(PendingTasks).run(async () => {
       while (this.partsBuilt() < this.PARTS) {
-        await laterTask();
+        await nextTask();
         if (this.destroyRef.destroyed) {
           return;
         }
