@@ -259,7 +259,14 @@ describe('a storm of lost connections against the local router', () => {
       if (kind === 'population' || kind === 'subscription') {
         // Lose the connection now, then again in the middle of the chain the reopening starts.
         if (kind === 'population') {
-          void cloud.simulator.nextCall(pick(CHAIN)).then(drop);
+          // A call of the session being dropped can still reach the router after the drop; only
+          // one made after the reopening is in the middle of the new chain.
+          const procedure = pick(CHAIN);
+          const dropInChain = (): void =>
+            void cloud.simulator
+              .nextCall(procedure)
+              .then(() => (opened() > openings ? drop() : dropInChain()));
+          dropInChain();
         } else {
           current.onNext('[Data] Init Data Events', drop);
         }
