@@ -30,16 +30,21 @@ const config: CapacitorConfig = {
   android: {
     // The web build's Content-Security-Policy allows no mixed content either.
     allowMixedContent: false,
+    // Inspecting the web view shows the stored access code: never forced on, so only debug
+    // builds allow it (Capacitor's own rule).
+    webContentsDebuggingEnabled: false,
   },
   ios: {
     contentInset: 'never',
+    // webContentsDebuggingEnabled stays unset: Capacitor allows inspection in debug builds only.
   },
   plugins: {
     SplashScreen: {
       // The app hides it when the platform is ready; the limit only covers a start that fails.
       launchAutoHide: true,
       launchShowDuration: 5000,
-      backgroundColor: '#00abeb',
+      // The launch colour, as the page's first screen draws it: one blue from splash to screen.
+      backgroundColor: '#0077a8',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
@@ -47,6 +52,7 @@ const config: CapacitorConfig = {
       // Dark text on a light background, as the app sets it when ready.
       style: 'LIGHT',
       overlaysWebView: false,
+      backgroundColor: '#0077a8',
     },
   },
 };

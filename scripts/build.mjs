@@ -5,7 +5,7 @@
 // web servers (dist/orvanta-welcome/csp-header.txt). The phone shells take this same output.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -17,6 +17,7 @@ import {
   readSettings,
   withPolicyMeta,
 } from './build-lib.mjs';
+import { readShellSettings, wellKnownFiles } from './build-well-known.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT = join(ROOT, 'dist', 'orvanta-welcome');
@@ -28,8 +29,10 @@ function fail(message) {
 }
 
 let given;
+let shell;
 try {
   given = readSettings(process.env);
+  shell = readShellSettings(process.env);
 } catch (error) {
   if (error instanceof SettingError) {
     fail(error.message);
@@ -38,7 +41,7 @@ try {
 }
 
 // Names only: the ticket is a setting too and must not end up in a build log.
-const names = Object.keys(given);
+const names = [...new Set([...Object.keys(given), ...Object.keys(shell)])];
 console.log(`build: settings given: ${names.length > 0 ? names.join(', ') : 'none (defaults)'}`);
 
 const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -75,6 +78,13 @@ if (existsSync(manifestFile)) {
     manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   }
+}
+
+// The files that let the host's https code links open the phone apps, when their settings are given.
+for (const [path, content] of Object.entries(wellKnownFiles(shell))) {
+  mkdirSync(dirname(join(BROWSER, path)), { recursive: true });
+  writeFileSync(join(BROWSER, path), content);
+  console.log(`build: ${path}`);
 }
 
 console.log(`build: ${BROWSER}`);

@@ -1,7 +1,8 @@
 // Checks the production build (node scripts/build.mjs first) in Debian's Chromium, served on
 // 127.0.0.1: Chromium finds no installability errors, the app runs under its
 // Content-Security-Policy without a single violation, and once the offline cache holds the app,
-// a reload with the server stopped still shows the sign-in screen (or the stored residence).
+// a reload with the server stopped still shows the sign-in screen (or the stored residence), and
+// a code link at its path (/code/<code>) opens the code screen.
 //
 //   node scripts/check-installable.mjs [--header] [--dir <browser output>]
 //
@@ -130,6 +131,20 @@ try {
     .then(() => true)
     .catch(() => false);
   report('reload without the server shows the app', offline);
+  await page.waitForTimeout(1000);
+
+  // An app link the browser kept: the worker answers /code/<code> with the app, whose files the
+  // root base finds, and the start shows the code screen.
+  await page.goto(new URL('code/ABCD-EFGH-JKMN', url).href);
+  const codeLink = await page
+    .waitForSelector('page-code', { state: 'attached', timeout: 30_000 })
+    .then(() => page.evaluate(() => location.pathname + location.hash))
+    .catch(() => '');
+  report(
+    'a code link at its path, offline, opens the code screen',
+    codeLink === '/#/code/ABCD-EFGH-JKMN',
+    codeLink,
+  );
   await page.waitForTimeout(1000);
 
   violations.push(...(await page.evaluate(() => window.__cspViolations)), ...consoleViolations);

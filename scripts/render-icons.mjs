@@ -1,7 +1,8 @@
 // Renders the app icons from the logo, once, in Debian's Chromium: `node scripts/render-icons.mjs`.
 // The PNGs are committed; run this again only when the logo or the theme colour changes.
 // With `--native` it also writes the launcher icons and splash images of the phone shells
-// (after `npx cap add`), so every platform shows the same mark on the same colour.
+// (after `npx cap add`), so every platform shows the same mark; the splash images on the launch
+// colour.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,9 @@ import { chromium } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const THEME = '#00abeb';
+// Splash images are on the launch colour, the one every start shows from the native splash to
+// the page's first screen (capacitor.config.ts, src/index.html, the web manifest).
+const LAUNCH = '#0077a8';
 const LOGO = readFileSync(join(ROOT, 'src/assets/imgs/orvanta_logo_white.svg'), 'utf8');
 const WEB_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
 const MASKABLE_SIZES = [192, 512];
@@ -77,7 +81,13 @@ function nativeJobs() {
       'drawable-land-xxxhdpi': [1920, 1280],
     };
     for (const [dir, [width, height]] of Object.entries(splash)) {
-      list.push({ file: `${android}/${dir}/splash.png`, width, height, scale: 0.3 });
+      list.push({
+        file: `${android}/${dir}/splash.png`,
+        width,
+        height,
+        scale: 0.3,
+        background: LAUNCH,
+      });
     }
   }
   const ios = 'ios/App/App/Assets.xcassets';
@@ -93,15 +103,21 @@ function nativeJobs() {
       'splash-2732x2732-1.png',
       'splash-2732x2732-2.png',
     ]) {
-      list.push({ file: `${ios}/Splash.imageset/${file}`, width: 2732, height: 2732, scale: 0.18 });
+      list.push({
+        file: `${ios}/Splash.imageset/${file}`,
+        width: 2732,
+        height: 2732,
+        scale: 0.18,
+        background: LAUNCH,
+      });
     }
   }
   return list;
 }
 
-function page({ width, height, scale, transparent }) {
+function page({ width, height, scale, transparent, background: colour = THEME }) {
   const side = Math.round(Math.min(width, height) * scale);
-  const background = transparent ? 'transparent' : THEME;
+  const background = transparent ? 'transparent' : colour;
   return `<!doctype html><html><head><style>
     html, body { margin: 0; width: ${width}px; height: ${height}px; background: ${background}; }
     body { display: flex; align-items: center; justify-content: center; overflow: hidden; }

@@ -3,7 +3,7 @@
 // with ORVANTA_CSP_HEADER=1 it also sends the policy of csp-header.txt as a response header.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,8 +37,9 @@ export function readHeaderPolicy(dir) {
 
 /**
  * Starts serving `dir` on 127.0.0.1; resolves with the server and its address. With `fallback`
- * an unknown path gets index.html (the screens live in the address's fragment); `cacheControl`
- * replaces the caching headers of a real host.
+ * an unknown path gets index.html (the screens live in the address's fragment, and the path form
+ * of a code link, /code/<code>, is read by the app itself); `cacheControl` replaces the caching
+ * headers of a real host.
  */
 export function serveStatic(dir, { port = 0, policy, fallback = false, cacheControl } = {}) {
   const base = resolve(dir);
@@ -63,7 +64,11 @@ export function serveStatic(dir, { port = 0, policy, fallback = false, cacheCont
       file = join(base, 'index.html');
     }
     const headers = {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      // apple-app-site-association has no extension and must be served as JSON.
+      'Content-Type':
+        basename(file) === 'apple-app-site-association'
+          ? CONTENT_TYPES['.json']
+          : (CONTENT_TYPES[extname(file)] ?? 'application/octet-stream'),
       // The app's own files are versioned by the offline cache; index and worker must revalidate.
       'Cache-Control':
         cacheControl ?? (/\.(html|webmanifest)$|ngsw/.test(file) ? 'no-cache' : 'max-age=3600'),
@@ -97,7 +102,8 @@ async function main() {
   const dir = process.argv[2] ?? BUILD_DIR;
   const port = Number(process.argv[3] ?? 4400);
   const policy = process.env.ORVANTA_CSP_HEADER === '1' ? readHeaderPolicy(dir) : undefined;
-  const { server, url } = await serveStatic(dir, { port, policy });
+  // As a real host is set up (docs/deploy.md): /code/<code> and any other unknown path get the app.
+  const { server, url } = await serveStatic(dir, { port, policy, fallback: true });
   console.log(`serving ${dir} at ${url}${policy ? ' (with the policy header)' : ''}`);
   const stop = () => stopServer(server).then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -2,8 +2,12 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { adoptCodePath } from './app/deep-link-code';
 import { preloadFirstScreens } from './app/first-screen';
 import { nextTask } from './platform/next-task';
+
+// A page opened at /code/<code> (an app link the browser kept) is the code link #/code/<code>.
+adoptCodePath();
 
 // The first screen's code is fetched while the app starts, not after its first navigation.
 preloadFirstScreens();
