@@ -28,7 +28,7 @@ const KEYS: Readonly<Record<DoorStatusEvent['kind'], string>> = {
  */
 @Component({
   selector: 'door-status',
-  template: `<p class="message" role="status">{{ message() }}</p>`,
+  template: `<p class="status" role="status">{{ message() }}</p>`,
   styles: `
     /* heard by screen readers, never seen */
     :host {
@@ -39,7 +39,7 @@ const KEYS: Readonly<Record<DoorStatusEvent['kind'], string>> = {
       clip-path: inset(50%);
       white-space: nowrap;
     }
-    .message {
+    .status {
       margin: 0;
     }
   `,
