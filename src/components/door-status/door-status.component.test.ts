@@ -19,14 +19,10 @@ const relay = (meta: StoredCapability['meta'] = { fetching: false }, currentValu
 function residence(
   front: StoredCapability,
   entrance: StoredCapability,
-  name?: unknown,
+  frontDoor: { name?: unknown } = { name: 'Front door' },
 ): DeepAccess {
   const doors: DeepDevice[] = [
-    device({
-      deviceId: 'd1',
-      name: name === undefined ? 'Front door' : name,
-      capabilities: [front],
-    }),
+    device({ deviceId: 'd1', ...frontDoor, capabilities: [front] }),
     device({ deviceId: 'd2', name: 'Entrance', capabilities: [entrance] }),
   ];
   return { code: 'abcdabcdabcd', gateways: [gateway({ devices: doors })] };
@@ -203,22 +199,22 @@ describe('DoorStatusComponent', () => {
   });
 
   it.each([
-    [undefined, 'Door unlocked'],
-    ['', 'Door unlocked'],
-    [{ html: '<b>x</b>' }, 'Door unlocked'],
+    [{ name: undefined }, 'Door unlocked'],
+    [{ name: '' }, 'Door unlocked'],
+    [{ name: { html: '<b>x</b>' } }, 'Door unlocked'],
     [
-      '<img src=x onerror="alert(1)"> {{name}} $&',
+      { name: '<img src=x onerror="alert(1)"> {{name}} $&' },
       '<img src=x onerror="alert(1)"> {{name}} $& unlocked',
     ],
-  ])('names a door called %j as %j, as text', (name, said) => {
-    state = { ...state, access: residence(lock(), relay(), name ?? '') };
+  ])('names a door %j as %j, as text', (name, said) => {
+    state = { ...state, access: residence(lock(), relay(), name) };
     store.setState(state);
     const { fixture, spoken } = render();
     step({
-      access: residence(lock({ fetching: true, displayValue: 'UNLOCKED' }), relay(), name ?? ''),
+      access: residence(lock({ fetching: true, displayValue: 'UNLOCKED' }), relay(), name),
     });
     step({
-      access: residence(lock({ fetching: false, displayValue: 'UNLOCKED' }), relay(), name ?? ''),
+      access: residence(lock({ fetching: false, displayValue: 'UNLOCKED' }), relay(), name),
     });
     expect(spoken()).toBe(said);
     expect((fixture.nativeElement as HTMLElement).querySelector('img, b')).toBeNull();
