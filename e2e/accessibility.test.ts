@@ -179,10 +179,10 @@ test('the keyboard alone: sign in, unlock a door, sign out', async ({ page, simu
 
   const front = doorSwitch(page, 'Front door');
   await tabTo(page, front);
-  await expect(front).toHaveAccessibleName(TEXT.slideToUnlock);
+  await expect(front).toHaveAccessibleName(`Front door, ${TEXT.slideToUnlock}`);
   await page.keyboard.press('Space');
   await expect(front).toHaveAttribute('aria-checked', 'true');
-  await expect(front).toHaveAccessibleName(TEXT.slideToLock);
+  await expect(front).toHaveAccessibleName(`Front door, ${TEXT.slideToLock}`);
   await expect
     .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
     .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);

@@ -72,15 +72,16 @@ test.describe('door commands', () => {
 
   test('a relay switches on and, seven seconds later, off again', async ({ page, simulator }) => {
     const buzzer = doorSwitch(page, 'House entrance buzzer');
-    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToOpen);
     simulator.holdAnswers('host.device.capability.chaincommands');
     const checked = await recordAttribute(buzzer, 'aria-checked');
 
     await slide(page, 'House entrance buzzer', 'right');
-    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.unlocking);
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.opening);
     simulator.releaseAnswers('host.device.capability.chaincommands');
     await expect(buzzer).toHaveAttribute('aria-checked', 'true');
-    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToLock);
+    // while it is on it says so: sliding back would only open it again
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.open);
     expect(simulator.calls('host.device.capability.chaincommands').map((c) => c.kwargs)).toEqual([
       {
         gatewayId: 'gw-house',
@@ -98,7 +99,7 @@ test.describe('door commands', () => {
 
     // The relay's off step is a time: it stays on, without a flicker, for seven seconds.
     await expect(buzzer).toHaveAttribute('aria-checked', 'false', { timeout: 15_000 });
-    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToUnlock);
+    await expect(label(page, 'House entrance buzzer')).toHaveText(TEXT.slideToOpen);
     const history = await checked();
     expect(history.map((change) => change.value)).toEqual(['false', 'true', 'false']);
     expect(heldFor(history, 'true')).toBeGreaterThanOrEqual(7000);
@@ -187,7 +188,7 @@ test.describe('door commands', () => {
     await expect.poll(commands).toEqual(['unlock', 'lock', 'unlock', 'lock']);
   });
 
-  test('a tap elsewhere or five seconds take the button away; a slide never shows it', async ({
+  test('a tap elsewhere or the focus moving on take the button away; a slide never shows it', async ({
     page,
     simulator,
   }) => {
@@ -197,9 +198,11 @@ test.describe('door commands', () => {
     await page.getByRole('heading', { name: 'Apartment 3', exact: true }).tap();
     await expect(unlock).toHaveCount(0);
 
+    // it waits while it holds the focus, and goes when the guest moves on
     await doorSwitch(page, 'Front door').tap();
-    await expect(unlock).toBeVisible();
-    await expect(unlock).toHaveCount(0, { timeout: 8000 });
+    await expect(unlock).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(unlock).toHaveCount(0);
 
     await slide(page, 'Garden gate', 'right');
     await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-checked', 'true');
@@ -213,13 +216,13 @@ test.describe('door commands', () => {
   }) => {
     const buzzer = doorSwitch(page, 'House entrance buzzer');
     await buzzer.tap();
-    await confirmButton(page, 'House entrance buzzer', TEXT.confirmUnlock).tap();
+    await confirmButton(page, 'House entrance buzzer', TEXT.confirmOpen).tap();
     await expect(buzzer).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => simulator.calls('host.device.capability.chaincommands').length).toBe(1);
     // still on: its button opens again, it never offers to lock
     await expect(buzzer).not.toHaveAttribute('aria-disabled', 'true');
     await buzzer.tap();
-    await expect(confirmButton(page, 'House entrance buzzer', TEXT.confirmUnlock)).toBeVisible();
+    await expect(confirmButton(page, 'House entrance buzzer', TEXT.confirmOpen)).toBeVisible();
   });
 });
 

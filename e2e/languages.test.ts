@@ -136,8 +136,10 @@ test.describe('a German guest', () => {
     const doors = residenceScreen(page).locator('control-device');
     await expect(doors).toHaveCount(4);
     for (const name of await doors.locator('.device-name span').allTextContents()) {
-      await expect(door(page, name).locator('.slider-label .label-text')).toHaveText('aufsperren');
-      await expect(door(page, name).getByRole('switch')).toHaveAccessibleName('aufsperren');
+      const opener = await door(page, name).locator('control-capability-timed-relay').count();
+      const label = german(opener ? 'TOGGLE_SLIDER.RELAY_LABEL' : 'TOGGLE_SLIDER.LOCKED_LABEL');
+      await expect(door(page, name).locator('.slider-label .label-text')).toHaveText(label);
+      await expect(door(page, name).getByRole('switch')).toHaveAccessibleName(`${name}, ${label}`);
     }
 
     // The other screens of the session: the access popover and the map tab.
@@ -159,7 +161,11 @@ test.describe('a German guest', () => {
     await slide(page, 'Front door', 'right');
     const error = german('TOGGLE_SLIDER.ERROR_MSG');
     await expect(door(page, 'Front door').locator('.slider-label.is-error')).toHaveText(error);
-    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(error);
+    // the failure is said beside the door's name, never instead of it
+    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName('Front door, aufsperren');
+    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleDescription(
+      `${german('TOGGLE_SLIDER.STATE_LOCKED')}. ${error}`,
+    );
 
     const english = (await textsSeen(page)).filter((text) => ENGLISH_ONLY.includes(text));
     expect(english, 'English texts shown in a German session').toEqual([]);

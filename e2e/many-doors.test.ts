@@ -133,7 +133,9 @@ test.describe('a building of many doors', () => {
       // The tree's node list is not in screen order; the keyboard below checks the order.
       const switches = shown.filter((n) => n.role?.value === 'switch').map((n) => n.name?.value);
       expect(switches.sort()).toEqual(
-        names.map((name) => (name === OPEN_DOOR ? TEXT.slideToLock : TEXT.slideToUnlock)).sort(),
+        names
+          .map((name) => `${name}, ${name === OPEN_DOOR ? TEXT.slideToLock : TEXT.slideToUnlock}`)
+          .sort(),
       );
     } finally {
       await cdp.detach();

@@ -146,5 +146,7 @@ async function expectUnlocked(page: Page, simulator: Simulator): Promise<void> {
     .poll(() => simulator.calls('host.device.capability.sendcommand').map((c) => c.kwargs))
     .toEqual([expect.objectContaining({ deviceId: 'front-door', command: 'unlock' })]);
   await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-checked', 'true');
-  await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(TEXT.slideToLock);
+  await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(
+    `Front door, ${TEXT.slideToLock}`,
+  );
 }

@@ -85,7 +85,7 @@ test.describe('hostile texts from the router', () => {
     ).toBeLessThanOrEqual(width);
     await slide(page, LONG_NAME, 'right');
     await expect.poll(() => lockValue(simulator, 'front-door')).toBe('UNLOCKED_PERMANENT');
-    await expect(handle).toHaveAccessibleName(TEXT.slideToLock);
+    await expect(handle).toHaveAccessibleName(`${LONG_NAME}, ${TEXT.slideToLock}`);
 
     // The map tab shows the address as text, too.
     await residence.locator('ion-segment-button[value="map"]').click();

@@ -172,7 +172,11 @@ test.describe('in German', () => {
     const error = door(page, 'Front door').locator('.slider-label.is-error');
     await expect(error).toHaveText(GERMAN_COMMAND_ERROR);
     await expect(error).toHaveCSS('opacity', '1');
-    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName(GERMAN_COMMAND_ERROR);
+    // heard beside the door's name and what sliding does, never instead of them
+    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleName('Front door, aufsperren');
+    await expect(doorSwitch(page, 'Front door')).toHaveAccessibleDescription(
+      `zugesperrt. ${GERMAN_COMMAND_ERROR}`,
+    );
   });
 
   test('the hidden server chooser reads German, its routers keep their names', async ({ page }) => {

@@ -15,6 +15,10 @@ export const TEXT = {
   doorOffline: 'Door offline',
   confirmUnlock: 'Unlock',
   confirmLock: 'Lock',
+  slideToOpen: 'slide to open',
+  opening: 'opening…',
+  open: 'open',
+  confirmOpen: 'Open',
   notFound: "We could not find an access with the given code. Please check if it's correct.",
 } as const;
 
@@ -43,14 +47,15 @@ export function door(page: Page, name: string): Locator {
   });
 }
 
-/** The slide control's handle: a switch named by the label that says what sliding will do. */
+/** The slide control's handle: a switch named for its door and for what sliding will do. */
 export function doorSwitch(page: Page, name: string): Locator {
   return door(page, name).getByRole('switch');
 }
 
-/** The button a tap on a door's handle shows, named for what it does. */
+/** The button a tap on a door's handle shows, found by the action it shows ("Unlock"). */
 export function confirmButton(page: Page, doorName: string, text: string): Locator {
-  return door(page, doorName).getByRole('button', { name: text, exact: true });
+  const shown = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return door(page, doorName).getByRole('button').filter({ hasText: shown });
 }
 
 export function connectingOverlay(page: Page): Locator {

@@ -6,6 +6,7 @@ import {
   ellipsisVertical,
   home,
   lockClosed,
+  lockOpen,
   navigate,
   timeOutline,
   warning,
@@ -25,6 +26,7 @@ export function registerIcons(): void {
     call,
     alert: alertCircleOutline,
     lock: lockClosed,
+    'lock-open': lockOpen,
     home,
     time: timeOutline,
   });

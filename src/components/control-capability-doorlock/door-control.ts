@@ -1,7 +1,8 @@
 import { Directive, Signal, computed, inject, input } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
-import { doorControlState } from './door-control-state';
+import { SliderTexts } from '../toggle-slider/slider-texts';
+import { doorControlState, doorName } from './door-control-state';
 
 /** Both door controls are one slide control; they differ in what it shows and what a slide sends. */
 export const DOOR_CONTROL_TEMPLATE = `
@@ -10,7 +11,8 @@ export const DOOR_CONTROL_TEMPLATE = `
     [disabled]="state().disabled"
     [showPending]="state().pending"
     [showError]="state().error"
-    [confirmUnlockOnly]="opensOnly"
+    [name]="doorName()"
+    [texts]="texts"
     (toggleChanged)="onToggleChanged($event)"
   />
 `;
@@ -33,8 +35,11 @@ export abstract class DoorControl {
 
   abstract readonly displayValue: Signal<unknown>;
 
-  /** Every request opens the door, whichever side the handle is on. */
-  protected readonly opensOnly: boolean = false;
+  /** What the slide control says; a lock's texts unless the control has its own. */
+  protected readonly texts: SliderTexts | undefined = undefined;
+
+  /** The slide control is named for its door, so that every door's control says which it opens. */
+  protected readonly doorName = computed(() => doorName(this.device()));
 
   /** The meta field that is set while this control's own kind of command runs. */
   protected abstract readonly pendingField: 'fetching' | 'timedFetching';

@@ -185,6 +185,57 @@ describe('door controls', () => {
     });
   });
 
+  describe('what a screen reader hears', () => {
+    const heard = (fixture: ReturnType<typeof render>['fixture']) =>
+      (fixture.nativeElement as HTMLElement).querySelector('.handle')!.getAttribute('aria-label');
+
+    it.each([
+      ['Front door', 'Front door, slide to unlock'],
+      ['  Front door ', 'Front door, slide to unlock'],
+      [42, '42, slide to unlock'],
+      [undefined, 'slide to unlock'],
+      ['   ', 'slide to unlock'],
+      [{ html: '<b>x</b>' }, 'slide to unlock'],
+      [Number.NaN, 'slide to unlock'],
+    ])('a lock on a door named %j is %j', (name, expected) => {
+      const { fixture } = render(
+        ControlCapabilityDoorlockComponent,
+        capability(),
+        device({ name }),
+      );
+      expect(heard(fixture)).toBe(expected);
+    });
+
+    it.each([
+      // a door opener says what it does: it opens, and is open while it is on
+      [false, {}, 'Entrance, slide to open', 'slide to open'],
+      [false, { timedFetching: true, displayValue: true }, 'Entrance, opening…', 'opening…'],
+      [true, {}, 'Entrance, open', 'open'],
+    ])('a door opener that is %s with %j is %j', (currentValue, meta, expected, shown) => {
+      const cap = capability({
+        capabilityId: 'on',
+        currentValue,
+        meta: { fetching: false, ...meta },
+      });
+      const { fixture } = render(
+        ControlCapabilityTimedRelayComponent,
+        cap,
+        device({ name: 'Entrance' }),
+      );
+      expect(heard(fixture)).toBe(expected);
+      const label = (fixture.nativeElement as HTMLElement).querySelector('.label-text');
+      expect(label!.textContent!.trim()).toBe(shown);
+    });
+
+    it('a lock keeps its own texts beside a door opener', () => {
+      const { fixture } = render(
+        ControlCapabilityDoorlockComponent,
+        capability({ currentValue: 'UNLOCKED', meta: { fetching: true } }),
+      );
+      expect(heard(fixture)).toBe('Front door, unlocking…');
+    });
+  });
+
   describe('tap, then confirm', () => {
     const relay = capability({ capabilityId: 'on', currentValue: true, meta: { fetching: false } });
 
@@ -198,7 +249,7 @@ describe('door controls', () => {
         'lock',
       ],
       // a door opener shown as on still only opens
-      ['a door opener that is on', ControlCapabilityTimedRelayComponent, relay, 'Unlock', 'on'],
+      ['a door opener that is on', ControlCapabilityTimedRelayComponent, relay, 'Open', 'on'],
     ] as const)('%s names %j and sends %j, as a slide would', (_, kind, cap, text, command) => {
       const { fixture } = render<DoorControl>(kind, cap);
       const host: HTMLElement = fixture.nativeElement;

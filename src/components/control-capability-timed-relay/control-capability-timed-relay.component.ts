@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
 import { ChainStep, StoredCapability } from '../../state/models';
 import { isTruthy } from '../../state/truth';
@@ -7,6 +8,7 @@ import {
   DOOR_CONTROL_TEMPLATE,
   DoorControl,
 } from '../control-capability-doorlock/door-control';
+import { relaySliderTexts } from '../toggle-slider/slider-texts';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 
 /** A door opener or buzzer: any slide switches it on, and the gateway switches it off 7 s later. */
@@ -21,7 +23,10 @@ export class ControlCapabilityTimedRelayComponent extends DoorControl {
   readonly displayValue = computed(() => timedRelayDisplayValue(this.capability()));
 
   protected readonly pendingField = 'timedFetching';
-  protected override readonly opensOnly = true;
+  /** It never locks: "slide to open", "opening…", then "open" while the relay is on. */
+  protected override readonly texts = relaySliderTexts(
+    inject(TranslateService, { optional: true }),
+  );
 
   /** A slide to either side opens the door; the gateway closes it again. */
   onToggleChanged(_side: boolean): void {

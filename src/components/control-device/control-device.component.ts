@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CapabilityConfig } from '../../state/kinds';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
 import { isTruthy } from '../../state/truth';
+import { doorlockDisplayValue } from '../control-capability-doorlock/control-capability-doorlock.component';
+import { doorName } from '../control-capability-doorlock/door-control-state';
 import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
 
 /** One door: its kind icon and name, a warning while it cannot be reached, and its controls. */
@@ -58,8 +61,8 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
       align-items: center;
       gap: 4px;
       margin: 0 0 8px;
+      /* the theme's red at full strength: 4.5:1 on the page in either scheme, where 80 % was not */
       color: var(--ion-color-danger, #d0242b);
-      opacity: 0.8;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,14 +73,24 @@ export class ControlDeviceComponent {
 
   protected readonly icon = computed((): string | undefined => {
     const icon: unknown = this.device()?.meta?.config?.icon;
-    return typeof icon === 'string' && icon !== '' ? icon : undefined;
+    if (typeof icon !== 'string' || icon === '') {
+      return undefined;
+    }
+    // the padlock shows what its door's control shows: open once the door is unlocked
+    return icon === 'lock' && this.unlocked() ? 'lock-open' : icon;
+  });
+
+  /** The door's lock shows as unlocked; a door without a lock control counts as locked. */
+  private readonly unlocked = computed((): boolean => {
+    const device = this.device();
+    const lock = this.capabilities().find(
+      (capability) => CapabilityConfig.getConfig(capability, device)?.key === 'doorlock',
+    );
+    return lock !== undefined && doorlockDisplayValue(lock);
   });
 
   /** Names come from the router: anything but text or a number is not shown. */
-  protected readonly name = computed((): string => {
-    const name: unknown = this.device()?.name;
-    return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-  });
+  protected readonly name = computed((): string => doorName(this.device()));
 
   /** A missing `online` counts as offline, for the door and for its gateway alike. */
   protected readonly offline = computed(

@@ -90,6 +90,49 @@ describe('door control composition', () => {
     ).toBe('alert');
   });
 
+  it.each([
+    ['a locked door', device({ capabilities: [lock()] }), 'lock'],
+    [
+      'an unlocked door',
+      device({ capabilities: [lock({ currentValue: 'UNLOCKED' })] }),
+      'lock-open',
+    ],
+    [
+      'a door being unlocked',
+      device({
+        capabilities: [lock({ meta: { fetching: true, displayValue: 'UNLOCKED_PERMANENT' } })],
+      }),
+      'lock-open',
+    ],
+    [
+      'a door being locked',
+      device({
+        capabilities: [
+          lock({ currentValue: 'UNLOCKED', meta: { fetching: true, displayValue: 'LOCKED' } }),
+        ],
+      }),
+      'lock',
+    ],
+    ['a lock without its control', device({ capabilities: [] }), 'lock'],
+    [
+      'a door opener that is on',
+      device({
+        capabilities: [relay({ deviceId: 'd1', currentValue: true })],
+        meta: { config: { key: 'relayswitch', icon: 'home', matchFn: () => true } },
+      }),
+      'home',
+    ],
+  ])('shows %s with the icon %j, as its control shows it', (_, dev, icon) => {
+    const host = render(gateway({ devices: [dev] }));
+    expect(iconName(host.querySelector('.kind-icon'))).toBe(icon);
+  });
+
+  it('follows a lock that opens with its padlock', () => {
+    const host = render(gateway({ devices: [device({ capabilities: [lock()] })] }));
+    show(gateway({ devices: [device({ capabilities: [lock({ currentValue: 'UNLOCKED' })] })] }));
+    expect(iconName(host.querySelector('.kind-icon'))).toBe('lock-open');
+  });
+
   it('warns of an online door behind an offline gateway and keeps its slide control disabled', () => {
     const host = render(gateway({ online: false, devices: [device({ online: true })] }));
     expect(host.querySelector('.offline-warning')).not.toBeNull();

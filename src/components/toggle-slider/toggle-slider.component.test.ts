@@ -11,12 +11,19 @@ import {
 } from '../../testing/door-controls';
 import { HAPTICS, WEB_HAPTICS } from '../../platform/haptics';
 import { RecordingHaptics } from '../../testing/haptics';
+import { SliderTexts, relaySliderTexts, sliderTexts } from './slider-texts';
 import {
   CONFIRM_TIMEOUT_MS,
   RELAYOUT_DELAY_MS,
   TOGGLE_SLIDER_ERROR_TEXT,
   ToggleSliderComponent,
 } from './toggle-slider.component';
+
+/** What the handle's description says, as a screen reader reads it. */
+function description(host: HTMLElement): string {
+  const id = host.querySelector('.handle')!.getAttribute('aria-describedby');
+  return id === null ? '' : (host.querySelector(`#${id}`)?.textContent?.trim() ?? '');
+}
 
 describe('ToggleSliderComponent', () => {
   let restoreLayout: () => void;
@@ -34,7 +41,8 @@ describe('ToggleSliderComponent', () => {
 
   interface Inputs {
     value?: unknown;
-    confirmUnlockOnly?: boolean;
+    name?: string;
+    texts?: SliderTexts;
     disabled?: boolean;
     showPending?: boolean;
     showError?: unknown;
@@ -394,8 +402,9 @@ describe('ToggleSliderComponent', () => {
       expect(host.querySelector('.slider-label:not(.is-error)')!.classList).not.toContain(
         'in-force',
       );
-      expect(handle.getAttribute('aria-label')).toBe(text);
-      expect(host.querySelector('[role="status"]')!.textContent!.trim()).toBe(text);
+      // the failure is said beside what the control does, never instead of it
+      expect(handle.getAttribute('aria-label')).toBe(lang === 'en' ? 'locking…' : 'sperrt zu…');
+      expect(description(host)).toContain(text);
       expect(host.querySelector('.handle-inner ion-spinner')).not.toBeNull();
     });
 
@@ -499,21 +508,26 @@ describe('ToggleSliderComponent', () => {
     });
 
     it.each([
-      ['en', false, false, 'Unlock'],
-      ['en', true, false, 'Lock'],
-      ['de', false, false, 'Aufsperren'],
-      ['de', true, false, 'Zusperren'],
+      // language, value, door opener, name, text shown, name heard
+      ['en', false, false, 'Front door', 'Unlock', 'Unlock Front door'],
+      ['en', true, false, 'Front door', 'Lock', 'Lock Front door'],
+      ['de', false, false, 'Haustür', 'Aufsperren', 'Haustür aufsperren'],
+      ['de', true, false, 'Haustür', 'Zusperren', 'Haustür zusperren'],
+      ['en', false, false, '', 'Unlock', null],
       // a door opener only ever opens
-      ['en', true, true, 'Unlock'],
-      ['de', true, true, 'Aufsperren'],
+      ['en', false, true, 'Entrance', 'Open', 'Open Entrance'],
+      ['en', true, true, 'Entrance', 'Open', 'Open Entrance'],
+      ['de', true, true, 'Eingang', 'Öffnen', 'Eingang öffnen'],
     ] as const)(
-      'in %s, value %s, opening only %s: names %j',
-      (lang, value, confirmUnlockOnly, text) => {
-        const rendered = render({ value, confirmUnlockOnly }, lang);
+      'in %s, value %s, door opener %s, named %j: shows %j, heard as %j',
+      (lang, value, relay, name, text, heard) => {
+        const texts = relay ? relaySliderTexts(TestBed.inject(TranslateService)) : undefined;
+        const rendered = render({ value, name, ...(texts ? { texts } : {}) }, lang);
         rendered.handle.click();
         draw(rendered);
         const button = confirmButton(rendered.host)!;
         expect(button.textContent!.trim()).toBe(text);
+        expect(button.getAttribute('aria-label')).toBe(heard);
         expect(button.type).toBe('button');
       },
     );
@@ -536,7 +550,6 @@ describe('ToggleSliderComponent', () => {
     );
 
     it.each([
-      ['5 s pass without a tap', (_r: Rendered) => vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS)],
       [
         'a tap lands elsewhere',
         (_r: Rendered) => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
@@ -576,18 +589,84 @@ describe('ToggleSliderComponent', () => {
       expect(confirmButton(rendered.host)).not.toBeNull();
     });
 
-    it('starts its 5 s again on another tap of the handle', () => {
+    it('waits past 5 s while it holds the focus, and goes when the focus leaves it', () => {
       const rendered = render({ value: false });
       rendered.handle.click();
-      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
-      touch(rendered.handle, 'touchstart');
-      touch(rendered.handle, 'touchend');
-      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
+      draw(rendered);
+      expect(document.activeElement).toBe(confirmButton(rendered.host));
+      vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS * 3);
       draw(rendered);
       expect(confirmButton(rendered.host)).not.toBeNull();
-      vi.advanceTimersByTime(1000);
-      draw(rendered);
-      expect(confirmButton(rendered.host)).toBeNull();
+
+      const elsewhere = document.body.appendChild(document.createElement('button'));
+      try {
+        elsewhere.focus();
+        draw(rendered);
+        expect(confirmButton(rendered.host)).toBeNull();
+        // the guest moved on: the focus stays where they put it
+        expect(document.activeElement).toBe(elsewhere);
+        expect(rendered.asked).toEqual([]);
+      } finally {
+        elsewhere.remove();
+      }
+    });
+
+    describe('without the focus on it', () => {
+      /** The window lost the focus (another app, the system's own screen): its focus comes back. */
+      function windowAway(r: Rendered): HTMLButtonElement {
+        const button = confirmButton(r.host)!;
+        vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+        button.blur();
+        vi.mocked(document.hasFocus).mockRestore();
+        draw(r);
+        return button;
+      }
+
+      it('stays when the window loses the focus, and goes 5 s after it appeared', () => {
+        const rendered = render({ value: false });
+        rendered.handle.click();
+        draw(rendered);
+        vi.advanceTimersByTime(1000);
+        windowAway(rendered);
+        expect(confirmButton(rendered.host)).not.toBeNull();
+        vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1001);
+        draw(rendered);
+        expect(confirmButton(rendered.host)).not.toBeNull();
+        vi.advanceTimersByTime(1);
+        draw(rendered);
+        expect(confirmButton(rendered.host)).toBeNull();
+      });
+
+      it('waits while the pointer is on it, and goes as it leaves once its time is up', () => {
+        const rendered = render({ value: false });
+        rendered.handle.click();
+        draw(rendered);
+        const button = windowAway(rendered);
+        button.dispatchEvent(new Event('pointerenter'));
+        vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS * 2);
+        draw(rendered);
+        expect(confirmButton(rendered.host)).not.toBeNull();
+        button.dispatchEvent(new Event('pointerleave'));
+        draw(rendered);
+        expect(confirmButton(rendered.host)).toBeNull();
+      });
+
+      it('starts its 5 s again on another tap of the handle', () => {
+        const rendered = render({ value: false });
+        rendered.handle.click();
+        draw(rendered);
+        vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
+        touch(rendered.handle, 'touchstart');
+        touch(rendered.handle, 'touchend');
+        draw(rendered);
+        windowAway(rendered);
+        vi.advanceTimersByTime(CONFIRM_TIMEOUT_MS - 1000);
+        draw(rendered);
+        expect(confirmButton(rendered.host)).not.toBeNull();
+        vi.advanceTimersByTime(1000);
+        draw(rendered);
+        expect(confirmButton(rendered.host)).toBeNull();
+      });
     });
 
     it('does not come back when the control is enabled again', () => {
@@ -634,13 +713,62 @@ describe('ToggleSliderComponent', () => {
       expect(asked).toEqual([]);
     });
 
+    const lock = 'lock';
+    const relay = 'door opener';
     it.each([
-      [{ value: false }, ''],
-      [{ value: false, showPending: true }, 'locking…'],
-      [{ value: true, showPending: true, showError: 'x' }, "Didn't work. Please try again!"],
-    ])('for %j announces %j', (inputs, spoken) => {
-      const { host } = render(inputs);
-      expect(host.querySelector('[role="status"]')!.textContent!.trim()).toBe(spoken);
+      // language, inputs, texts, name heard, description heard
+      ['en', { value: false, name: 'Front door' }, lock, 'Front door, slide to unlock', 'locked'],
+      ['en', { value: true, name: 'Front door' }, lock, 'Front door, slide to lock', 'unlocked'],
+      [
+        'en',
+        { value: true, showPending: true, name: 'Front door' },
+        lock,
+        'Front door, unlocking…',
+        'unlocked',
+      ],
+      [
+        'en',
+        { value: false, showError: 'x', name: 'Front door' },
+        lock,
+        'Front door, slide to unlock',
+        "locked. Didn't work. Please try again!",
+      ],
+      ['en', { value: false }, lock, 'slide to unlock', 'locked'],
+      ['de', { value: false, name: 'Haustür' }, lock, 'Haustür, aufsperren', 'zugesperrt'],
+      ['en', { value: false, name: 'Entrance' }, relay, 'Entrance, slide to open', 'closed'],
+      // "open" is said once: the label already says it
+      ['en', { value: true, name: 'Entrance' }, relay, 'Entrance, open', ''],
+      [
+        'en',
+        { value: true, showPending: true, name: 'Entrance' },
+        relay,
+        'Entrance, opening…',
+        'open',
+      ],
+      [
+        'de',
+        { value: true, showPending: true, name: 'Eingang' },
+        relay,
+        'Eingang, öffnet…',
+        'offen',
+      ],
+    ] as const)('in %s, %j (%s) is heard as %j, %j', (lang, inputs, texts, heard, described) => {
+      const translate = TestBed.inject(TranslateService);
+      const set = texts === lock ? sliderTexts(translate) : relaySliderTexts(translate);
+      const { handle, host } = render({ ...inputs, texts: set }, lang);
+      expect(handle.getAttribute('aria-label')).toBe(heard);
+      expect(description(host)).toBe(described);
+      expect(handle.hasAttribute('aria-describedby')).toBe(described !== '');
+    });
+
+    it('takes a hostile name as plain text', () => {
+      const name = '<img src=x onerror="alert(1)"> {{action}} $& {{name}}';
+      const { handle, host, fixture } = render({ value: false, name });
+      expect(handle.getAttribute('aria-label')).toBe(`${name}, slide to unlock`);
+      handle.click();
+      fixture.detectChanges();
+      expect(host.querySelector('.confirm')!.getAttribute('aria-label')).toBe(`Unlock ${name}`);
+      expect(host.querySelector('img')).toBeNull();
     });
 
     it('exposes itself as a focusable switch with its state', () => {

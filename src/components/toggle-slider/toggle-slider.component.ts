@@ -1,14 +1,10 @@
 import {
-  DOCUMENT,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   Input,
   OnDestroy,
-  Injector,
-  ViewChild,
-  afterNextRender,
   booleanAttribute,
   computed,
   effect,
@@ -27,7 +23,10 @@ import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { HAPTICS } from '../../platform/haptics';
 import { isTruthy } from '../../state/truth';
 import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
-import { sliderTexts } from './slider-texts';
+import { SliderConfirmComponent } from './slider-confirm.component';
+import { SliderTexts, fillIn, sliderTexts } from './slider-texts';
+
+export { CONFIRM_TIMEOUT_MS } from './slider-confirm.component';
 
 /** Shown on a failed request when no table answers. */
 export const TOGGLE_SLIDER_ERROR_TEXT = "Didn't work. Please try again!";
@@ -35,14 +34,14 @@ export const TOGGLE_SLIDER_ERROR_TEXT = "Didn't work. Please try again!";
 /** Delay before the ends are laid out anew for a new value. */
 export const RELAYOUT_DELAY_MS = 10;
 
-/** The confirm button a tap shows goes again after this long without a tap on it. */
-export const CONFIRM_TIMEOUT_MS = 5000;
-
 /**
  * The click that follows a pointer's release of the handle comes this soon (ms) and belongs to
  * that release, already judged as a tap or a drag; any other click is a screen reader's activation.
  */
 const RELEASE_CLICK_MS = 500;
+
+/** Each control's description has an id of its own. */
+let nextId = 0;
 
 /**
  * The slide control every door uses. Dragging the handle past half its travel, or flinging it
@@ -52,12 +51,15 @@ const RELEASE_CLICK_MS = 500;
  * A tap on the handle (a press and a release without a drag), or a screen reader's activation,
  * shows a button that names the action; a tap on it asks for the other value the same way.
  *
+ * The handle is a switch named for what it operates and what sliding does ("Front door, slide to
+ * unlock"); the state it stands for and a failure are its description, so neither hides the other.
+ *
  * The handle moves by a transform written straight to its element: a drag neither reads layout
  * nor runs change detection.
  */
 @Component({
   selector: 'toggle-slider',
-  imports: [IonSpinner],
+  imports: [IonSpinner, SliderConfirmComponent],
   template: `
     <div
       #border
@@ -93,7 +95,7 @@ const RELEASE_CLICK_MS = 500;
       <div class="slider-label is-error" [class.in-force]="isError()" aria-hidden="true">
         {{ errorText() }}
       </div>
-      <span class="status" role="status">{{ announcement() }}</span>
+      <span [id]="descriptionId" hidden>{{ description() }}</span>
       <div
         #handle
         class="handle"
@@ -103,7 +105,8 @@ const RELEASE_CLICK_MS = 500;
         [attr.aria-disabled]="disabled()"
         [attr.aria-busy]="showPending()"
         [attr.aria-invalid]="isError()"
-        [attr.aria-label]="isError() ? errorText() : getCurrentLabel()"
+        [attr.aria-label]="accessibleName()"
+        [attr.aria-describedby]="description() ? descriptionId : null"
         (mousedown)="onMouseDown($event)"
         (touchstart)="onTouchStart()"
         (touchend)="endPan($event); onTouchEnd($event)"
@@ -119,17 +122,14 @@ const RELEASE_CLICK_MS = 500;
       </div>
     </div>
     @if (confirmShown()) {
-      <div class="confirm-row">
-        <button
-          #confirm
-          type="button"
-          class="confirm"
-          (click)="onConfirm()"
-          (keydown.escape)="hideConfirm(); focusHandle()"
-        >
-          {{ confirmText() }}
-        </button>
-      </div>
+      <toggle-slider-confirm
+        [text]="confirmText()"
+        [label]="confirmLabel()"
+        [atStart]="isTrue()"
+        (confirmed)="onConfirm()"
+        (dismissed)="hideConfirm()"
+        (escaped)="hideConfirm(); focusHandle()"
+      />
     }
   `,
   styleUrl: './toggle-slider.component.scss',
@@ -141,10 +141,9 @@ const RELEASE_CLICK_MS = 500;
 export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private readonly gestureController = inject(GestureController);
   private readonly haptics = inject(HAPTICS);
-  private readonly document = inject(DOCUMENT);
 
-  @ViewChild('border', { static: true }) private readonly borderRef!: ElementRef<HTMLElement>;
-  @ViewChild('handle', { static: true }) private readonly handleRef!: ElementRef<HTMLElement>;
+  private readonly borderRef = viewChild.required<ElementRef<HTMLElement>>('border');
+  private readonly handleRef = viewChild.required<ElementRef<HTMLElement>>('handle');
 
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly showPending = input(false, { transform: booleanAttribute });
@@ -153,8 +152,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   readonly unlockedLabel = input<string | undefined>(undefined);
   readonly pendingLockedLabel = input<string | undefined>(undefined);
   readonly pendingUnlockedLabel = input<string | undefined>(undefined);
-  /** Every request opens (a door opener): the confirm button always names unlocking. */
-  readonly confirmUnlockOnly = input(false, { transform: booleanAttribute });
+  /** What the control operates (a door's name), said before the action; plain text. */
+  readonly name = input<string>('');
+  /** The set of texts to show; a lock's by default. Bound label inputs still win. */
+  readonly texts = input<SliderTexts | undefined>(undefined);
 
   /** The value the guest asks for: always the opposite of the value shown at release. */
   readonly toggleChanged = output<boolean>();
@@ -173,11 +174,28 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
    * Follow the tables: a control built before its language's table arrived reads that language
    * as soon as it is there, never English for the rest of the session. Bound label inputs win.
    */
-  private readonly translatedLabels = sliderTexts(inject(TranslateService, { optional: true }));
+  private readonly lockTexts = sliderTexts(inject(TranslateService, { optional: true }));
+  private readonly translated = computed(() => this.texts() ?? this.lockTexts);
   /** A failure is always said, in English where no table answers. */
   protected readonly errorText = computed(
-    () => this.translatedLabels.error() || TOGGLE_SLIDER_ERROR_TEXT,
+    () => this.translated().error() || TOGGLE_SLIDER_ERROR_TEXT,
   );
+
+  protected readonly descriptionId = `toggle-slider-description-${nextId++}`;
+  /** "Front door, slide to unlock"; the action alone for a control without a name. */
+  protected readonly accessibleName = computed(() =>
+    named(this.name(), this.getCurrentLabel(), this.translated().named(), '{{name}}, {{action}}'),
+  );
+  /** The state shown ("locked"), unless the label already says it, then a failure. */
+  protected readonly description = computed(() => {
+    const texts = this.translated();
+    const state = this.isTrue() ? texts.stateUnlocked() : texts.stateLocked();
+    const parts = [state === this.getCurrentLabel() ? '' : state];
+    if (this.isError()) {
+      parts.push(this.errorText());
+    }
+    return parts.filter((part) => part !== '').join('. ');
+  });
 
   /** The confirm button is shown; a new value and every change of `disabled` take it away. */
   protected readonly confirmShown = linkedSignal({
@@ -185,15 +203,19 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     computation: () => false,
   });
   protected readonly confirmText = computed(() =>
-    this.confirmUnlockOnly() || !this.isTrue()
-      ? this.translatedLabels.confirmUnlock()
-      : this.translatedLabels.confirmLock(),
+    this.isTrue() ? this.translated().confirmLock() : this.translated().confirmUnlock(),
   );
-  private readonly confirmRef = viewChild<ElementRef<HTMLButtonElement>>('confirm');
-  private confirmTimer: ReturnType<typeof setTimeout> | undefined;
+  /** "Unlock Front door": the button's text and the door it acts on. */
+  protected readonly confirmLabel = computed(() => {
+    const texts = this.translated();
+    const [template, action] = this.isTrue()
+      ? [texts.confirmLockNamed(), texts.confirmLock()]
+      : [texts.confirmUnlockNamed(), texts.confirmUnlock()];
+    return this.name() === '' ? '' : named(this.name(), action, template, '{{action}} {{name}}');
+  });
+  private readonly confirmRef = viewChild(SliderConfirmComponent);
   /** When a pointer released the handle (the event clock) and its click has not come yet. */
   private releasedAt: number | undefined;
-  private readonly injector = inject(Injector);
 
   private readonly tracking = new PanTracking((style) => this.drawHandle(style));
   readonly touchReference: TouchReference = this.tracking.touchReference;
@@ -209,11 +231,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   constructor() {
     // The button goes while it holds the focus: the focus goes back to the handle, not to the page.
     effect(() => {
-      if (!this.confirmShown()) {
-        const button = untracked(this.confirmRef)?.nativeElement;
-        if (button !== undefined && button.ownerDocument.activeElement === button) {
-          this.focusHandle();
-        }
+      if (!this.confirmShown() && untracked(this.confirmRef)?.hasFocus()) {
+        this.focusHandle();
       }
     });
   }
@@ -222,7 +241,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     this.viewReady = true;
     this.watchSize();
     this.gesture = this.gestureController.create({
-      el: this.handleRef.nativeElement,
+      el: this.handleRef().nativeElement,
       gestureName: 'toggle-slider',
       direction: 'x',
       threshold: 3,
@@ -251,7 +270,6 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       clearTimeout(timer);
     }
     this.timers.clear();
-    this.stopConfirmWait();
     this.gesture?.destroy();
     this.gesture = undefined;
     this.sizeWatch?.disconnect();
@@ -269,8 +287,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
       this.updateValueDependentDimensions();
       return;
     }
-    const border = this.borderRef.nativeElement;
-    const handle = this.handleRef.nativeElement;
+    const border = this.borderRef().nativeElement;
+    const handle = this.handleRef().nativeElement;
     const widths = { border: 0, handle: 0 };
     this.sizeWatch = new ResizeObserver((entries) => {
       for (const entry of entries) {
@@ -304,8 +322,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   getDimensions(): void {
-    const border = this.borderRef.nativeElement.getBoundingClientRect();
-    const handle = this.handleRef.nativeElement.getBoundingClientRect();
+    const border = this.borderRef().nativeElement.getBoundingClientRect();
+    const handle = this.handleRef().nativeElement.getBoundingClientRect();
     this.tracking.measure(border.width, handle.width);
   }
 
@@ -372,21 +390,18 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** Shows the confirm button and gives it the focus; never on a disabled control. */
+  /** Shows the confirm button, which takes the focus; never on a disabled control. */
   showConfirm(): void {
     if (this.disabled()) {
       return;
     }
+    if (this.confirmShown()) {
+      this.confirmRef()?.restart();
+    }
     this.confirmShown.set(true);
-    // Listened to only while shown: a page of many doors pays nothing for a tap elsewhere.
-    this.document.addEventListener('pointerdown', this.pointerDownElsewhere, true);
-    clearTimeout(this.confirmTimer);
-    this.confirmTimer = setTimeout(() => this.hideConfirm(), CONFIRM_TIMEOUT_MS);
-    afterNextRender(() => this.confirmRef()?.nativeElement.focus(), { injector: this.injector });
   }
 
   hideConfirm(): void {
-    this.stopConfirmWait();
     this.confirmShown.set(false);
   }
 
@@ -399,22 +414,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** A tap anywhere but on the confirm button takes it away. */
-  private readonly pointerDownElsewhere = (event: Event): void => {
-    const button = this.confirmRef()?.nativeElement;
-    if (!this.confirmShown() || !(event.target instanceof Node && button?.contains(event.target))) {
-      this.hideConfirm();
-    }
-  };
-
-  private stopConfirmWait(): void {
-    clearTimeout(this.confirmTimer);
-    this.confirmTimer = undefined;
-    this.document.removeEventListener('pointerdown', this.pointerDownElsewhere, true);
-  }
-
   protected focusHandle(): void {
-    this.handleRef.nativeElement.focus({ preventScroll: true });
+    this.handleRef().nativeElement.focus({ preventScroll: true });
   }
 
   /** The recogniser's last pan event of a drag, taken from the release itself. */
@@ -454,16 +455,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** Spoken once a request is under way or has failed; the label itself is the switch's name. */
-  protected announcement(): string {
-    if (this.isError()) {
-      return this.errorText();
-    }
-    return this.showPending() ? this.getCurrentLabel() : '';
-  }
-
   getCurrentLabel(): string {
-    const labels = this.translatedLabels;
+    const labels = this.translated();
     if (this.showPending()) {
       return this.isTrue()
         ? (this.pendingUnlockedLabel() ?? labels.pendingUnlocked())
@@ -475,10 +468,15 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   private drawHandle(style: Readonly<HandleStyle>): void {
-    const handle = this.handleRef.nativeElement.style;
+    const handle = this.handleRef().nativeElement.style;
     handle.transition = style.animated ? 'transform 0.3s ease-out' : 'none';
     handle.transform = `translate3d(${style.offset}px, 0, 0)`;
   }
+}
+
+/** The action said after the name, by the table's pattern; the action alone without a name. */
+function named(name: string, action: string, template: string, fallback: string): string {
+  return name === '' ? action : fillIn(template || fallback, { name, action });
 }
 
 /** Where a release happened, in the coordinates the gesture recogniser measures in. */

@@ -240,9 +240,10 @@ describe('AccessTokenViewPage', () => {
     const { el } = await render(signedIn(access(), { connectionState }));
     const warning = el.querySelector('.box.warning');
     expect(warning !== null).toBe(shown);
-    if (warning) {
-      expect(warning.nextElementSibling!.classList).toContain('message');
-    }
+    // its live region is there, empty while connected, so that the warning is spoken as it comes
+    const region = el.querySelector('.connection-warning[role="status"]')!;
+    expect(region.nextElementSibling!.classList).toContain('message');
+    expect(warning === null || region.contains(warning)).toBe(true);
   });
 
   it.each([

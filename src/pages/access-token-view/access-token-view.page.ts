@@ -31,6 +31,7 @@ import { DateLocale } from '../../platform/date-locale';
 import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { DoorStatusComponent } from '../../components/door-status/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';
@@ -88,6 +89,7 @@ function whenIdle(work: () => void): void {
     IonContent,
     IonFooter,
     ControlGatewayComponent,
+    DoorStatusComponent,
     MapComponent,
   ],
   // The segment's value accessor looks for a form control to follow, and a lookup that finds
