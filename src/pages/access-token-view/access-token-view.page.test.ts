@@ -9,6 +9,7 @@ import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
+import { Navigations, provideNavigations } from '../../testing/navigations';
 import { PageAccessDetailActions } from '../../state/actions';
 import { AccessRecord, AppState, DeepGateway } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
@@ -74,6 +75,7 @@ describe('AccessTokenViewPage', () => {
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
         provideSilentMap(),
+        provideNavigations(`/access-token-view?accessCode=${CODE}`),
       ],
     }).overrideComponent(AccessTokenViewPage, {
       remove: { imports: [ControlGatewayComponent] },
@@ -121,6 +123,33 @@ describe('AccessTokenViewPage', () => {
       expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
       expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
       expect(el.querySelector('.description')).toBeNull();
+    });
+
+    it('acts on nothing while it is being left for a code link', async () => {
+      const { update, el } = await render(signedIn());
+      const navigations = TestBed.inject(Navigations);
+      navigations.start('/code/zyxw-vuts-rqpn');
+      // The code screen gives the old code back before this one has been told it is left.
+      await update(appState());
+      navigations.end();
+      await update(appState({ accesses: {} }));
+      expect(dispatched()).toEqual([]);
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      expect(el.querySelector('.description')).not.toBeNull();
+    });
+
+    it.each([
+      ['is turned down', (n: Navigations) => n.cancel()],
+      ['fails', (n: Navigations) => n.fail()],
+    ])('catches up when a navigation away %s and it stays on show', async (_case, settle) => {
+      const { update } = await render(signedIn());
+      const navigations = TestBed.inject(Navigations);
+      navigations.start('/access-token-add');
+      await update(appState());
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      settle(navigations);
+      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
+      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
     });
 
     it('stops following once left', async () => {

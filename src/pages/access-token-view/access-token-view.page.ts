@@ -26,9 +26,9 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, combineLatest } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
-import { AppNavigation } from '../../platform/navigation';
+import { AppNavigation, SCREEN_PATHS } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { registerIcons } from '../../components/icons';
@@ -38,6 +38,7 @@ import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
 import { selectConnectionState } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
+import { screenLeaving, screenPath } from '../screen-leaving';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
 import { accessTiming } from './access-timing';
 import { timeFrame } from './time-frame';
@@ -114,6 +115,9 @@ export class AccessTokenViewPage {
   private timingTimer: ReturnType<typeof setTimeout> | undefined;
   /** From will-enter to did-leave; the first access arrives before the subscription is kept. */
   private following = false;
+  private readonly leaving$ = screenLeaving(screenPath(SCREEN_PATHS.accessTokenView));
+  /** A navigation to another screen has begun: nothing the store does is acted on meanwhile. */
+  private leaving = false;
 
   /** How many of the access's gateways are drawn so far; grows until all are. */
   private readonly gatewayLimit = signal(0);
@@ -167,7 +171,17 @@ export class AccessTokenViewPage {
     this.access$ = this.store.select(this.deepView.getCurrentAccess);
     this.accessSub$?.unsubscribe();
     this.following = true;
-    this.accessSub$ = this.access$.subscribe((access) => this.follow(access));
+    // A screen being left acts on nothing: the code screen that a link opens on top of this one
+    // gives the old code back, and the sign-in screen must not replace that screen's outcome.
+    // A navigation that ends with this screen still on show brings it up to date.
+    this.accessSub$ = combineLatest([this.access$, this.leaving$]).subscribe(
+      ([access, leaving]) => {
+        this.leaving = leaving;
+        if (!leaving) {
+          this.follow(access);
+        }
+      },
+    );
   }
 
   ionViewDidLeave(): void {
@@ -217,7 +231,7 @@ export class AccessTokenViewPage {
 
   private drawNext(): void {
     this.drawing = false;
-    if (this.following) {
+    if (this.following && !this.leaving) {
       this.drawMoreGateways();
     }
   }
