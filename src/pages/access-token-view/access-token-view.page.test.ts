@@ -310,24 +310,76 @@ describe('AccessTokenViewPage', () => {
     expect(second!.gateway().name).toBe('y');
   });
 
-  it('draws a long residence a screenful at a time, in order, until every door is there', async () => {
-    const ids = ['gw1', 'gw2', 'gw3', 'gw4', 'gw5'];
-    const threeDoors = [{ deviceId: '1' }, { deviceId: '2' }, { deviceId: '3' }];
-    const covering = access({ accessTo: Object.fromEntries(ids.map((id) => [id, threeDoors])) });
-    const gateways = Object.fromEntries(
-      ids.map((id) => [id, { gatewayId: id, name: id, devices: [] }]),
-    );
-    const { el, fixture } = await render(signedIn(covering, { gateways }));
-    const shown = () =>
-      [...el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
-    // The first render: gateways until at least the doors above the footer; then a screenful.
-    expect(shown()).toEqual(['gw1', 'gw2']);
-    await vi.waitFor(async () => {
+  describe('a long residence', () => {
+    /** Idle callbacks the page asked for and has not called off, run only when the test says. */
+    let idle: Map<number, () => void>;
+    let ids = 0;
+
+    beforeEach(() => {
+      idle = new Map();
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+        idle.set(++ids, work);
+        return ids;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** Eight gateways of three doors each. */
+    async function renderLong() {
+      const ids = ['gw1', 'gw2', 'gw3', 'gw4', 'gw5', 'gw6', 'gw7', 'gw8'];
+      const threeDoors = [{ deviceId: '1' }, { deviceId: '2' }, { deviceId: '3' }];
+      const covering = access({ accessTo: Object.fromEntries(ids.map((id) => [id, threeDoors])) });
+      const gateways = Object.fromEntries(
+        ids.map((id) => [id, { gatewayId: id, name: id, devices: [] }]),
+      );
+      const rendered = await render(signedIn(covering, { gateways }));
+      const shown = () =>
+        [...rendered.el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
+      /** Lets the browser be idle once: the waiting step runs, and its screenful is rendered. */
+      const idleOnce = async () => {
+        const waiting = [...idle.values()];
+        idle.clear();
+        for (const work of waiting) {
+          work();
+        }
+        rendered.fixture.detectChanges();
+        await rendered.fixture.whenStable();
+      };
+      return { ...rendered, ids, shown, idleOnce };
+    }
+
+    it('is drawn a screenful at a time, in order, one screenful per idle moment', async () => {
+      const { ids, shown, idleOnce } = await renderLong();
+      // The first render: gateways until at least the doors above the footer.
+      expect(shown()).toEqual(ids.slice(0, 2));
+      expect(idle.size).toBe(1);
+      // Then a screenful (at least eight doors: three gateways) per idle moment.
+      await idleOnce();
+      expect(shown()).toEqual(ids.slice(0, 5));
+      expect(idle.size).toBe(1);
+      await idleOnce();
+      expect(shown()).toEqual(ids);
+      expect(idle.size).toBe(0);
+      expect(gatewayControls).toHaveLength(ids.length);
+    });
+
+    it('runs one chain after the screen is left and entered again while a step waits', async () => {
+      const { ids, shown, idleOnce, page, fixture } = await renderLong();
+      expect(idle.size).toBe(1);
+      page.ionViewDidLeave();
+      // The waiting step is called off: nothing more is drawn for a screen that was left.
+      expect(idle.size).toBe(0);
+      // Entered again: the next screenful now, and one step waiting for the rest.
+      page.ionViewWillEnter();
       fixture.detectChanges();
       await fixture.whenStable();
+      expect(shown()).toEqual(ids.slice(0, 5));
+      expect(idle.size).toBe(1);
+      await idleOnce();
       expect(shown()).toEqual(ids);
+      expect(idle.size).toBe(0);
     });
-    expect(gatewayControls).toHaveLength(ids.length);
   });
 
   it('draws an access already in the store with the page itself, before its entry is announced', async () => {
