@@ -504,6 +504,23 @@ describe('connections', () => {
     expect(() => cloud.simulator.holdAnswers('no.such.procedure' as never)).toThrow();
   });
 
+  it('holds the answers of the next calls only, so a later call is answered first', async () => {
+    const client = await guest();
+    cloud.simulator.holdAnswers('host.access.register', 1);
+    const order: string[] = [];
+    const first = client
+      .call('host.access.register', { codes: [DEMO_CODES.stay] })
+      .then(() => order.push('first'));
+    await vi.waitFor(() => expect(cloud.simulator.callCount('host.access.register')).toBe(1));
+    await client.call('host.access.register', { codes: [] }).then(() => order.push('second'));
+    expect(order).toEqual(['second']);
+    cloud.simulator.releaseAnswers('host.access.register');
+    await first;
+    expect(order).toEqual(['second', 'first']);
+    // Released: nothing is held any more.
+    await client.call('host.access.register', { codes: [] });
+  });
+
   it('reset brings back the demo data and clears failures and counters', async () => {
     const client = await guest();
     await cloud.simulator.renameDevice('gw-house', 'front-door', 'Renamed');

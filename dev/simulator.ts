@@ -44,8 +44,11 @@ export class Simulator {
   private readonly model: Residence;
   private readonly log = new CallLog();
   private answerDelay = 0;
-  /** Procedures whose answers wait for a release, with the answers waiting now. */
-  private readonly held = new Map<Procedure, (() => void)[]>();
+  /**
+   * Procedures whose answers wait for a release, with the answers waiting now and how many more
+   * calls are held (all of them when undefined).
+   */
+  private readonly held = new Map<Procedure, { waiting: (() => void)[]; left?: number }>();
 
   constructor(private readonly options: SimulatorOptions) {
     this.session = new CalleeSession({
@@ -88,9 +91,12 @@ export class Simulator {
     const kwargs = isRecord(data.argsDict) ? data.argsDict : {};
     const args = Array.isArray(data.argsList) ? data.argsList : [];
     this.log.recordCall(procedure, args, kwargs);
-    const waiting = this.held.get(procedure);
-    if (waiting !== undefined) {
-      await new Promise<void>((resolve) => waiting.push(resolve));
+    const hold = this.held.get(procedure);
+    if (hold !== undefined && (hold.left === undefined || hold.left > 0)) {
+      if (hold.left !== undefined) {
+        hold.left -= 1;
+      }
+      await new Promise<void>((resolve) => hold.waiting.push(resolve));
     }
     if (this.answerDelay > 0) {
       await sleep(this.answerDelay);
@@ -128,20 +134,26 @@ export class Simulator {
 
   /**
    * Answers of `procedure` wait, however long, until `releaseAnswers`: a test can look at the app
-   * while it waits for exactly that answer, whatever the machine's speed.
+   * while it waits for exactly that answer, whatever the machine's speed. With `count`, only the
+   * answers of the next `count` calls wait and later calls are answered at once, so answers can
+   * come in another order than their calls.
    */
-  holdAnswers(procedure: Procedure): void {
+  holdAnswers(procedure: Procedure, count?: number): void {
     if (!(PROCEDURES as readonly string[]).includes(procedure)) {
       throw new Error(`unknown procedure ${String(procedure)}`);
     }
-    if (!this.held.has(procedure)) {
-      this.held.set(procedure, []);
+    const left = count === undefined ? undefined : Math.max(0, Math.floor(Number(count)) || 0);
+    const hold = this.held.get(procedure);
+    if (hold === undefined) {
+      this.held.set(procedure, { waiting: [], left });
+    } else if (hold.left !== undefined) {
+      hold.left = left === undefined ? undefined : hold.left + left;
     }
   }
 
   /** Sends the held answers of `procedure` (of every procedure without one) and holds no more. */
   releaseAnswers(procedure?: Procedure): void {
-    for (const [held, waiting] of [...this.held]) {
+    for (const [held, { waiting }] of [...this.held]) {
       if (procedure === undefined || held === procedure) {
         this.held.delete(held);
         for (const resolve of waiting) {

@@ -142,6 +142,20 @@ describe('ConnectionNotifier', () => {
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
   });
 
+  it('has its icon registered when it is drawn before any screen', async () => {
+    const icons = (window as unknown as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
+    icons?.clear();
+    const registered: unknown[] = [];
+    start('connecting', 'abcdefghjkmn');
+    toast.controller.create.mockImplementationOnce(async (opts: { message?: unknown }) => {
+      const named = (window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons.map;
+      registered.push(named.get('warning'));
+      return { message: opts.message, present: async () => undefined, dismiss: async () => true };
+    });
+    await overlaysUpdated();
+    expect(registered).toEqual([expect.stringMatching(/^data:image\/svg\+xml/)]);
+  });
+
   it('shows a fresh notice for every loss of the connection', async () => {
     start('open');
     await overlaysUpdated();

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
+import { registerNoticeIcons } from '../components/icons';
 import { ConnectionState } from '../state/models';
 import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
 
@@ -154,6 +155,8 @@ export class ConnectionNotifier {
   readonly connectionToast = new Notice(
     async (message) => {
       const { ToastController } = await this.toastModule();
+      // The notice may be the first thing drawn: its icon cannot wait for a screen's.
+      registerNoticeIcons();
       return this.injector.get(ToastController).create({
         message,
         cssClass: 'toast-reconnect',

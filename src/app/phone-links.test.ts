@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -59,6 +60,36 @@ describe('PhoneLinks', () => {
     await TestBed.inject(Router).navigateByUrl('/');
     await started;
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(['/code', 'abcdefghjkmn']);
+  });
+
+  it("waits through the start's redirect, so the redirect never replaces the code screen", async () => {
+    navigateRoot.mockReset().mockResolvedValue(true);
+    phone = new RecordingPhone({ native: true, launch: 'com.orvanta.welcome://code/abcdefghjkmn' });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          {
+            path: '',
+            pathMatch: 'full',
+            canMatch: [() => inject(Router).parseUrl('/b')],
+            children: [],
+          },
+          { path: 'b', children: [] },
+        ]),
+        { provide: PHONE_PLATFORM, useValue: phone },
+        { provide: NavController, useValue: { navigateRoot } },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const ends: string[] = [];
+    navigateRoot.mockImplementation(async () => {
+      ends.push(router.url);
+      return true;
+    });
+    const started = TestBed.inject(PhoneLinks).start();
+    await router.navigateByUrl('/');
+    await started;
+    expect(ends).toEqual(['/b']);
   });
 
   it('listens for nothing in a browser', async () => {

@@ -5,12 +5,27 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { SCREEN_PATHS, navigationSettled } from '../platform/navigation';
+import { filter, firstValueFrom } from 'rxjs';
+import { SCREEN_PATHS } from '../platform/navigation';
 import { PHONE_PLATFORM } from '../platform/phone-shell';
 import { deepLinkCode } from './deep-link-code';
+
+/** A cancel that hands over to the navigation of a redirect, which settles in its own turn. */
+function redirected(event: NavigationCancel): boolean {
+  return (
+    event.code === NavigationCancellationCode.Redirect ||
+    event.code === NavigationCancellationCode.SupersededByNewNavigation
+  );
+}
 
 /** Opens the screen of each address the phone hands to the app. */
 @Injectable({ providedIn: 'root' })
@@ -58,11 +73,22 @@ export class PhoneLinks {
     return false;
   }
 
+  /** The start's navigation over, redirects included: a redirect's own would supersede the link. */
   private firstNavigation(): Promise<unknown> {
     if (this.router.navigated) {
       return Promise.resolve();
     }
-    return firstValueFrom(navigationSettled(this.router)).catch(() => undefined);
+    return firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationError ||
+            event instanceof NavigationSkipped ||
+            (event instanceof NavigationCancel && !redirected(event)),
+        ),
+      ),
+    ).catch(() => undefined);
   }
 }
 

@@ -2,8 +2,10 @@ import { inject } from '@angular/core';
 import {
   CanActivateFn,
   CanMatchFn,
+  NavigationCancel,
   NavigationEnd,
   NavigationError,
+  NavigationSkipped,
   Router,
   Routes,
   UrlTree,
@@ -48,12 +50,26 @@ const reachedByNavigation: CanActivateFn = (route) => {
   if (route.queryParamMap.get('accessCode') !== store.selectSignal(selectCurrentAccessCode)()) {
     return residenceAddress();
   }
+  // Only the end of this navigation: one that a code link superseded must not bring the
+  // residence back over the screen that link opened.
+  const id = router.currentNavigation()?.id;
   router.events
     .pipe(
-      filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      filter(
+        (event) =>
+          (event instanceof NavigationEnd ||
+            event instanceof NavigationError ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationSkipped) &&
+          event.id === id,
+      ),
       take(1),
     )
-    .subscribe(() => store.dispatch(PageAccessDetailActions.currentAccessRedirect()));
+    .subscribe((event) => {
+      if (event instanceof NavigationEnd || event instanceof NavigationError) {
+        store.dispatch(PageAccessDetailActions.currentAccessRedirect());
+      }
+    });
   return true;
 };
 

@@ -138,11 +138,27 @@ describe('lookup', () => {
     ['is a list', [['ACCESS_TOKEN_VIEW', 'Ihre Unterkunft']], 200],
     ['is a text', 'Ihre Unterkunft', 200],
     ['is null', null, 200],
-  ])('keeps English when the German table %s', async (_case, body, status) => {
+  ])('stays English when the German table %s', async (_case, body, status) => {
+    document.documentElement.lang = 'en';
+    followPageLanguage(translate, document);
     const switched = firstValueFrom(translate.use('de'));
     http.expectOne('./assets/i18n/de.json').flush(body, { status });
-    await switched;
+    await expect(switched).rejects.toThrow();
+    // Not switched to: the dates and the page's language follow the texts.
+    expect(translate.currentLang()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+  });
+
+  it('switches when a table that failed once comes on a later choice', async () => {
+    const failed = firstValueFrom(translate.use('de'));
+    http.expectOne('./assets/i18n/de.json').flush('down', { status: 503 });
+    await expect(failed).rejects.toThrow();
+    const switched = firstValueFrom(translate.use('de'));
+    http.expectOne('./assets/i18n/de.json').flush(de);
+    await switched;
+    expect(translate.currentLang()).toBe('de');
+    expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Ihre Unterkunft');
   });
 
   it.each([
@@ -172,8 +188,9 @@ describe('lookup', () => {
   });
 
   it('answers every lookup in English for a language without a table', async () => {
-    await firstValueFrom(translate.use('pt'));
+    await expect(firstValueFrom(translate.use('pt'))).rejects.toThrow();
     http.expectNone('./assets/i18n/pt.json');
+    expect(translate.currentLang()).toBe('en');
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
   });
 
@@ -189,21 +206,27 @@ describe('lookup', () => {
 describe('a table fetched by the browser', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  async function fetchedTitle(response: Response): Promise<unknown> {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+  async function fetchedTitle(response: Response | Error): Promise<[unknown, unknown]> {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    if (response instanceof Error) {
+      fetched.mockRejectedValue(response);
+    } else {
+      fetched.mockResolvedValue(response);
+    }
     TestBed.configureTestingModule({ providers: [provideAppTranslation()] });
     const translate = TestBed.inject(TranslateService);
-    await firstValueFrom(translate.use('de'));
+    await firstValueFrom(translate.use('de')).catch(() => undefined);
     expect(fetch).toHaveBeenCalledWith('./assets/i18n/de.json', expect.anything());
-    return translate.instant('ACCESS_TOKEN_VIEW.TITLE');
+    return [translate.currentLang(), translate.instant('ACCESS_TOKEN_VIEW.TITLE')];
   }
 
   it.each([
-    ['the table', new Response(JSON.stringify(de)), 'Ihre Unterkunft'],
-    ['a server error', new Response('{}', { status: 500 }), 'Your Residence'],
-    ['a page that is not JSON', new Response('<html>'), 'Your Residence'],
-  ])('reads %s', async (_case, response, title) => {
-    expect(await fetchedTitle(response)).toBe(title);
+    ['the table', new Response(JSON.stringify(de)), 'de', 'Ihre Unterkunft'],
+    ['a server error', new Response('{}', { status: 500 }), 'en', 'Your Residence'],
+    ['a page that is not JSON', new Response('<html>'), 'en', 'Your Residence'],
+    ['an aborted fetch', new DOMException('aborted', 'AbortError'), 'en', 'Your Residence'],
+  ])('reads %s', async (_case, response, lang, title) => {
+    expect(await fetchedTitle(response)).toEqual([lang, title]);
   });
 });
 
@@ -268,10 +291,15 @@ describe('the language at start', () => {
     }
     expect(started()).toBe(true);
     expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Your Residence');
+    // One language in every text, dates and the page's `lang` included.
+    expect(translate.currentLang()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
     if (status === undefined) {
-      // Late, but still the session's language: the texts turn to it.
+      // Late, but still the session's language: everything turns to it together.
       request.flush(de);
       expect(translate.instant('ACCESS_TOKEN_VIEW.TITLE')).toBe('Ihre Unterkunft');
+      expect(translate.currentLang()).toBe('de');
+      expect(document.documentElement.lang).toBe('de');
     }
   });
 });

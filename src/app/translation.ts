@@ -51,7 +51,9 @@ function isTable(body: unknown): body is TranslationObject {
 /**
  * English ships inside the first bundle so the first screen never waits for a fetch; other
  * tables load from ./assets/i18n/ the first time their language is chosen. A table that cannot
- * be fetched or read answers nothing, so its language falls back to English.
+ * be fetched or read fails the load, so the service keeps the language it had: an empty table
+ * would switch the language while every text still fell back to English, and dates and the
+ * page's `lang` would follow the language that has no texts.
  */
 @Injectable()
 export class AppTranslateLoader implements TranslateLoader {
@@ -62,11 +64,15 @@ export class AppTranslateLoader implements TranslateLoader {
       return of(en);
     }
     if (!LANGUAGES.includes(lang)) {
-      return of({});
+      return throwError(() => new Error(`no table for ${lang}`));
     }
     return this.request(`./assets/i18n/${lang}.json`).pipe(
-      map((table) => (isTable(table) ? table : {})),
-      catchError(() => of({})),
+      map((table) => {
+        if (!isTable(table)) {
+          throw new Error(`./assets/i18n/${lang}.json is not a table`);
+        }
+        return table;
+      }),
     );
   }
 }

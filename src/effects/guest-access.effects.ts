@@ -8,9 +8,39 @@ import { AccessProvider } from '../router/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
-import { AppState } from '../state/models';
-import { selectCurrentAccessCode } from '../state/selectors';
+import { AccessRecord, AppState, NormalizedAccesses } from '../state/models';
+import { selectCurrentAccessCode, selectGuestAccesses } from '../state/selectors';
 import { failureMessage, selectStoredCodes } from './readers';
+
+/**
+ * A registration's answer as it stands when it arrives. It speaks for the codes it registered,
+ * read when the chain started; a sign-in or a sign-out answered while it was on its way is the
+ * guest's later word: a code signed in since keeps the access its sign-in brought, one given back
+ * (or withdrawn) since stays gone.
+ */
+export function withLaterChanges(
+  answer: NormalizedAccesses,
+  registered: readonly string[],
+  held: Readonly<Record<string, AccessRecord>>,
+): NormalizedAccesses {
+  const asked = new Set(registered);
+  const gone = new Set(registered.filter((code) => !Object.hasOwn(held, code)));
+  const added = Object.keys(held).filter((code) => !asked.has(code));
+  if (gone.size === 0 && added.length === 0) {
+    return answer;
+  }
+  const accesses: Record<string, AccessRecord> = {};
+  for (const [code, access] of Object.entries(answer.entities.accesses)) {
+    if (!gone.has(code)) {
+      accesses[code] = access;
+    }
+  }
+  for (const code of added) {
+    accesses[code] = held[code]!;
+  }
+  const result = answer.result.filter((code) => !gone.has(code) && !added.includes(code));
+  return { entities: { accesses }, result: [...result, ...added] };
+}
 
 @Injectable()
 export class GuestAccessEffects {
@@ -33,7 +63,12 @@ export class GuestAccessEffects {
       concatLatestFrom(() => this.store.select(selectStoredCodes)),
       exhaustMap(([, codes]) =>
         this.accessProvider.register(codes).pipe(
-          map((result) => GuestAccessesActions.populateSuccess({ payload: result })),
+          concatLatestFrom(() => this.store.select(selectGuestAccesses)),
+          map(([result, held]) =>
+            GuestAccessesActions.populateSuccess({
+              payload: withLaterChanges(result, codes, held),
+            }),
+          ),
           catchError((error: unknown) =>
             of(GuestAccessesActions.populateFailure({ payload: error })),
           ),

@@ -117,10 +117,11 @@ function storedTree(storage: MemoryStorage): Tree {
   return { data, pages: { accessDetail: json(stateStorageKey('accessDetail')) } };
 }
 
-/** The tree a session leaves in storage. */
+/** The tree a session leaves in storage, once a reopening has dropped its doors' command state. */
 function sessionTree(): Tree {
   const storage = new MemoryStorage();
   run(storage, ...session);
+  run(storage);
   return storedTree(storage);
 }
 
@@ -167,18 +168,15 @@ describe('persistence', () => {
     expect(before.pages.accessAdd.error).toBe('ACCESS_NOT_FOUND');
 
     const after = run(storage);
-    expect(after.data).toEqual(before.data);
+    const idle = (capabilities: AppState['data']['guestCapabilities']) =>
+      Object.fromEntries(
+        Object.entries(capabilities).map(([key, c]) => [key, { ...c, meta: { fetching: false } }]),
+      );
+    expect(after.data).toEqual({
+      ...before.data,
+      guestCapabilities: idle(before.data.guestCapabilities),
+    });
     expect(after.pages.accessDetail).toEqual({ currentAccessCode: 'aaaabbbbcccc' });
-    // The pending command and the failure come back as they were saved.
-    expect(after.data.guestCapabilities['g1__1__lock']?.meta).toStrictEqual({
-      fetching: true,
-      displayValue: 'UNLOCKED_PERMANENT',
-    });
-    expect(after.data.guestCapabilities['g1__2__on']?.meta).toStrictEqual({
-      fetching: false,
-      timedFetching: false,
-      error: { message: 'busy' },
-    });
     expect(after.wamp.connectionState).toBe('connecting');
     expect(after.meta.accesses.populationState).toBe('initial');
     expect(after.pages.accessAdd).toEqual({ error: false });
@@ -196,12 +194,80 @@ describe('persistence', () => {
     expect(Object.keys(after.data.guestAccesses)).toEqual(['aaaabbbbcccc']);
   });
 
-  it('a restart right after the first connection closes clears the pending single command only', () => {
-    const storage = new MemoryStorage();
-    run(storage, ...session);
-    const after = run(storage, WampActions.connectionClosed({ payload: {} }));
-    expect(after.data.guestCapabilities['g1__1__lock']?.meta).toStrictEqual({ fetching: false });
-    expect(after.data.guestCapabilities['g1__2__on']?.meta.error).toEqual({ message: 'busy' });
+  describe("a door's command state", () => {
+    const relay = { ...lock, deviceId: '2', capabilityId: 'on' };
+    const sent = GuestCapabilitiesActions.sendCommand({
+      payload: { capability: lock, command: 'lock', params: {}, displayValue: 'LOCKED' },
+    });
+    const chained = GuestCapabilitiesActions.chainCommand({
+      payload: { capability: relay, chain: [], displayValue: true },
+    });
+
+    it.each<[string, string, Action[]]>([
+      ['a command awaiting its answer', 'g1__1__lock', [sent]],
+      [
+        'a command answered, its value not yet reported',
+        'g1__1__lock',
+        [
+          sent,
+          GuestCapabilitiesActions.sendCommandSuccess({
+            payload: { capability: lock, result: null },
+          }),
+        ],
+      ],
+      [
+        'a failed command',
+        'g1__1__lock',
+        [
+          sent,
+          GuestCapabilitiesActions.sendCommandFailure({
+            payload: { capability: lock, error: { message: 'timeout' } },
+          }),
+        ],
+      ],
+      ['a relay chain running', 'g1__2__on', [chained]],
+      [
+        'a failed relay chain',
+        'g1__2__on',
+        [
+          chained,
+          GuestCapabilitiesActions.chainCommandFailure({
+            payload: { capability: relay, error: { message: 'busy' } },
+          }),
+        ],
+      ],
+    ])('does not survive a reopening: %s', (_case, mended, actions) => {
+      const storage = new LoggingStorage();
+      const before = run(storage, ...session.slice(0, 5), ...actions);
+      storage.log.length = 0;
+      const after = run(storage);
+      for (const key of ['g1__1__lock', 'g1__2__on']) {
+        const { meta, ...record } = after.data.guestCapabilities[key]!;
+        expect(meta, key).toStrictEqual({ fetching: false });
+        // The door itself, as last known, is kept.
+        const { meta: _before, ...known } = before.data.guestCapabilities[key]!;
+        expect(record).toEqual(known);
+      }
+      // What was mended is written again, so storage holds what the app shows.
+      expect(storage.log).toContain(`set ${stateStorageKey('guestCapabilities', mended)}`);
+      expect(storedTree(storage).data['guestCapabilities']).toEqual(after.data.guestCapabilities);
+    });
+
+    it('keeps a command state it does not know of when it is idle', () => {
+      const tree = sessionTree();
+      const capabilities = tree.data['guestCapabilities'] as Record<string, { meta: object }>;
+      capabilities['g1__1__lock']!.meta = { fetching: false, note: 'kept' };
+      capabilities['g1__2__on']!.meta = { error: 'x', note: 'kept' };
+      const after = run(holding(tree));
+      expect(after.data.guestCapabilities['g1__1__lock']?.meta).toStrictEqual({
+        fetching: false,
+        note: 'kept',
+      });
+      expect(after.data.guestCapabilities['g1__2__on']?.meta).toStrictEqual({
+        note: 'kept',
+        fetching: false,
+      });
+    });
   });
 
   it('keeps the order of every map, whole-number keys first as maps hold them', () => {
@@ -270,7 +336,18 @@ describe('persistence', () => {
       run(storage, ...session);
       storage.log.length = 0;
       run(storage);
-      // The two small entries are written back; no record and no key list.
+      // The two small entries are written back, and the two doors whose command state the
+      // start dropped; no other record and no key list.
+      expect(storage.log.sort()).toEqual(
+        [
+          `set ${stateStorageKey('accessDetail')}`,
+          `set ${stateStorageKey('cloud')}`,
+          `set ${stateStorageKey('guestCapabilities', 'g1__1__lock')}`,
+          `set ${stateStorageKey('guestCapabilities', 'g1__2__on')}`,
+        ].sort(),
+      );
+      storage.log.length = 0;
+      run(storage);
       expect(storage.log).toEqual([
         `set ${stateStorageKey('cloud')}`,
         `set ${stateStorageKey('accessDetail')}`,

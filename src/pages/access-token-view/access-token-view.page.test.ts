@@ -9,6 +9,7 @@ import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
+import { Navigations, provideNavigations } from '../../testing/navigations';
 import { PageAccessDetailActions } from '../../state/actions';
 import { AccessRecord, AppState, DeepGateway } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
@@ -74,6 +75,7 @@ describe('AccessTokenViewPage', () => {
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
         provideSilentMap(),
+        provideNavigations(`/access-token-view?accessCode=${CODE}`),
       ],
     }).overrideComponent(AccessTokenViewPage, {
       remove: { imports: [ControlGatewayComponent] },
@@ -121,6 +123,33 @@ describe('AccessTokenViewPage', () => {
       expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
       expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
       expect(el.querySelector('.description')).toBeNull();
+    });
+
+    it('acts on nothing while it is being left for a code link', async () => {
+      const { update, el } = await render(signedIn());
+      const navigations = TestBed.inject(Navigations);
+      navigations.start('/code/zyxw-vuts-rqpn');
+      // The code screen gives the old code back before this one has been told it is left.
+      await update(appState());
+      navigations.end();
+      await update(appState({ accesses: {} }));
+      expect(dispatched()).toEqual([]);
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      expect(el.querySelector('.description')).not.toBeNull();
+    });
+
+    it.each([
+      ['is turned down', (n: Navigations) => n.cancel()],
+      ['fails', (n: Navigations) => n.fail()],
+    ])('catches up when a navigation away %s and it stays on show', async (_case, settle) => {
+      const { update } = await render(signedIn());
+      const navigations = TestBed.inject(Navigations);
+      navigations.start('/access-token-add');
+      await update(appState());
+      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      settle(navigations);
+      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
+      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
     });
 
     it('stops following once left', async () => {
@@ -282,24 +311,76 @@ describe('AccessTokenViewPage', () => {
     expect(second!.gateway().name).toBe('y');
   });
 
-  it('draws a long residence a screenful at a time, in order, until every door is there', async () => {
-    const ids = ['gw1', 'gw2', 'gw3', 'gw4', 'gw5'];
-    const threeDoors = [{ deviceId: '1' }, { deviceId: '2' }, { deviceId: '3' }];
-    const covering = access({ accessTo: Object.fromEntries(ids.map((id) => [id, threeDoors])) });
-    const gateways = Object.fromEntries(
-      ids.map((id) => [id, { gatewayId: id, name: id, devices: [] }]),
-    );
-    const { el, fixture } = await render(signedIn(covering, { gateways }));
-    const shown = () =>
-      [...el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
-    // The first render: gateways until at least the doors above the footer; then a screenful.
-    expect(shown()).toEqual(['gw1', 'gw2']);
-    await vi.waitFor(async () => {
+  describe('a long residence', () => {
+    /** Idle callbacks the page asked for and has not called off, run only when the test says. */
+    let idle: Map<number, () => void>;
+    let ids = 0;
+
+    beforeEach(() => {
+      idle = new Map();
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+        idle.set(++ids, work);
+        return ids;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** Eight gateways of three doors each. */
+    async function renderLong() {
+      const ids = ['gw1', 'gw2', 'gw3', 'gw4', 'gw5', 'gw6', 'gw7', 'gw8'];
+      const threeDoors = [{ deviceId: '1' }, { deviceId: '2' }, { deviceId: '3' }];
+      const covering = access({ accessTo: Object.fromEntries(ids.map((id) => [id, threeDoors])) });
+      const gateways = Object.fromEntries(
+        ids.map((id) => [id, { gatewayId: id, name: id, devices: [] }]),
+      );
+      const rendered = await render(signedIn(covering, { gateways }));
+      const shown = () =>
+        [...rendered.el.querySelectorAll('control-gateway')].map((e) => e.textContent!.trim());
+      /** Lets the browser be idle once: the waiting step runs, and its screenful is rendered. */
+      const idleOnce = async () => {
+        const waiting = [...idle.values()];
+        idle.clear();
+        for (const work of waiting) {
+          work();
+        }
+        rendered.fixture.detectChanges();
+        await rendered.fixture.whenStable();
+      };
+      return { ...rendered, ids, shown, idleOnce };
+    }
+
+    it('is drawn a screenful at a time, in order, one screenful per idle moment', async () => {
+      const { ids, shown, idleOnce } = await renderLong();
+      // The first render: gateways until at least the doors above the footer.
+      expect(shown()).toEqual(ids.slice(0, 2));
+      expect(idle.size).toBe(1);
+      // Then a screenful (at least eight doors: three gateways) per idle moment.
+      await idleOnce();
+      expect(shown()).toEqual(ids.slice(0, 5));
+      expect(idle.size).toBe(1);
+      await idleOnce();
+      expect(shown()).toEqual(ids);
+      expect(idle.size).toBe(0);
+      expect(gatewayControls).toHaveLength(ids.length);
+    });
+
+    it('runs one chain after the screen is left and entered again while a step waits', async () => {
+      const { ids, shown, idleOnce, page, fixture } = await renderLong();
+      expect(idle.size).toBe(1);
+      page.ionViewDidLeave();
+      // The waiting step is called off: nothing more is drawn for a screen that was left.
+      expect(idle.size).toBe(0);
+      // Entered again: the next screenful now, and one step waiting for the rest.
+      page.ionViewWillEnter();
       fixture.detectChanges();
       await fixture.whenStable();
+      expect(shown()).toEqual(ids.slice(0, 5));
+      expect(idle.size).toBe(1);
+      await idleOnce();
       expect(shown()).toEqual(ids);
+      expect(idle.size).toBe(0);
     });
-    expect(gatewayControls).toHaveLength(ids.length);
   });
 
   it('draws an access already in the store with the page itself, before its entry is announced', async () => {

@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -26,9 +25,9 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, combineLatest } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
-import { AppNavigation } from '../../platform/navigation';
+import { AppNavigation, SCREEN_PATHS } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
 import { DoorStatusComponent } from '../../components/door-status/door-status.component';
@@ -39,35 +38,16 @@ import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
 import { selectConnectionState } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
+import { screenLeaving, screenPath } from '../screen-leaving';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
 import { accessTiming } from './access-timing';
+import { ScreenfulDrawing } from './screenful-drawing';
 import { timeFrame } from './time-frame';
 
 export type ResidenceContent = 'doors' | 'map';
 
 /** Browsers run a longer timeout at once; a change weeks away is read again on the way. */
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
-
-/**
- * Doors drawn in one task, about a screenful. A residence of many doors is drawn a screenful at a
- * time, each after the last was rendered, so that no long task holds up the connection's timers.
- */
-export const DOORS_PER_RENDER = 8;
-
-/**
- * Doors drawn with the page itself: those a phone shows above the footer, so that they are
- * painted sooner; the rest follow a screenful at a time.
- */
-export const DOORS_IN_FIRST_RENDER = 4;
-
-/** Runs `work` once the browser is idle (at the latest after a second), or after a task where it cannot say. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(work, { timeout: 1000 });
-  } else {
-    setTimeout(work);
-  }
-}
 
 /** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
 @Component({
@@ -110,21 +90,26 @@ export class AccessTokenViewPage {
   private readonly content = signal<ResidenceContent>('doors');
   access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
-  private accessSub$: Subscription | undefined;
+  private accessSubscription: Subscription | undefined;
   /** When the access-timing notice was last read; moved on only by its own timer. */
   private readonly now = signal(Date.now());
   private timingTimer: ReturnType<typeof setTimeout> | undefined;
   /** From will-enter to did-leave; the first access arrives before the subscription is kept. */
   private following = false;
+  private readonly leaving$ = screenLeaving(screenPath(SCREEN_PATHS.accessTokenView));
+  /** A navigation to another screen has begun: nothing the store does is acted on meanwhile. */
+  private leaving = false;
 
-  /** How many of the access's gateways are drawn so far; grows until all are. */
-  private readonly gatewayLimit = signal(0);
-  /** A screenful was drawn and the next one waits for its render. */
-  private drawing = false;
   private readonly injector = inject(Injector);
+  /** The access's gateways, a screenful of doors at a time, while the screen follows it. */
+  private readonly drawing = new ScreenfulDrawing(
+    this.injector,
+    () => (this.access()?.gateways ?? []).map((gateway) => gateway.devices.length),
+    () => this.following && !this.leaving,
+  );
   protected readonly shownGateways = computed((): readonly DeepGateway[] => {
     const gateways = this.access()?.gateways ?? [];
-    const limit = this.gatewayLimit();
+    const limit = this.drawing.count();
     return limit >= gateways.length ? gateways : gateways.slice(0, limit);
   });
 
@@ -149,7 +134,7 @@ export class AccessTokenViewPage {
     const access = untracked(this.store.selectSignal(this.deepView.getCurrentAccess));
     if (access !== undefined) {
       this.access.set(access);
-      this.drawMoreGateways();
+      this.drawing.more();
     }
   }
 
@@ -167,18 +152,28 @@ export class AccessTokenViewPage {
 
   ionViewWillEnter(): void {
     this.access$ = this.store.select(this.deepView.getCurrentAccess);
-    this.accessSub$?.unsubscribe();
+    this.accessSubscription?.unsubscribe();
     this.following = true;
-    this.accessSub$ = this.access$.subscribe((access) => this.follow(access));
+    // A screen being left acts on nothing: the code screen that a link opens on top of this one
+    // gives the old code back, and the sign-in screen must not replace that screen's outcome.
+    // A navigation that ends with this screen still on show brings it up to date.
+    this.accessSubscription = combineLatest([this.access$, this.leaving$]).subscribe(
+      ([access, leaving]) => {
+        this.leaving = leaving;
+        if (!leaving) {
+          this.follow(access);
+        }
+      },
+    );
   }
 
   ionViewDidLeave(): void {
-    this.accessSub$?.unsubscribe();
-    this.accessSub$ = undefined;
+    this.accessSubscription?.unsubscribe();
+    this.accessSubscription = undefined;
     this.following = false;
     clearTimeout(this.timingTimer);
     this.timingTimer = undefined;
-    this.drawing = false;
+    this.drawing.stop();
   }
 
   /**
@@ -192,36 +187,7 @@ export class AccessTokenViewPage {
     }
     this.access.set(access);
     this.followTiming();
-    this.drawMoreGateways();
-  }
-
-  /** Draws the next screenful of doors now, and the one after it once this one is rendered. */
-  private drawMoreGateways(): void {
-    const gateways = this.access()?.gateways ?? [];
-    let limit = this.gatewayLimit();
-    if (this.drawing || limit >= gateways.length) {
-      return;
-    }
-    let doors = 0;
-    const budget = limit === 0 ? DOORS_IN_FIRST_RENDER : DOORS_PER_RENDER;
-    while (limit < gateways.length && doors < budget) {
-      doors += gateways[limit]!.devices.length;
-      limit += 1;
-    }
-    this.gatewayLimit.set(limit);
-    if (limit < gateways.length) {
-      this.drawing = true;
-      // The next screenful waits for the render and then for an idle moment: a due timer or an
-      // answer from the router goes first.
-      afterNextRender(() => whenIdle(() => this.drawNext()), { injector: this.injector });
-    }
-  }
-
-  private drawNext(): void {
-    this.drawing = false;
-    if (this.following) {
-      this.drawMoreGateways();
-    }
+    this.drawing.more();
   }
 
   /**

@@ -5,6 +5,7 @@ import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
 import { AppState } from '../../state/models';
+import { Navigations, provideNavigations } from '../../testing/navigations';
 import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { CodePage } from './code.page';
 
@@ -27,6 +28,7 @@ describe('CodePage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ accessCode }) } },
         },
+        provideNavigations(`/code/${encodeURIComponent(accessCode)}`),
       ],
     });
     store = TestBed.inject(MockStore);
@@ -70,6 +72,31 @@ describe('CodePage', () => {
     // a later registration, or a new current code, does not make it act again
     store.setState(appState({ currentAccessCode: 'mnpqrstuvwxy', populationState: 'populated' }));
     expect(dispatched()).toEqual(expected);
+  });
+
+  it.each([
+    ['the guest went on to sign in', '/access-token-add'],
+    ['another code link came', '/code/zyxw-vuts-rqpn'],
+  ])('acts on nothing once it is being left: %s', (_case, url) => {
+    render('abcdefghjkmn', { currentAccessCode: 'qrstuvwxyzab', populationState: 'populating' });
+    const navigations = TestBed.inject(Navigations);
+    navigations.start(url);
+    store.setState(appState({ currentAccessCode: 'qrstuvwxyzab', populationState: 'populated' }));
+    navigations.end();
+    store.setState(appState({ currentAccessCode: 'mnpqrstuvwxy', populationState: 'populated' }));
+    expect(dispatched()).toEqual([]);
+  });
+
+  it('acts when a navigation away is turned down and it stays on show', () => {
+    render('abcdefghjkmn', { populationState: 'populating' });
+    const navigations = TestBed.inject(Navigations);
+    navigations.start('/access-token-add');
+    store.setState(appState({ populationState: 'populated' }));
+    expect(dispatched()).toEqual([]);
+    navigations.cancel();
+    expect(dispatched()).toEqual([
+      GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
+    ]);
   });
 
   it('keeps waiting while the stored codes have not been registered', () => {

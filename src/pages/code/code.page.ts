@@ -7,9 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, map, take } from 'rxjs';
+import { combineLatest, filter, map, take } from 'rxjs';
 import { registerIcons } from '../../components/icons';
-import { AppNavigation } from '../../platform/navigation';
+import { AppNavigation, SCREEN_PATHS } from '../../platform/navigation';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions } from '../../state/actions';
 import {
@@ -18,6 +18,7 @@ import {
   selectCurrentAccessCode,
 } from '../../state/selectors';
 import { codeErrorMessage } from '../error-message';
+import { screenLeaving, screenPath } from '../screen-leaving';
 
 /** The pair the screen waits on: the current access code and the accesses' population state. */
 const selectCodeAndPopulation = createSelector(
@@ -42,6 +43,7 @@ export class CodePage implements OnInit {
   readonly accessCode: string = inject(ActivatedRoute).snapshot.paramMap.get('accessCode') ?? '';
   readonly error$ = this.store.select(selectAccessAddError);
   protected readonly errorMessage = toSignal(this.error$.pipe(map(codeErrorMessage)));
+  private readonly leaving$ = screenLeaving(screenPath(SCREEN_PATHS.code, this.accessCode));
 
   constructor() {
     registerIcons();
@@ -49,18 +51,18 @@ export class CodePage implements OnInit {
 
   /**
    * Acts once, and only when the stored codes are known to the router again: before that, a
-   * current code may belong to an access the router no longer has.
+   * current code may belong to an access the router no longer has. Never while the screen is
+   * being left (the guest went on, or another link came): the next screen decides.
    */
   ngOnInit(): void {
     const linked = AccessCode.parseCode(this.accessCode);
-    this.store
-      .select(selectCodeAndPopulation)
+    combineLatest([this.store.select(selectCodeAndPopulation), this.leaving$])
       .pipe(
-        filter(([, populationState]) => populationState === 'populated'),
+        filter(([[, populationState], leaving]) => populationState === 'populated' && !leaving),
         take(1),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(([code]) => {
+      .subscribe(([[code]]) => {
         // An empty text is no code, like everywhere a value is tested for truth.
         const current = code === '' ? undefined : code;
         if (current !== undefined && current === linked) {

@@ -41,10 +41,31 @@ const checked =
   (value) =>
     check(value) ? value : undefined;
 
+/** A command's state, which belongs to the run that sent it. */
+const COMMAND_FIELDS: readonly string[] = ['fetching', 'timedFetching', 'displayValue', 'error'];
+
+/**
+ * A capability as a reopened app knows it: idle. No command of an earlier run is still running
+ * here and none of its answers will come, so a pending state would never end, a failure would
+ * show until the router is back and an optimistic value would stand for the door's own. The
+ * record itself when there was nothing to drop.
+ */
+function idleCapability(value: unknown): unknown {
+  if (!isCapability(value)) {
+    return undefined;
+  }
+  const meta = (value as AnyRecord)['meta'] as AnyRecord;
+  if (meta['fetching'] === false && COMMAND_FIELDS.every((f) => f === 'fetching' || !(f in meta))) {
+    return value;
+  }
+  const kept = Object.entries(meta).filter(([field]) => !COMMAND_FIELDS.includes(field));
+  return { ...(value as AnyRecord), meta: { ...Object.fromEntries(kept), fetching: false } };
+}
+
 const ENTRY_READERS: Record<StoredMap, Read> = {
   // Narrowed as the router layer narrows the accesses it receives.
   guestAccesses: (value) => (isPlainRecord(value) ? accessRecordOf(value) : undefined),
-  guestCapabilities: checked(isCapability),
+  guestCapabilities: idleCapability,
   guestDevices: checked(isDevice),
   guestGateways: checked(isGateway),
 };
@@ -104,16 +125,22 @@ function readEntries(storage: StateStorage, restored: PersistedState, view: Stor
     }
     const read = ENTRY_READERS[slice];
     const entries: [string, unknown][] = [];
+    const stored: [string, unknown][] = [];
     for (const key of keys) {
-      const entry = read(parse(storage.getItem(stateStorageKey(slice, key))));
+      const raw = parse(storage.getItem(stateStorageKey(slice, key)));
+      const entry = read(raw);
       if (entry !== undefined) {
         entries.push([key, entry]);
+        if (slice !== 'guestCapabilities' || entry === raw) {
+          stored.push([key, entry]);
+        }
       }
     }
     const map = Object.fromEntries(entries);
     (restored.data as AnyRecord)[slice] = map;
-    // What was read is what storage holds: unchanged records need no new write.
-    view.maps[slice] = { map, keys };
+    // What was read is what storage holds: unchanged records need no new write. A capability
+    // made idle on the way in is written again, so storage says what the app shows.
+    view.maps[slice] = { map: Object.fromEntries(stored), keys };
   });
 }
 
