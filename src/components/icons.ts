@@ -7,6 +7,8 @@ import {
   home,
   lockClosed,
   navigate,
+  qrCodeOutline,
+  shareSocialOutline,
   timeOutline,
   warning,
 } from 'ionicons/icons';
@@ -27,5 +29,7 @@ export function registerIcons(): void {
     lock: lockClosed,
     home,
     time: timeOutline,
+    share: shareSocialOutline,
+    'qr-code': qrCodeOutline,
   });
 }
