@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -154,16 +160,26 @@ export class AccessQrView {
   }
 }
 
-/** Opens the QR view of `link` as a screen of its own over the residence. */
+/**
+ * Opens the QR view of `link` as a screen of its own over the residence. The modal controller
+ * lives only as long as this view: nothing else in the app opens a modal.
+ */
 export async function presentQrCode(
-  injector: EnvironmentInjector,
+  parent: EnvironmentInjector,
   link: string,
   code: string,
 ): Promise<void> {
-  const modal = await injector.get(ModalController).create({
-    component: AccessQrView,
-    componentProps: { link, code },
-    cssClass: 'access-qr-view',
-  });
-  await modal.present();
+  const injector = createEnvironmentInjector([ModalController], parent);
+  try {
+    const modal = await injector.get(ModalController).create({
+      component: AccessQrView,
+      componentProps: { link, code },
+      cssClass: 'access-qr-view',
+    });
+    void modal.onDidDismiss().finally(() => injector.destroy());
+    await modal.present();
+  } catch (error) {
+    injector.destroy();
+    throw error;
+  }
 }
