@@ -1,6 +1,4 @@
 import type { SharePlugin } from '@capacitor/share';
-import { isNativeShell } from './native-shell';
-import { loadShellPlugins } from './shell-plugins';
 
 /** A link handed on, with a title and a short text for a share sheet. */
 export interface SharedLink {
@@ -80,13 +78,4 @@ export async function shareLink(link: SharedLink, env: ShareEnvironment): Promis
     case 'none':
       return 'not-copied';
   }
-}
-
-/** This page's own environment: the shell's plugin inside a phone shell, the browser's navigator outside. */
-export function pageShareEnvironment(): ShareEnvironment {
-  return {
-    native: isNativeShell(),
-    navigator: typeof navigator === 'undefined' ? undefined : navigator,
-    shell: () => loadShellPlugins().then((plugins) => plugins.Share),
-  };
 }

@@ -1,107 +1,61 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EnvironmentInjector,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import qrcode from 'qrcode-generator';
 import { FormatCodePipe } from '../../state/format-code.pipe';
-
-/** Light modules around the code that a camera needs to find it (the QR standard's four). */
-export const QUIET_ZONE = 4;
-
-/** A QR code drawn as one SVG path: one unit per module, the quiet zone included in `size`. */
-export interface QrDrawing {
-  readonly size: number;
-  readonly path: string;
-}
+import type { QrDrawing } from './qr-drawing';
 
 /**
- * The QR code of `text` at error correction level M, its dark modules as one path of row runs.
- * Undefined for a text too long for any QR code.
+ * The access link as a QR code for another phone's camera, with the code written below it. Shown
+ * in a popover of its own in the middle of the screen: the residence already brings the popover's
+ * code, where a modal would bring more of the toolkit into the first download.
  */
-export function qrDrawing(text: string): QrDrawing | undefined {
-  const qr = qrcode(0, 'M');
-  try {
-    qr.addData(text, 'Byte');
-    qr.make();
-  } catch {
-    return undefined;
-  }
-  const count = qr.getModuleCount();
-  let path = '';
-  for (let row = 0; row < count; row++) {
-    let col = 0;
-    while (col < count) {
-      if (!qr.isDark(row, col)) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < count && qr.isDark(row, col)) {
-        col++;
-      }
-      const run = col - start;
-      path += `M${start + QUIET_ZONE} ${row + QUIET_ZONE}h${run}v1h-${run}z`;
-    }
-  }
-  return { size: count + 2 * QUIET_ZONE, path };
-}
-
-/** The access link as a QR code for another phone's camera, with the code written below it. */
 @Component({
   selector: 'access-qr-view',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'ACCESS_VIEW_POPOVER.QR.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">
-            {{ 'ACCESS_VIEW_POPOVER.QR.CLOSE' | translate }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <figure class="qr-card">
-        @if (drawing; as qr) {
-          <svg
-            class="qr-code"
-            role="img"
-            [attr.aria-label]="'ACCESS_VIEW_POPOVER.QR.TITLE' | translate"
-            [attr.viewBox]="'0 0 ' + qr.size + ' ' + qr.size"
-            shape-rendering="crispEdges"
-            xmlns="http://www.w3.org/2000/svg"
-          >
-            <rect [attr.width]="qr.size" [attr.height]="qr.size" fill="#fff" />
-            <path [attr.d]="qr.path" fill="#000" />
-          </svg>
-        } @else {
-          <p class="qr-link">{{ link }}</p>
-        }
-        <figcaption class="access-code">{{ code | formatCode }}</figcaption>
-      </figure>
-      <p class="qr-hint">{{ 'ACCESS_VIEW_POPOVER.QR.HINT' | translate }}</p>
-    </ion-content>
+    <h2 class="qr-title">{{ 'ACCESS_VIEW_POPOVER.QR.TITLE' | translate }}</h2>
+    <figure class="qr-card">
+      @if (drawing; as qr) {
+        <svg
+          class="qr-code"
+          role="img"
+          [attr.aria-label]="'ACCESS_VIEW_POPOVER.QR.TITLE' | translate"
+          [attr.viewBox]="'0 0 ' + qr.size + ' ' + qr.size"
+          shape-rendering="crispEdges"
+          xmlns="http://www.w3.org/2000/svg"
+        >
+          <rect [attr.width]="qr.size" [attr.height]="qr.size" fill="#fff" />
+          <path [attr.d]="qr.path" fill="#000" />
+        </svg>
+      } @else {
+        <p class="qr-link">{{ link }}</p>
+      }
+      <figcaption class="access-code">{{ code | formatCode }}</figcaption>
+    </figure>
+    <p class="qr-hint">{{ 'ACCESS_VIEW_POPOVER.QR.HINT' | translate }}</p>
+    <ion-button class="close" expand="block" fill="clear" (click)="close()">
+      {{ 'ACCESS_VIEW_POPOVER.QR.CLOSE' | translate }}
+    </ion-button>
   `,
   styles: `
+    :host {
+      display: block;
+      padding: 16px;
+      overflow-y: auto;
+    }
+    .qr-title {
+      margin: 0 0 12px;
+      font-size: 1.125rem;
+      text-align: center;
+    }
     /* Dark on white in both colour schemes: phone cameras read that best. */
     .qr-card {
       margin: 0 auto;
-      max-width: min(100%, 60vh, 420px);
+      max-width: min(100%, 60vh);
       background: #fff;
       color: #000;
       border-radius: 8px;
-      padding-bottom: 16px;
+      padding-bottom: 12px;
       text-align: center;
     }
     .qr-code {
@@ -114,7 +68,6 @@ export function qrDrawing(text: string): QrDrawing | undefined {
       font-size: 1.5rem;
       font-weight: 600;
       letter-spacing: 0.08em;
-      font-variant-numeric: tabular-nums;
     }
     .qr-link {
       margin: 0;
@@ -123,63 +76,44 @@ export function qrDrawing(text: string): QrDrawing | undefined {
       user-select: all;
     }
     .qr-hint {
+      margin: 12px 0 0;
       text-align: center;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    TranslatePipe,
-    FormatCodePipe,
-  ],
+  imports: [IonButton, TranslatePipe, FormatCodePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccessQrView {
-  private readonly modalController = inject(ModalController);
-  protected drawing: QrDrawing | undefined;
-  private shown = '';
+  private readonly popoverController = inject(PopoverController);
 
-  /** The code link, handed over when the view opens. */
-  set link(value: string) {
-    this.shown = value;
-    this.drawing = qrDrawing(value);
-  }
-  get link(): string {
-    return this.shown;
-  }
-
-  /** The access code written below, in its grouped form. */
+  /** Handed over when the view opens: the code link, its drawing, and the access code. */
+  link = '';
+  /** Absent for a link no QR code can hold: the link is written out instead. */
+  drawing: QrDrawing | undefined;
   code = '';
 
   close(): void {
-    void this.modalController.dismiss().catch(() => undefined);
+    void this.popoverController.dismiss().catch(() => undefined);
   }
 }
 
-/**
- * Opens the QR view of `link` as a screen of its own over the residence. The modal controller
- * lives only as long as this view: nothing else in the app opens a modal.
- */
+/** The QR view's width: large, yet the whole of it on a phone's screen. */
+const QR_VIEW_WIDTH = 'min(92vw, 440px)';
+
+/** Opens the QR view of `link` in the middle of the screen, over the residence. */
 export async function presentQrCode(
-  parent: EnvironmentInjector,
-  link: string,
-  code: string,
+  popovers: PopoverController,
+  props: { link: string; drawing: QrDrawing | undefined; code: string },
+  label: string,
 ): Promise<void> {
-  const injector = createEnvironmentInjector([ModalController], parent);
-  try {
-    const modal = await injector.get(ModalController).create({
-      component: AccessQrView,
-      componentProps: { link, code },
-      cssClass: 'access-qr-view',
-    });
-    void modal.onDidDismiss().finally(() => injector.destroy());
-    await modal.present();
-  } catch (error) {
-    injector.destroy();
-    throw error;
-  }
+  const popover = await popovers.create({
+    component: AccessQrView,
+    componentProps: props,
+    cssClass: 'access-qr-view',
+    // A popover marked aria-modal must be a dialog, and a dialog needs a name.
+    htmlAttributes: { role: 'dialog', 'aria-label': label },
+  });
+  popover.style.setProperty('--width', QR_VIEW_WIDTH);
+  popover.style.setProperty('--max-height', '92vh');
+  await popover.present();
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EnvironmentInjector,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,12 +10,23 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icons';
 import { DateLocale } from '../../platform/date-locale';
 import { isNativeShell } from '../../platform/native-shell';
-import type { ShareOutcome } from '../../platform/share';
+import type { ShareEnvironment, ShareOutcome } from '../../platform/share';
+import { loadShellPlugins } from '../../platform/shell-plugins';
 import { PUBLIC_URL } from '../../settings/settings';
 import { GuestAccessesActions } from '../../state/actions';
 import { FormatCodePipe } from '../../state/format-code.pipe';
 import { selectCurrentAccessCode } from '../../state/selectors';
+import { presentQrCode } from './access-qr-view';
 import { SharedAccess, codeLink, publicAddress, shareText } from './share-link';
+
+/** This page's own: the shell's plugin inside a phone shell, the browser's navigator outside. */
+function pageShareEnvironment(): ShareEnvironment {
+  return {
+    native: isNativeShell(),
+    navigator: typeof navigator === 'undefined' ? undefined : navigator,
+    shell: () => loadShellPlugins().then((plugins) => plugins.Share),
+  };
+}
 
 /** The share port, fetched when the popover opens so that a tap finds it there. */
 const loadShare = () => import('../../platform/share');
@@ -92,7 +96,6 @@ export class AccessViewPopover {
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
   private readonly dateLocale = inject(DateLocale);
-  private readonly injector = inject(EnvironmentInjector);
   private readonly currentCode = this.store.selectSignal(selectCurrentAccessCode);
   private readonly shown = signal<Partial<SharedAccess> | undefined>(undefined);
   private readonly sharePort = loadShare();
@@ -137,7 +140,7 @@ export class AccessViewPopover {
       String(this.translate.instant(key, params));
     this.notice.set(undefined);
     const outcome = await this.sharePort.then(
-      ({ shareLink, pageShareEnvironment }) =>
+      ({ shareLink }) =>
         shareLink(
           {
             title: lookUp('ACCESS_VIEW_POPOVER.SHARE_TITLE'),
@@ -159,9 +162,13 @@ export class AccessViewPopover {
       return;
     }
     try {
-      const { presentQrCode } = await import('./access-qr-view');
+      const { qrDrawing } = await import('./qr-drawing');
       await this.popoverController.dismiss().catch(() => undefined);
-      await presentQrCode(this.injector, url, code);
+      await presentQrCode(
+        this.popoverController,
+        { link: url, drawing: qrDrawing(url), code },
+        String(this.translate.instant('ACCESS_VIEW_POPOVER.QR.TITLE')),
+      );
     } catch {
       // Its code could not be fetched (offline before it was cached): the popover stays.
     }

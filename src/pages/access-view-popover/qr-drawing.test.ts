@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { QUIET_ZONE, qrDrawing } from './access-qr-view';
+import { QUIET_ZONE, qrDrawing } from './qr-drawing';
 
 /** Paints a drawing's path, as the SVG does, into RGBA pixels at `scale` pixels per module. */
 function paint(size: number, path: string, scale: number): Uint8ClampedArray {
