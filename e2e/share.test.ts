@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { door, expectResidence, openPopover, openResidence } from './support/app';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import { door, expectResidence, openPopover, openSignIn, signIn } from './support/app';
+import { type Simulator, expect, expectAccessible, test } from './support/fixtures';
 
 const SHARE = 'Share access';
 const SHOW_QR = 'Show QR code';
@@ -22,6 +23,18 @@ function qrView(page: Page) {
   return page.getByRole('dialog', { name: 'QR code of your access' }).locator('access-qr-view');
 }
 
+/**
+ * Signs in with the demo stay's code once the start's own registration has been answered (the
+ * gateway list follows it): an answer to it that came after the sign-in's would drop the new
+ * access again.
+ */
+async function openResidence(page: Page, simulator: Simulator): Promise<void> {
+  await openSignIn(page);
+  await expect.poll(() => simulator.calls('host.gateway.list').length).toBeGreaterThan(0);
+  await signIn(page, typedCode(DEMO_CODES.stay));
+  await expectResidence(page);
+}
+
 /** Reads the QR code on screen back from a screenshot of it, as another phone's camera would. */
 async function readQrCode(page: Page): Promise<string | undefined> {
   const shot = PNG.sync.read(await qrView(page).locator('.qr-card').screenshot());
@@ -31,6 +44,7 @@ async function readQrCode(page: Page): Promise<string | undefined> {
 test.describe('sharing the stay', () => {
   test('the share sheet gets the code link, with the address and the period', async ({
     page,
+    simulator,
     baseURL,
   }) => {
     await page.addInitScript(() => {
@@ -44,7 +58,7 @@ test.describe('sharing the stay', () => {
         },
       });
     });
-    await openResidence(page);
+    await openResidence(page, simulator);
     await openPopover(page);
     await popoverItem(page, SHARE).click();
     const shared = () => page.evaluate(() => Reflect.get(window, 'sharedData') as ShareData[]);
@@ -57,14 +71,14 @@ test.describe('sharing the stay', () => {
     await expect(page.locator('ion-popover .share-notice')).toHaveText('');
   });
 
-  test('a dismissed share sheet shows nothing', async ({ page }) => {
+  test('a dismissed share sheet shows nothing', async ({ page, simulator }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
         value: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
       });
     });
-    await openResidence(page);
+    await openResidence(page, simulator);
     await openPopover(page);
     await popoverItem(page, SHARE).click();
     await expect(popoverItem(page, SHARE)).toBeVisible();
@@ -82,19 +96,24 @@ test.describe('sharing the stay', () => {
     test('the clipboard holds the link, and a notice says so', async ({
       page,
       context,
+      simulator,
       baseURL,
     }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: new URL(baseURL!).origin,
       });
-      await openResidence(page);
+      await openResidence(page, simulator);
       await openPopover(page);
       await popoverItem(page, SHARE).click();
       await expect(page.locator('ion-popover').getByRole('status')).toHaveText('Link copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stayLink(baseURL));
     });
 
-    test('a refused clipboard shows the link to copy by hand', async ({ page, baseURL }) => {
+    test('a refused clipboard shows the link to copy by hand', async ({
+      page,
+      simulator,
+      baseURL,
+    }) => {
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'clipboard', {
           configurable: true,
@@ -103,7 +122,7 @@ test.describe('sharing the stay', () => {
           }),
         });
       });
-      await openResidence(page);
+      await openResidence(page, simulator);
       await openPopover(page);
       await popoverItem(page, SHARE).click();
       const status = page.locator('ion-popover').getByRole('status');
@@ -116,8 +135,12 @@ test.describe('sharing the stay', () => {
     test.describe(`the QR code, ${colorScheme}`, () => {
       test.use({ colorScheme });
 
-      test('reads back as the code link, with the code below it', async ({ page, baseURL }) => {
-        await openResidence(page);
+      test('reads back as the code link, with the code below it', async ({
+        page,
+        simulator,
+        baseURL,
+      }) => {
+        await openResidence(page, simulator);
         await openPopover(page);
         await expectAccessible(page, 'the access popover with its share items');
         await popoverItem(page, SHOW_QR).click();
@@ -142,6 +165,7 @@ test.describe('sharing the stay', () => {
   test('the shared link signs the other guest in on a fresh browser', async ({
     page,
     browser,
+    simulator,
     baseURL,
     hygiene,
   }) => {
@@ -156,7 +180,7 @@ test.describe('sharing the stay', () => {
         },
       });
     });
-    await openResidence(page);
+    await openResidence(page, simulator);
     await openPopover(page);
     await popoverItem(page, SHARE).click();
     const urls = () => page.evaluate(() => Reflect.get(window, 'sharedUrls') as string[]);
