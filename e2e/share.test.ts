@@ -128,6 +128,7 @@ test.describe('sharing the stay', () => {
       const status = page.locator('ion-popover').getByRole('status');
       await expect(status).toContainText('The link could not be copied');
       await expect(status.locator('.shared-link')).toHaveText(stayLink(baseURL));
+      await expectAccessible(page, 'the popover with the link to copy by hand');
     });
   });
 

@@ -3,10 +3,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { GuestAccessesActions } from '../../state/actions';
 import { appState, provideTestTranslation } from '../../testing/screens';
+import { AccessQrView } from './access-qr-view';
 import { AccessViewPopover } from './access-view-popover';
+import { qrDrawing } from './qr-drawing';
 
 describe('AccessViewPopover', () => {
-  const popovers = { dismiss: vi.fn(async () => true) };
+  const shown = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
+  const popovers = { dismiss: vi.fn(async () => true), create: vi.fn(async () => shown) };
 
   function render(code: string, currentAccessCode?: string, access: object = {}) {
     TestBed.configureTestingModule({
@@ -134,6 +137,25 @@ describe('AccessViewPopover', () => {
       });
       expect(writeText).toHaveBeenCalledWith(link());
       expect(el.querySelector('.shared-link')?.textContent ?? null).toBe(byHand ? link() : null);
+    });
+
+    it('replaces itself with the QR view of the link, named as a dialog', async () => {
+      const { el } = render(CODE, CODE);
+      item(el, 'show-qr')!.click();
+      await vi.waitFor(() => expect(shown.present).toHaveBeenCalledTimes(1));
+      expect(popovers.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+        popovers.create.mock.invocationCallOrder[0]!,
+      );
+      const [options] = popovers.create.mock.calls[0] as unknown as [Record<string, unknown>];
+      expect(options['component']).toBe(AccessQrView);
+      expect(options['htmlAttributes']).toEqual({
+        role: 'dialog',
+        'aria-label': 'QR code of your access',
+      });
+      const props = options['componentProps'] as { link: string; code: string; drawing: unknown };
+      expect(props.link).toBe(link());
+      expect(props.code).toBe(CODE);
+      expect(props.drawing).toEqual(qrDrawing(link()));
     });
   });
 });
