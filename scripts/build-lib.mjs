@@ -17,6 +17,7 @@ export const SETTING_DEFAULTS = Object.freeze({
   ORVANTA_MAP_TILES_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ORVANTA_MAP_ATTRIBUTION: '&copy; OpenStreetMap contributors',
   ORVANTA_DIRECTIONS_URL: 'https://www.google.com',
+  ORVANTA_PUBLIC_URL: '',
 });
 
 export const SETTING_NAMES = Object.freeze(Object.keys(SETTING_DEFAULTS));
@@ -69,6 +70,18 @@ function validateSettings(given) {
   }
   if (given.ORVANTA_MAP_TILES_URL) {
     tileSource(given.ORVANTA_MAP_TILES_URL);
+  }
+  if (given.ORVANTA_PUBLIC_URL) {
+    publicAddress(given.ORVANTA_PUBLIC_URL);
+  }
+}
+
+/** Shared code links are this address plus a fragment: no query or fragment of its own. */
+function publicAddress(text) {
+  const name = 'ORVANTA_PUBLIC_URL';
+  webOrigin(name, text);
+  if (/[?#\s]/.test(text)) {
+    throw new SettingError(name, 'expected an address without query, fragment or blanks');
   }
 }
 

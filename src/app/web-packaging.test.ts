@@ -43,6 +43,9 @@ describe('build settings', () => {
     ['ORVANTA_MAP_TILES_URL', 'https://a.{s}.example.com/{z}/{x}/{y}.png'],
     ['ORVANTA_PRIVACY_URL', 'javascript:alert(1)'],
     ['ORVANTA_DIRECTIONS_URL', 'not an address'],
+    ['ORVANTA_PUBLIC_URL', 'javascript:alert(1)'],
+    ['ORVANTA_PUBLIC_URL', 'https://welcome.example.com/?next=evil'],
+    ['ORVANTA_PUBLIC_URL', 'https://welcome.example.com/#/code/'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError);
   });

@@ -8,6 +8,8 @@ import {
   lockClosed,
   lockOpen,
   navigate,
+  qrCodeOutline,
+  shareSocialOutline,
   timeOutline,
   warning,
 } from 'ionicons/icons';
@@ -35,6 +37,8 @@ export function registerIcons(): void {
     'lock-open': lockOpen,
     home,
     time: timeOutline,
+    share: shareSocialOutline,
+    'qr-code': qrCodeOutline,
   });
 }
 

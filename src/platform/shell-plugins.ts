@@ -1,6 +1,7 @@
 import type { AppLaunchUrl, URLOpenListener } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 
@@ -14,6 +15,7 @@ export interface ShellPlugins {
   readonly StatusBar: Pick<StatusBarPlugin, 'setStyle'>;
   readonly Style: Pick<typeof Style, 'Light'>;
   readonly SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
+  readonly Share: Pick<SharePlugin, 'share'>;
 }
 
 let loading: Promise<ShellPlugins> | undefined;
@@ -28,12 +30,14 @@ export function loadShellPlugins(): Promise<ShellPlugins> {
     import('@capacitor/app-launcher'),
     import('@capacitor/status-bar'),
     import('@capacitor/splash-screen'),
-  ]).then(([app, launcher, statusBar, splashScreen]) => ({
+    import('@capacitor/share'),
+  ]).then(([app, launcher, statusBar, splashScreen, share]) => ({
     App: app.App,
     AppLauncher: launcher.AppLauncher,
     StatusBar: statusBar.StatusBar,
     Style: statusBar.Style,
     SplashScreen: splashScreen.SplashScreen,
+    Share: share.Share,
   }));
   return loading;
 }

@@ -14,6 +14,7 @@ declare const ORVANTA_PRIVACY_URL: string | undefined;
 declare const ORVANTA_MAP_TILES_URL: string | undefined;
 declare const ORVANTA_MAP_ATTRIBUTION: string | undefined;
 declare const ORVANTA_DIRECTIONS_URL: string | undefined;
+declare const ORVANTA_PUBLIC_URL: string | undefined;
 
 function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -102,6 +103,15 @@ export const MAP_ATTRIBUTION = setting(
 export const DIRECTIONS_URL = setting(
   typeof ORVANTA_DIRECTIONS_URL === 'undefined' ? undefined : ORVANTA_DIRECTIONS_URL,
   'https://www.google.com',
+);
+
+/**
+ * The app's public web address, where shared code links lead; empty means the address the web
+ * build was opened from (a phone shell's own origin reaches no other phone, so it shares nothing).
+ */
+export const PUBLIC_URL = setting(
+  typeof ORVANTA_PUBLIC_URL === 'undefined' ? undefined : ORVANTA_PUBLIC_URL,
+  '',
 );
 
 export const APP_VERSION = '1.7.0';

@@ -3,15 +3,18 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { GuestAccessesActions } from '../../state/actions';
 import { appState, provideTestTranslation } from '../../testing/screens';
+import { AccessQrView } from './access-qr-view';
 import { AccessViewPopover } from './access-view-popover';
+import { qrDrawing } from './qr-drawing';
 
 describe('AccessViewPopover', () => {
-  const popovers = { dismiss: vi.fn(async () => true) };
+  const shown = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
+  const popovers = { dismiss: vi.fn(async () => true), create: vi.fn(async () => shown) };
 
-  function render(code: string) {
+  function render(code: string, currentAccessCode?: string, access: object = {}) {
     TestBed.configureTestingModule({
       providers: [
-        provideMockStore({ initialState: appState() }),
+        provideMockStore({ initialState: appState({ currentAccessCode }) }),
         provideTestTranslation(),
         { provide: PopoverController, useValue: popovers },
       ],
@@ -20,13 +23,16 @@ describe('AccessViewPopover', () => {
     const dispatch = vi.spyOn(store, 'dispatch');
     const fixture = TestBed.createComponent(AccessViewPopover);
     // Ionic hands the parameters over as properties before the first drawing.
-    fixture.componentInstance.access = { code };
+    fixture.componentInstance.access = { code, ...access };
     fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     return { fixture, dispatch, el: fixture.nativeElement as HTMLElement };
   }
 
-  afterEach(() => vi.clearAllMocks());
+  afterEach(() => {
+    vi.clearAllMocks();
+    TestBed.resetTestingModule();
+  });
 
   it('shows the code in groups of four capitals', async () => {
     const { fixture, el } = render('abcdefghjkmn');
@@ -43,5 +49,113 @@ describe('AccessViewPopover', () => {
       GuestAccessesActions.remove({ payload: { code: 'abcdefghjkmn' } }),
     ]);
     expect(popovers.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  describe('handing the access on', () => {
+    const CODE = 'abcdefghjkmn';
+    const link = () => `${document.baseURI.replace(/[?#].*$/, '')}#/code/ABCD-EFGH-JKMN`;
+    const stubbed: string[] = [];
+
+    function stub(name: 'share' | 'canShare' | 'clipboard', value: unknown): void {
+      Object.defineProperty(navigator, name, { value, configurable: true });
+      stubbed.push(name);
+    }
+
+    afterEach(() => {
+      for (const name of stubbed.splice(0)) {
+        Reflect.deleteProperty(navigator, name);
+      }
+    });
+
+    const item = (el: HTMLElement, name: string) =>
+      el.querySelector<HTMLElement>(`ion-item.${name}`);
+
+    it.each([
+      ['the current access', CODE, true],
+      ['an access no longer current', 'zzzzzzzzzzzz', false],
+      ['a code that is not complete', 'abcd', false],
+    ])('offers both items for %s only', (_, code, offered) => {
+      const { el } = render(code, code === 'zzzzzzzzzzzz' ? CODE : code);
+      expect(item(el, 'share') !== null).toBe(offered);
+      expect(item(el, 'show-qr') !== null).toBe(offered);
+    });
+
+    it('offers neither without a current code', () => {
+      const { el } = render(CODE);
+      expect(item(el, 'share')).toBeNull();
+      expect(item(el, 'show-qr')).toBeNull();
+    });
+
+    it('hands the share sheet the code link with the address and the period', async () => {
+      const share = vi.fn(async (_data: ShareData) => undefined);
+      stub('share', share);
+      const writeText = vi.fn(async () => undefined);
+      stub('clipboard', { writeText });
+      const { fixture, el } = render(CODE, CODE, {
+        location: { address: 'Main Street 1' },
+        end: new Date(2027, 0, 5, 11, 30).toISOString(),
+      });
+      await fixture.whenStable();
+      item(el, 'share')!.click();
+      await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(share.mock.calls[0]![0]).toEqual({
+        title: 'Access to your residence',
+        text: 'Access to Main Street 1. Valid until 05.01. 11:30.',
+        url: link(),
+      });
+      expect(writeText).not.toHaveBeenCalled();
+      await fixture.whenStable();
+      expect(el.querySelector('.share-notice')!.textContent!.trim()).toBe('');
+      expect(popovers.dismiss).not.toHaveBeenCalled();
+    });
+
+    it('says nothing when the share sheet is dismissed', async () => {
+      stub('share', () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+      const { fixture, el } = render(CODE, CODE);
+      item(el, 'share')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+      expect(el.querySelector('.share-notice')!.textContent!.trim()).toBe('');
+    });
+
+    it.each([
+      ['copied', () => Promise.resolve(), 'Link copied', false],
+      [
+        'refused',
+        () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+        'The link could not be copied',
+        true,
+      ],
+    ])('without a share sheet, a clipboard that %s', async (_, writes, notice, byHand) => {
+      const writeText = vi.fn(writes);
+      stub('clipboard', { writeText });
+      const { fixture, el } = render(CODE, CODE);
+      item(el, 'share')!.click();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('.share-notice')!.textContent).toContain(notice);
+      });
+      expect(writeText).toHaveBeenCalledWith(link());
+      expect(el.querySelector('.shared-link')?.textContent ?? null).toBe(byHand ? link() : null);
+    });
+
+    it('replaces itself with the QR view of the link, named as a dialog', async () => {
+      const { el } = render(CODE, CODE);
+      item(el, 'show-qr')!.click();
+      await vi.waitFor(() => expect(shown.present).toHaveBeenCalledTimes(1));
+      expect(popovers.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+        popovers.create.mock.invocationCallOrder[0]!,
+      );
+      const [options] = popovers.create.mock.calls[0] as unknown as [Record<string, unknown>];
+      expect(options['component']).toBe(AccessQrView);
+      expect(options['htmlAttributes']).toEqual({
+        role: 'dialog',
+        'aria-label': 'QR code of your access',
+      });
+      const props = options['componentProps'] as { link: string; code: string; drawing: unknown };
+      expect(props.link).toBe(link());
+      expect(props.code).toBe(CODE);
+      expect(props.drawing).toEqual(qrDrawing(link()));
+    });
   });
 });
