@@ -31,6 +31,7 @@ import { providePhoneLinks } from './phone-links';
 import { nextTask } from '../platform/next-task';
 import { routes } from './routes';
 import { provideAppTranslation, provideLanguageAtStart } from './translation';
+import { provideScreenTitles } from './screen-title';
 import { provideWebPackaging } from './web-packaging';
 
 /**
@@ -104,6 +105,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    provideScreenTitles(),
     // The first navigation starts in the task after the root component's creation.
     {
       provide: APP_BOOTSTRAP_LISTENER,
