@@ -1,4 +1,4 @@
-import { leafletWidget } from './leaflet-map-widget';
+import { leafletWidget, reducedMotion } from './leaflet-map-widget';
 
 const ZOOM = { zoomIn: 'Vergrößern', zoomOut: 'Verkleinern' };
 
@@ -78,4 +78,79 @@ describe('Leaflet map widget', () => {
     expect(element.querySelector('.leaflet-control-attribution [title]')).toBeNull();
     map.remove();
   });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+    ['a', 0],
+  ])('opens the info window from the focused marker on %j as on a tap (%i)', (key, opened) => {
+    const widget = leafletWidget();
+    const map = widget.Map(element, {
+      center: { lat: 47.2, lng: 11.4 },
+      zoom: 15,
+      zoomTitles: ZOOM,
+    });
+    const marker = widget.Marker({
+      map,
+      title: 'Am Seeufer 12',
+      animation: 'DROP',
+      position: { lat: 47.2, lng: 11.4 },
+    });
+    let opens = 0;
+    marker.addListener('click', () => (opens += 1));
+    const icon = element.querySelector<HTMLElement>('.map-marker')!;
+    expect(icon.getAttribute('role')).toBe('button');
+    expect(icon.tabIndex).toBe(0);
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    icon.dispatchEvent(press);
+    expect(opens).toBe(opened);
+    // Space would scroll the page under the map; Enter is kept from doing anything else too.
+    expect(press.defaultPrevented).toBe(opened === 1);
+    map.remove();
+  });
+});
+
+describe('reduced motion', () => {
+  const asked = (matches: boolean) => ({
+    matchMedia: (query: string) =>
+      ({ matches: matches && query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+  });
+
+  it.each([
+    [asked(true), true],
+    [asked(false), false],
+    [{} as Pick<Window, 'matchMedia'>, false],
+    [undefined, false],
+  ])('is read from the system (%#)', (view, reduced) => {
+    expect(reducedMotion(view)).toBe(reduced);
+  });
+
+  it.each([true, false])(
+    'takes the zoom and fade animations and the drop away only when asked for (%s)',
+    (reduce) => {
+      const element = document.createElement('div');
+      document.body.appendChild(element);
+      vi.stubGlobal('matchMedia', asked(reduce).matchMedia);
+      try {
+        const widget = leafletWidget();
+        const map = widget.Map(element, { center: { lat: 1, lng: 2 }, zoom: 15, zoomTitles: ZOOM });
+        widget.Marker({ map, title: 'x', animation: 'DROP', position: { lat: 1, lng: 2 } });
+        // What Leaflet is told; it animates only where the browser can (not here).
+        const options = (map as unknown as { map: { options: Record<string, unknown> } }).map
+          .options;
+        expect(options).toMatchObject({
+          zoomAnimation: !reduce,
+          fadeAnimation: !reduce,
+          markerZoomAnimation: !reduce,
+          inertia: !reduce,
+        });
+        expect(element.querySelector('.map-marker-drop') === null).toBe(reduce);
+        map.remove();
+      } finally {
+        vi.unstubAllGlobals();
+        element.remove();
+      }
+    },
+  );
 });

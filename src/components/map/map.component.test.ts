@@ -197,6 +197,18 @@ describe('MapComponent', () => {
     expect(fake.infoWindows[0]!.closeTitles).toEqual(['Popup schließen']);
   });
 
+  it("is a region named in the session's language, the name following the table", () => {
+    const { fixture } = render(innsbruck);
+    const area = (fixture.nativeElement as HTMLElement).querySelector('.map-element')!;
+    expect(area.getAttribute('role')).toBe('region');
+    expect(area.getAttribute('aria-label')).toBe('Map of the residence');
+    const translate = TestBed.inject(TranslateService);
+    translate.use('de');
+    translate.setTranslation('de', de);
+    fixture.detectChanges();
+    expect(area.getAttribute('aria-label')).toBe('Karte der Unterkunft');
+  });
+
   it('frees the map when it goes', () => {
     const { fake, fixture } = render(innsbruck);
     fixture.destroy();
