@@ -23,6 +23,7 @@ describe('Leaflet map widget', () => {
     const marker = widget.Marker({
       map,
       title: hostile,
+      name: 'Map of the residence',
       animation: 'DROP',
       position: { lat: 47.2, lng: 11.4 },
     });
@@ -44,12 +45,33 @@ describe('Leaflet map widget', () => {
     map.remove();
   });
 
+  it.each([
+    ['Am Seeufer 12', null],
+    ['', 'Map of the residence'],
+    ['   ', 'Map of the residence'],
+  ])('names a marker titled %j by its title, or else by the name given', (title, label) => {
+    const widget = leafletWidget();
+    const map = widget.Map(element, { center: { lat: 1, lng: 2 }, zoom: 15, zoomTitles: ZOOM });
+    widget.Marker({
+      map,
+      title,
+      name: 'Map of the residence',
+      animation: 'DROP',
+      position: { lat: 1, lng: 2 },
+    });
+    const icon = element.querySelector('.map-marker')!;
+    expect(icon.getAttribute('title') ?? '').toBe(title);
+    expect(icon.getAttribute('aria-label')).toBe(label);
+    map.remove();
+  });
+
   it('moves the marker', () => {
     const widget = leafletWidget();
     const map = widget.Map(element, { center: { lat: 0, lng: 0 }, zoom: 15, zoomTitles: ZOOM });
     const marker = widget.Marker({
       map,
       title: '',
+      name: 'Map of the residence',
       animation: 'DROP',
       position: { lat: 1, lng: 2 },
     });
@@ -94,6 +116,7 @@ describe('Leaflet map widget', () => {
     const marker = widget.Marker({
       map,
       title: 'Am Seeufer 12',
+      name: 'Map of the residence',
       animation: 'DROP',
       position: { lat: 47.2, lng: 11.4 },
     });
@@ -135,7 +158,13 @@ describe('reduced motion', () => {
       try {
         const widget = leafletWidget();
         const map = widget.Map(element, { center: { lat: 1, lng: 2 }, zoom: 15, zoomTitles: ZOOM });
-        widget.Marker({ map, title: 'x', animation: 'DROP', position: { lat: 1, lng: 2 } });
+        widget.Marker({
+          map,
+          title: 'x',
+          name: 'n',
+          animation: 'DROP',
+          position: { lat: 1, lng: 2 },
+        });
         // What Leaflet is told; it animates only where the browser can (not here).
         const options = (map as unknown as { map: { options: Record<string, unknown> } }).map
           .options;

@@ -101,6 +101,10 @@ class LeafletWidgetMarker implements WidgetMarker {
       keyboard: true,
     });
     this.marker.addTo(asLeaflet(options.map).map);
+    // A residence without an address still has a marker a screen reader can name.
+    if (options.title.trim() === '') {
+      this.marker.getElement()?.setAttribute('aria-label', options.name);
+    }
   }
 
   setPosition(position: MapPosition): void {

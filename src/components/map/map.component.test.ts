@@ -131,6 +131,7 @@ describe('MapComponent', () => {
     expect(fake.markers).toHaveLength(1);
     expect(fake.markers[0]!.options).toMatchObject({
       title: 'Maria-Theresien-Str. 1',
+      name: 'Map of the residence',
       animation: 'DROP',
       position: { lat: 47.2692, lng: 11.4041 },
     });

@@ -121,7 +121,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       return;
     }
     const address = this.current?.address ?? '';
-    const marker = this.widget.Marker({ map, title: address, animation: 'DROP', position });
+    const marker = this.widget.Marker({
+      map,
+      title: address,
+      name: String(this.label()),
+      animation: 'DROP',
+      position,
+    });
     const infoWindow = this.widget.InfoWindow({ content: address });
     marker.addListener('click', () => infoWindow.open(map, marker, String(this.closeInfo())));
     this.marker = marker;
