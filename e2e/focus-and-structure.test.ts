@@ -351,13 +351,19 @@ test('the ring on the title bar is not cut off by it', async ({ page }) => {
       const style = getComputedStyle(native);
       const grow = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
       const box = native.getBoundingClientRect();
-      return { top: box.top - grow, bottom: box.bottom + grow, right: box.right + grow };
+      return {
+        width: parseFloat(style.outlineWidth),
+        top: box.top - grow,
+        bottom: box.bottom + grow,
+        right: box.right + grow,
+      };
     }),
     residenceScreen(page)
       .locator('ion-toolbar')
       .first()
       .evaluate((toolbar) => toolbar.getBoundingClientRect().toJSON() as DOMRect),
   ]);
+  expect(ring.width).toBeGreaterThanOrEqual(3);
   expect(ring.top).toBeGreaterThanOrEqual(bar.top);
   expect(ring.bottom).toBeLessThanOrEqual(bar.bottom);
   expect(ring.right).toBeLessThanOrEqual(bar.right);
