@@ -68,7 +68,7 @@ test.use({
   launchOptions: { ...launch, args: [...(launch.args ?? []), '--force-renderer-accessibility'] },
 });
 
-const headings = (page: Page) => page.locator('control-device h3').allTextContents();
+const headings = (page: Page) => page.locator('control-device h2').allTextContents();
 
 test.describe('a building of many doors', () => {
   let names: readonly string[];
@@ -151,7 +151,7 @@ test.describe('a building of many doors', () => {
           () =>
             document.activeElement
               ?.closest('control-device')
-              ?.querySelector('h3')
+              ?.querySelector('h2')
               ?.textContent?.trim() ?? '',
         ),
       );

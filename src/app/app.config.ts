@@ -31,6 +31,8 @@ import { providePhoneLinks } from './phone-links';
 import { nextTask } from '../platform/next-task';
 import { routes } from './routes';
 import { provideAppTranslation, provideLanguageAtStart } from './translation';
+import { provideFocusOnNavigation } from './focus-on-navigation';
+import { provideScreenTitles } from './screen-title';
 import { provideWebPackaging } from './web-packaging';
 
 /**
@@ -104,6 +106,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    provideScreenTitles(),
+    provideFocusOnNavigation(),
     // The first navigation starts in the task after the root component's creation.
     {
       provide: APP_BOOTSTRAP_LISTENER,

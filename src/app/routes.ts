@@ -78,16 +78,19 @@ export const routes: Routes = [
   {
     path: 'access-token-add',
     canMatch: [residenceAtStart],
+    title: 'ACCESS_TOKEN_ADD.SCREEN_TITLE',
     loadComponent: loadSignIn,
   },
   {
     // The one deep link: "code/:accessCode".
     path: 'code/:accessCode',
+    title: 'CODE.SCREEN_TITLE',
     loadComponent: loadCode,
   },
   {
     path: 'access-token-view',
     canActivate: [reachedByNavigation],
+    title: 'ACCESS_TOKEN_VIEW.TITLE',
     loadChildren: loadResidence,
   },
   { path: '**', redirectTo: 'access-token-add' },

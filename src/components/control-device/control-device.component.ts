@@ -13,12 +13,12 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
   selector: 'control-device',
   imports: [IonIcon, TranslatePipe, ControlCapabilityComponent],
   template: `
-    <h3 class="device-name">
+    <h2 class="device-name">
       @if (icon(); as icon) {
         <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
       }
       <span>{{ name() }}</span>
-    </h3>
+    </h2>
     @if (offline()) {
       <p class="offline-warning" role="status">
         {{ 'CONTROL_DEVICE.DOOR_OFFLINE' | translate }}

@@ -1,5 +1,6 @@
 import {
   Control,
+  LeafletKeyboardEvent,
   Map as LeafletMap,
   Marker as LeafletMarker,
   Popup,
@@ -30,8 +31,14 @@ function pinIcon(drop: boolean) {
   });
 }
 
+/** Less motion asked for: zooms, fades, pans and the marker's drop jump instead of moving. */
+export function reducedMotion(view: Pick<Window, 'matchMedia'> | undefined = globalThis.window) {
+  return view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
 class LeafletWidgetMap implements WidgetMap {
   readonly map: LeafletMap;
+  readonly reducedMotion = reducedMotion();
   private readonly resizeObserver: ResizeObserver | undefined;
   private zoomControl: Control.Zoom | undefined;
   private zoomTitles: ZoomTitles | undefined;
@@ -42,6 +49,10 @@ class LeafletWidgetMap implements WidgetMap {
       zoom: options.zoom,
       // Leaflet's own buttons are named in English; ours in the session's language.
       zoomControl: false,
+      zoomAnimation: !this.reducedMotion,
+      fadeAnimation: !this.reducedMotion,
+      markerZoomAnimation: !this.reducedMotion,
+      inertia: !this.reducedMotion,
     });
     // Leaflet's own credit carries an English tooltip; the credit stays, the tooltip goes.
     this.map.attributionControl.setPrefix('Leaflet');
@@ -57,7 +68,7 @@ class LeafletWidgetMap implements WidgetMap {
   }
 
   panTo(position: MapPosition): void {
-    this.map.panTo([position.lat, position.lng]);
+    this.map.panTo([position.lat, position.lng], { animate: !this.reducedMotion });
   }
 
   setZoomTitles(titles: ZoomTitles): void {
@@ -86,10 +97,14 @@ class LeafletWidgetMarker implements WidgetMarker {
       // Leaflet writes the title into an attribute, so it stays text.
       title: options.title,
       alt: options.title,
-      icon: pinIcon(options.animation === 'DROP'),
+      icon: pinIcon(options.animation === 'DROP' && !asLeaflet(options.map).reducedMotion),
       keyboard: true,
     });
     this.marker.addTo(asLeaflet(options.map).map);
+    // A residence without an address still has a marker a screen reader can name.
+    if (options.title.trim() === '') {
+      this.marker.getElement()?.setAttribute('aria-label', options.name);
+    }
   }
 
   setPosition(position: MapPosition): void {
@@ -98,6 +113,15 @@ class LeafletWidgetMarker implements WidgetMarker {
 
   addListener(event: 'click', handler: () => void): void {
     this.marker.on(event, () => handler());
+    // Leaflet makes the marker a focusable button, but Enter opens only popups bound its own way;
+    // a button also answers Space.
+    this.marker.on('keydown', (event) => {
+      const key = (event as LeafletKeyboardEvent).originalEvent;
+      if (key.key === 'Enter' || key.key === ' ') {
+        key.preventDefault();
+        handler();
+      }
+    });
   }
 }
 

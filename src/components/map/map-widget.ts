@@ -37,6 +37,8 @@ export interface MarkerOptions {
   readonly map: WidgetMap;
   /** Shown as the marker's title: plain text. */
   readonly title: string;
+  /** What a screen reader calls the marker where the title is empty. */
+  readonly name: string;
   /** The marker drops into place when it is first shown. */
   readonly animation: 'DROP';
   readonly position: MapPosition;

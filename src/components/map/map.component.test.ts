@@ -131,6 +131,7 @@ describe('MapComponent', () => {
     expect(fake.markers).toHaveLength(1);
     expect(fake.markers[0]!.options).toMatchObject({
       title: 'Maria-Theresien-Str. 1',
+      name: 'Map of the residence',
       animation: 'DROP',
       position: { lat: 47.2692, lng: 11.4041 },
     });
@@ -195,6 +196,18 @@ describe('MapComponent', () => {
     });
     fake.markers[0]!.click!();
     expect(fake.infoWindows[0]!.closeTitles).toEqual(['Popup schließen']);
+  });
+
+  it("is a region named in the session's language, the name following the table", () => {
+    const { fixture } = render(innsbruck);
+    const area = (fixture.nativeElement as HTMLElement).querySelector('.map-element')!;
+    expect(area.getAttribute('role')).toBe('region');
+    expect(area.getAttribute('aria-label')).toBe('Map of the residence');
+    const translate = TestBed.inject(TranslateService);
+    translate.use('de');
+    translate.setTranslation('de', de);
+    fixture.detectChanges();
+    expect(area.getAttribute('aria-label')).toBe('Karte der Unterkunft');
   });
 
   it('frees the map when it goes', () => {

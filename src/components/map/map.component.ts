@@ -29,7 +29,13 @@ export function positionOf(location: AccessLocation | undefined): MapPosition | 
 /** Where the residence is: one map, one marker that drops in, the address in an info window. */
 @Component({
   selector: 'map',
-  template: '<div #map_element class="map-element"></div>',
+  // Leaflet makes the area focusable, for panning with the arrow keys: a named region.
+  template: `<div
+    #map_element
+    class="map-element"
+    role="region"
+    [attr.aria-label]="label()"
+  ></div>`,
   styleUrls: ['../../../node_modules/leaflet/dist/leaflet.css', './map.component.scss'],
   // Leaflet builds its own elements, which scoped styles would never reach.
   encapsulation: ViewEncapsulation.None,
@@ -42,6 +48,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
   private readonly zoomIn = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_IN');
   private readonly zoomOut = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.ZOOM_OUT');
   private readonly closeInfo = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.CLOSE_INFO');
+  protected readonly label = this.translate.translate('ACCESS_TOKEN_VIEW.SEGMENT_MAP.MAP_LABEL');
   /** The zoom buttons' names follow the table, as every other text of the screen does. */
   private readonly zoomTitles = computed(
     (): ZoomTitles => ({ zoomIn: String(this.zoomIn()), zoomOut: String(this.zoomOut()) }),
@@ -114,7 +121,13 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       return;
     }
     const address = this.current?.address ?? '';
-    const marker = this.widget.Marker({ map, title: address, animation: 'DROP', position });
+    const marker = this.widget.Marker({
+      map,
+      title: address,
+      name: String(this.label()),
+      animation: 'DROP',
+      position,
+    });
     const infoWindow = this.widget.InfoWindow({ content: address });
     marker.addListener('click', () => infoWindow.open(map, marker, String(this.closeInfo())));
     this.marker = marker;

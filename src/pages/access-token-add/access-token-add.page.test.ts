@@ -268,7 +268,7 @@ describe('AccessTokenAddPage', () => {
   it('is built top down in three tasks, showing only the logo until the last', async () => {
     const fixture = render();
     const element = fixture.nativeElement as HTMLElement;
-    const main = element.querySelector('main.welcome')!;
+    const main = element.querySelector('.welcome')!;
     const parts = () =>
       ['h1', 'ion-input.code-input', 'ion-button.submit', 'footer.app-footer'].filter(
         (selector) => element.querySelector(selector) !== null,

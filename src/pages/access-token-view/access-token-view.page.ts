@@ -228,8 +228,11 @@ export class AccessTokenViewPage {
       component: AccessViewPopover,
       componentProps: { access: { ...access } },
       event,
-      // Ionic marks the popover aria-modal; only a dialog may carry that.
-      htmlAttributes: { role: 'dialog' },
+      // Ionic marks the popover aria-modal; only a dialog may carry that, named as its button is.
+      htmlAttributes: {
+        role: 'dialog',
+        'aria-label': String(this.translate.instant('ACCESS_VIEW_POPOVER.MORE')),
+      },
     });
     await popover.present();
   }
