@@ -7,7 +7,6 @@ import { of } from 'rxjs';
 import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
-import { DateLocale } from '../platform/date-locale';
 import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
 import { CodePage } from '../pages/code/code.page';
 import { routes } from './routes';
@@ -110,7 +109,6 @@ describe('AppRoot', () => {
         { provide: WampService, useValue: {} },
         { provide: ConnectionNotifier, useValue: {} },
         { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
-        { provide: DateLocale, useValue: { use: (lang: string) => order.push(`locale ${lang}`) } },
         {
           provide: TranslateService,
           useValue: {
@@ -130,7 +128,6 @@ describe('AppRoot', () => {
       'Running in development mode',
       'fallback en',
       `use ${lang}`,
-      `locale ${lang}`,
     ]);
     log.mockRestore();
   });
