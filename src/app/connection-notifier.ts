@@ -126,6 +126,70 @@ function lookUp(translate: TranslateService, key: string): string {
   return typeof text === 'string' && text !== key ? text : '';
 }
 
+/** Where the reconnect notice's own style reads the bottom edge of the screen's header. */
+export const BELOW_HEADER = '--reconnect-below';
+
+/** The header of the screen on show: the last page of the navigation stack that is not hidden. */
+function activeHeader(doc: Document): Element | null {
+  const pages = doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector(':scope > ion-header') ?? null;
+}
+
+/**
+ * Keeps the notice just below the header of the screen on show, so that it never lies over the
+ * title or the menu button: as screens come and go, as a header grows (a validity row arrives,
+ * the text grows) and as the window changes. Ends with the returned function.
+ */
+export function keepBelowHeader(notice: HTMLElement, doc: Document = document): () => void {
+  const view = doc.defaultView;
+  let header: Element | null = null;
+  const place = () => {
+    const bottom = header?.getBoundingClientRect().bottom ?? 0;
+    notice.style.setProperty(BELOW_HEADER, `${Math.max(0, Math.round(bottom))}px`);
+  };
+  const sizes =
+    view !== null && typeof view.ResizeObserver === 'function'
+      ? new view.ResizeObserver(place)
+      : undefined;
+  const follow = () => {
+    const next = activeHeader(doc);
+    if (next !== header) {
+      if (header !== null) {
+        sizes?.unobserve(header);
+      }
+      header = next;
+      if (header !== null) {
+        sizes?.observe(header);
+      }
+    }
+    place();
+  };
+  // Screens are added and removed in the navigation stack; a start may not have drawn it yet.
+  const screens = view !== null ? new view.MutationObserver(follow) : undefined;
+  screens?.observe(doc.body, { childList: true, subtree: true });
+  view?.addEventListener('resize', follow);
+  follow();
+  return () => {
+    screens?.disconnect();
+    sizes?.disconnect();
+    view?.removeEventListener('resize', follow);
+  };
+}
+
+/** The notice's element stays below the header while it is up; its other work is the overlay's. */
+function belowHeader<T extends Overlay>(overlay: T): T {
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) {
+    return overlay;
+  }
+  const stop = keepBelowHeader(overlay, overlay.ownerDocument);
+  const dismiss = overlay.dismiss.bind(overlay);
+  overlay.dismiss = () => {
+    stop();
+    return dismiss();
+  };
+  return overlay;
+}
+
 const selectStateAndCode = createSelector(
   selectConnectionState,
   selectCurrentAccessCode,
@@ -154,7 +218,7 @@ export class ConnectionNotifier {
   readonly connectionToast = new Notice(
     async (message) => {
       const { ToastController } = await this.toastModule();
-      return this.injector.get(ToastController).create({
+      const toast = await this.injector.get(ToastController).create({
         message,
         cssClass: 'toast-reconnect',
         position: 'top',
@@ -162,6 +226,7 @@ export class ConnectionNotifier {
         // no duration: it stays until the connection is back
         duration: 0,
       });
+      return belowHeader(toast);
     },
     () => this.toastModule(),
   );
