@@ -333,6 +333,16 @@ test.describe('without a connection', () => {
       header!.y + header!.height - 1,
     );
 
+    // the content makes room for it: it hides nothing of the doors tab or the map tab
+    const below = notice!.y + notice!.height;
+    const first = await residenceScreen(again).locator('.doors > .box').first().boundingBox();
+    expect(first!.y, 'the first box starts below the notice').toBeGreaterThanOrEqual(below);
+    await residenceScreen(again).locator('ion-segment-button[value="map"]').click();
+    await screenStill(again);
+    const link = await residenceScreen(again).locator('.start-navigation').boundingBox();
+    expect(link!.y, '"Start Navigation" starts below the notice').toBeGreaterThanOrEqual(below);
+    await residenceScreen(again).locator('ion-segment-button[value="doors"]').click();
+
     // a tap on the menu button opens the popover, which lies over the notice
     await residenceScreen(again).locator('ion-button.more').click();
     const heading = again.locator('ion-popover ion-list-header').first();
@@ -343,6 +353,15 @@ test.describe('without a connection', () => {
       return hit !== null && hit.closest('ion-popover') !== null;
     });
     expect(onTop, 'the popover heading is not covered').toBe(true);
+    await again.keyboard.press('Escape');
+
+    // back online, the notice goes and gives its room back
+    await cloud.up();
+    await expect(toast).toHaveCount(0, { timeout: 20_000 });
+    await screenStill(again);
+    const message = await residenceScreen(again).locator('.box.message').boundingBox();
+    const bottom = (await residenceScreen(again).locator('ion-header').boundingBox())!;
+    expect(message!.y - (bottom.y + bottom.height)).toBeLessThan(30);
   });
 });
 

@@ -9,6 +9,7 @@ import { AppState, ConnectionState } from '../state/models';
 import {
   BELOW_HEADER,
   ConnectionNotifier,
+  NOTICE_ROOM,
   Notice,
   keepBelowHeader,
   noticeFor,
@@ -359,6 +360,18 @@ describe('keepBelowHeader', () => {
     page(outlet, 80);
     await mutationsSeen();
     expect(offset()).toBe('0px');
+  });
+
+  it('makes room for itself at the top of the content while it is up, and gives it back', () => {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    wrapper.getBoundingClientRect = () => ({ height: 63.2 }) as DOMRect;
+    notice.attachShadow({ mode: 'open' }).append(wrapper);
+    const room = () => document.documentElement.style.getPropertyValue(NOTICE_ROOM);
+    const stop = keepBelowHeader(notice);
+    expect(room()).toBe('80px');
+    stop();
+    expect(room()).toBe('');
   });
 
   it('waits at the top of the window for a start that has drawn no screen yet', async () => {

@@ -128,6 +128,10 @@ function lookUp(translate: TranslateService, key: string): string {
 
 /** Where the reconnect notice's own style reads the bottom edge of the screen's header. */
 export const BELOW_HEADER = '--reconnect-below';
+/** Where the screens read the room the notice takes at the top of their content. */
+export const NOTICE_ROOM = '--reconnect-room';
+/** The notice's gap to the header above it and to the content below it. */
+const NOTICE_GAP = 8;
 
 /** The header of the screen on show: the last page of the navigation stack that is not hidden. */
 function activeHeader(doc: Document): Element | null {
@@ -137,31 +141,40 @@ function activeHeader(doc: Document): Element | null {
 
 /**
  * Keeps the notice just below the header of the screen on show, so that it never lies over the
- * title or the menu button: as screens come and go, as a header grows (a validity row arrives,
- * the text grows) and as the window changes. Ends with the returned function.
+ * title or the menu button, and makes room for it at the top of the screens' content, so that
+ * it hides nothing: as screens come and go, as a header or the notice grows (a validity row
+ * arrives, the text grows, the language changes) and as the window changes. Ends with the
+ * returned function, which gives the room back.
  */
 export function keepBelowHeader(notice: HTMLElement, doc: Document = document): () => void {
   const view = doc.defaultView;
+  const root = doc.documentElement;
   let header: Element | null = null;
+  let box: Element | null = null;
   const place = () => {
     const bottom = header?.getBoundingClientRect().bottom ?? 0;
     notice.style.setProperty(BELOW_HEADER, `${Math.max(0, Math.round(bottom))}px`);
+    const height = box?.getBoundingClientRect().height ?? 0;
+    root.style.setProperty(NOTICE_ROOM, `${Math.ceil(height) + 2 * NOTICE_GAP}px`);
   };
   const sizes =
     view !== null && typeof view.ResizeObserver === 'function'
       ? new view.ResizeObserver(place)
       : undefined;
-  const follow = () => {
-    const next = activeHeader(doc);
-    if (next !== header) {
-      if (header !== null) {
-        sizes?.unobserve(header);
+  const watch = (was: Element | null, next: Element | null): Element | null => {
+    if (next !== was) {
+      if (was !== null) {
+        sizes?.unobserve(was);
       }
-      header = next;
-      if (header !== null) {
-        sizes?.observe(header);
+      if (next !== null) {
+        sizes?.observe(next);
       }
     }
+    return next;
+  };
+  const follow = () => {
+    header = watch(header, activeHeader(doc));
+    box = watch(box, notice.shadowRoot?.querySelector('.toast-wrapper') ?? null);
     place();
   };
   // Screens are added and removed in the navigation stack; a start may not have drawn it yet.
@@ -173,6 +186,7 @@ export function keepBelowHeader(notice: HTMLElement, doc: Document = document): 
     screens?.disconnect();
     sizes?.disconnect();
     view?.removeEventListener('resize', follow);
+    root.style.removeProperty(NOTICE_ROOM);
   };
 }
 
