@@ -124,11 +124,7 @@ describe('AppRoot', () => {
     await platformReady;
     await Promise.resolve();
     const lang = navigator.language.split('-')[0];
-    expect(order).toEqual([
-      'Running in development mode',
-      'fallback en',
-      `use ${lang}`,
-    ]);
+    expect(order).toEqual(['Running in development mode', 'fallback en', `use ${lang}`]);
     log.mockRestore();
   });
 });
