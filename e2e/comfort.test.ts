@@ -112,7 +112,8 @@ test('without the wish for less motion, the handle still slides', async ({ page 
 /**
  * Everything on screen fits the viewport's width: no page or content scrolls sideways, no text
  * leaves the screen, and no label, heading or button text is cut short. The handle's touch room
- * may reach past the screen's edge; it draws nothing there.
+ * may reach past the screen's edge; it draws nothing there. A text drawn for screen readers only
+ * is clipped on purpose.
  */
 async function expectReflowed(page: Page, what: string): Promise<void> {
   const problems = await page.evaluate(() => {
@@ -142,7 +143,7 @@ async function expectReflowed(page: Page, what: string): Promise<void> {
       if (
         !hasText ||
         box.width === 0 ||
-        element.closest('[aria-hidden="true"], .status, ion-toast')
+        element.closest('[aria-hidden="true"], .status, ion-toast, .visually-hidden')
       ) {
         continue;
       }

@@ -186,7 +186,7 @@ test.describe('before and after the stay', () => {
 
     // "tomorrow" in the phone's calendar, or the day after when it is late in the evening there.
     await expect(timingNotice(page)).toHaveText(
-      /Your access starts on \d\d\.\d\d\. at \d\d:\d\d, (tomorrow|in 2 days)\./,
+      /Your access starts on [A-Z][a-z]{2} \d{1,2} at \d{1,2}:\d\d [AP]M, (tomorrow|in 2 days)\./,
     );
     // The notice reads the begin as the time frame does.
     const frame = residenceScreen(page).locator('.time-frame .begin');
@@ -207,7 +207,9 @@ test.describe('before and after the stay', () => {
       begin: new Date(Date.now() - 72 * HOUR).toISOString(),
       end: new Date(Date.now() - 2 * HOUR).toISOString(),
     });
-    await expect(timingNotice(page)).toHaveText(/Your access ended on \d\d\.\d\d\. at \d\d:\d\d\./);
+    await expect(timingNotice(page)).toHaveText(
+      /Your access ended on [A-Z][a-z]{2} \d{1,2} at \d{1,2}:\d\d [AP]M\./,
+    );
     await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
   });
 

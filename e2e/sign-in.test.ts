@@ -17,22 +17,16 @@ import {
 import { expect, test } from './support/fixtures';
 
 /** "DD.MM." and "HH:mm" in the browser's zone, as the residence screen shows a validity bound. */
+/** Day and month's name, and the time, as an American reader writes them (the browser's en-US). */
 function shown(iso: string, timeZone: string): { date: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      day: '2-digit',
-      month: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
+  const moment = new Date(iso);
   return {
-    date: `${parts['day']}.${parts['month']}.`,
-    time: `${parts['hour']}:${parts['minute']}`,
+    date: new Intl.DateTimeFormat('en-US', { timeZone, day: 'numeric', month: 'short' }).format(
+      moment,
+    ),
+    time: new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit' }).format(
+      moment,
+    ),
   };
 }
 
@@ -208,7 +202,7 @@ const READS = [
     title: 'Votre logement',
     message: 'Un message de votre hôte',
     slide: 'glisser pour déverrouiller',
-    starts: /Votre accès commence le \d\d\.\d\d\. à \d\d:\d\d, (demain|après-demain)\./,
+    starts: /Votre accès commence le \d{1,2} [a-zéû.]+ à \d\d:\d\d, (demain|après-demain)\./,
   },
   {
     locale: 'it-IT',
@@ -217,7 +211,7 @@ const READS = [
     title: 'Il suo alloggio',
     message: 'Un messaggio dal suo host',
     slide: 'scorrere per sbloccare',
-    starts: /Il suo accesso inizia il \d\d\.\d\d\. alle \d\d:\d\d, (domani|dopodomani)\./,
+    starts: /Il suo accesso inizia: \d{1,2} [a-z]+, ore \d\d:\d\d, (domani|dopodomani)\./,
   },
   {
     locale: 'es-ES',
@@ -226,7 +220,7 @@ const READS = [
     title: 'Su alojamiento',
     message: 'Un mensaje de su anfitrión',
     slide: 'deslizar para desbloquear',
-    starts: /Su acceso comienza el \d\d\.\d\d\. a las \d\d:\d\d, (mañana|pasado mañana)\./,
+    starts: /Su acceso comienza el \d{1,2} [a-z]+ a las? \d{1,2}:\d\d, (mañana|pasado mañana)\./,
   },
 ] as const;
 

@@ -15,7 +15,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
 import { ConnectionNotifier } from './connection-notifier';
-import { DateLocale } from '../platform/date-locale';
 import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
@@ -39,7 +38,6 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly wampService = inject(WampService);
   private readonly translate = inject(TranslateService);
-  private readonly dateLocale = inject(DateLocale);
 
   /** The navigation stack's outlet comes in the task after this component's, before the first navigation. */
   protected readonly outletBuilt = signal(false);
@@ -72,6 +70,5 @@ export class AppRoot {
     this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
     const lang = browserLanguage();
     this.translate.use(tableLanguage(lang)).subscribe({ error: () => undefined });
-    this.dateLocale.use(lang);
   }
 }

@@ -6,7 +6,14 @@ import { TranslateService } from '@ngx-translate/core';
 import de from '../assets/i18n/de.json';
 import { appState, provideTestTranslation } from '../testing/screens';
 import { AppState, ConnectionState } from '../state/models';
-import { ConnectionNotifier, Notice, noticeFor } from './connection-notifier';
+import {
+  BELOW_HEADER,
+  ConnectionNotifier,
+  NOTICE_ROOM,
+  Notice,
+  keepBelowHeader,
+  noticeFor,
+} from './connection-notifier';
 
 const ENGLISH = {
   connecting: 'Connecting to server',
@@ -317,5 +324,78 @@ describe('Notice', () => {
     notice.show();
     await overlaysUpdated();
     expect(overlays.onScreen()).toBe(1);
+  });
+});
+
+describe('keepBelowHeader', () => {
+  const mutationsSeen = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A page of the navigation stack whose header ends `bottom` px from the top. */
+  function page(outlet: Element, bottom: number | undefined, hidden = false): HTMLElement {
+    const element = document.createElement('div');
+    element.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+    if (bottom !== undefined) {
+      const header = document.createElement('ion-header');
+      header.getBoundingClientRect = () => ({ bottom }) as DOMRect;
+      element.append(header);
+    }
+    outlet.append(element);
+    return element;
+  }
+
+  let outlet: HTMLElement;
+  let notice: HTMLElement;
+  const offset = () => notice.style.getPropertyValue(BELOW_HEADER);
+
+  beforeEach(() => {
+    outlet = document.createElement('ion-router-outlet');
+    notice = document.createElement('ion-toast');
+    document.body.append(outlet, notice);
+  });
+  afterEach(() => {
+    outlet.remove();
+    notice.remove();
+  });
+
+  it('lies below the header of the screen on show, and follows the screens as they change', async () => {
+    page(outlet, 120, true);
+    const residence = page(outlet, 245.6);
+    const stop = keepBelowHeader(notice);
+    expect(offset()).toBe('246px');
+
+    // a screen without a header (the sign-in screen): the top of the window
+    residence.remove();
+    page(outlet, undefined);
+    await mutationsSeen();
+    expect(offset()).toBe('0px');
+
+    stop();
+    outlet.replaceChildren();
+    page(outlet, 80);
+    await mutationsSeen();
+    expect(offset()).toBe('0px');
+  });
+
+  it('makes room for itself at the top of the content while it is up, and gives it back', () => {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    wrapper.getBoundingClientRect = () => ({ height: 63.2 }) as DOMRect;
+    notice.attachShadow({ mode: 'open' }).append(wrapper);
+    const room = () => document.documentElement.style.getPropertyValue(NOTICE_ROOM);
+    const stop = keepBelowHeader(notice);
+    expect(room()).toBe('80px');
+    stop();
+    expect(room()).toBe('');
+  });
+
+  it('waits at the top of the window for a start that has drawn no screen yet', async () => {
+    outlet.remove();
+    const stop = keepBelowHeader(notice);
+    expect(offset()).toBe('0px');
+    document.body.append(outlet);
+    page(outlet, 56);
+    await mutationsSeen();
+    expect(offset()).toBe('56px');
+    stop();
   });
 });

@@ -127,6 +127,84 @@ function lookUp(translate: TranslateService, key: string): string {
   return typeof text === 'string' && text !== key ? text : '';
 }
 
+/** Where the reconnect notice's own style reads the bottom edge of the screen's header. */
+export const BELOW_HEADER = '--reconnect-below';
+/** Where the screens read the room the notice takes at the top of their content. */
+export const NOTICE_ROOM = '--reconnect-room';
+/** The notice's gap to the header above it and to the content below it. */
+const NOTICE_GAP = 8;
+
+/** The header of the screen on show: the last page of the navigation stack that is not hidden. */
+function activeHeader(doc: Document): Element | null {
+  const pages = doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector(':scope > ion-header') ?? null;
+}
+
+/**
+ * Keeps the notice just below the header of the screen on show, so that it never lies over the
+ * title or the menu button, and makes room for it at the top of the screens' content, so that
+ * it hides nothing: as screens come and go, as a header or the notice grows (a validity row
+ * arrives, the text grows, the language changes) and as the window changes. Ends with the
+ * returned function, which gives the room back.
+ */
+export function keepBelowHeader(notice: HTMLElement, doc: Document = document): () => void {
+  const view = doc.defaultView;
+  const root = doc.documentElement;
+  let header: Element | null = null;
+  let box: Element | null = null;
+  const place = () => {
+    const bottom = header?.getBoundingClientRect().bottom ?? 0;
+    notice.style.setProperty(BELOW_HEADER, `${Math.max(0, Math.round(bottom))}px`);
+    const height = box?.getBoundingClientRect().height ?? 0;
+    root.style.setProperty(NOTICE_ROOM, `${Math.ceil(height) + 2 * NOTICE_GAP}px`);
+  };
+  const sizes =
+    view !== null && typeof view.ResizeObserver === 'function'
+      ? new view.ResizeObserver(place)
+      : undefined;
+  const watch = (was: Element | null, next: Element | null): Element | null => {
+    if (next !== was) {
+      if (was !== null) {
+        sizes?.unobserve(was);
+      }
+      if (next !== null) {
+        sizes?.observe(next);
+      }
+    }
+    return next;
+  };
+  const follow = () => {
+    header = watch(header, activeHeader(doc));
+    box = watch(box, notice.shadowRoot?.querySelector('.toast-wrapper') ?? null);
+    place();
+  };
+  // Screens are added and removed in the navigation stack; a start may not have drawn it yet.
+  const screens = view !== null ? new view.MutationObserver(follow) : undefined;
+  screens?.observe(doc.body, { childList: true, subtree: true });
+  view?.addEventListener('resize', follow);
+  follow();
+  return () => {
+    screens?.disconnect();
+    sizes?.disconnect();
+    view?.removeEventListener('resize', follow);
+    root.style.removeProperty(NOTICE_ROOM);
+  };
+}
+
+/** The notice's element stays below the header while it is up; its other work is the overlay's. */
+function belowHeader<T extends Overlay>(overlay: T): T {
+  if (typeof HTMLElement === 'undefined' || !(overlay instanceof HTMLElement)) {
+    return overlay;
+  }
+  const stop = keepBelowHeader(overlay, overlay.ownerDocument);
+  const dismiss = overlay.dismiss.bind(overlay);
+  overlay.dismiss = () => {
+    stop();
+    return dismiss();
+  };
+  return overlay;
+}
+
 const selectStateAndCode = createSelector(
   selectConnectionState,
   selectCurrentAccessCode,
@@ -157,7 +235,7 @@ export class ConnectionNotifier {
       const { ToastController } = await this.toastModule();
       // The notice may be the first thing drawn: its icon cannot wait for a screen's.
       registerNoticeIcons();
-      return this.injector.get(ToastController).create({
+      const toast = await this.injector.get(ToastController).create({
         message,
         cssClass: 'toast-reconnect',
         position: 'top',
@@ -165,6 +243,7 @@ export class ConnectionNotifier {
         // no duration: it stays until the connection is back
         duration: 0,
       });
+      return belowHeader(toast);
     },
     () => this.toastModule(),
   );

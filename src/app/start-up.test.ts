@@ -7,7 +7,6 @@ import { of } from 'rxjs';
 import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
-import { DateLocale } from '../platform/date-locale';
 import { AccessTokenAddPage } from '../pages/access-token-add/access-token-add.page';
 import { CodePage } from '../pages/code/code.page';
 import { routes } from './routes';
@@ -110,7 +109,6 @@ describe('AppRoot', () => {
         { provide: WampService, useValue: {} },
         { provide: ConnectionNotifier, useValue: {} },
         { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
-        { provide: DateLocale, useValue: { use: (lang: string) => order.push(`locale ${lang}`) } },
         {
           provide: TranslateService,
           useValue: {
@@ -126,12 +124,7 @@ describe('AppRoot', () => {
     await platformReady;
     await Promise.resolve();
     const lang = navigator.language.split('-')[0];
-    expect(order).toEqual([
-      'Running in development mode',
-      'fallback en',
-      `use ${lang}`,
-      `locale ${lang}`,
-    ]);
+    expect(order).toEqual(['Running in development mode', 'fallback en', `use ${lang}`]);
     log.mockRestore();
   });
 });

@@ -1,55 +1,42 @@
-import { formatDate } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DateLocale } from './date-locale';
+import { TranslateService } from '@ngx-translate/core';
+import { DateLocale, dateLocaleFor } from './date-locale';
+
+describe('dateLocaleFor', () => {
+  it.each([
+    // the language on show, in the browser's own form of it where the guest prefers it
+    ['en', ['en-US'], 'en-US'],
+    ['en', ['en-GB', 'de'], 'en-GB'],
+    ['de', ['de-AT', 'en'], 'de-AT'],
+    ['de', ['fr-CH', 'de-CH'], 'de-CH'],
+    ['fr', ['fr'], 'fr'],
+    ['es', ['es_MX'], 'es-MX'],
+    // the texts are English for a language without a table: so are the dates
+    ['en', ['pt-BR'], 'en'],
+    // a table that could not be had leaves the session English, whatever the browser wished
+    ['en', ['de-DE'], 'en'],
+    ['it', [], 'it'],
+    ['de', ['not a tag!', 'de-DE'], 'de-DE'],
+    ['not a tag!', ['en-US'], 'en'],
+    ['', [], 'en'],
+  ])('%s with the browser asking for %j writes dates in %s', (language, preferred, locale) => {
+    expect(dateLocaleFor(language, preferred)).toBe(locale);
+  });
+});
 
 describe('DateLocale', () => {
-  /** Past the moment the locale data, once asked for, has come in. */
-  async function germanDataLoaded() {
-    await import('@angular/common/locales/de');
-    await import('@angular/common/locales/fr');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
-  function dateLocale() {
-    TestBed.configureTestingModule({});
-    return TestBed.inject(DateLocale);
-  }
-
-  it('formats German dates once German is chosen', async () => {
-    const locale = dateLocale();
-    locale.use('de');
-    await vi.waitFor(() => expect(locale.locale()).toBe('de'));
-    expect(formatDate(Date.UTC(2026, 2, 1, 12), 'MMMM', 'de', 'UTC')).toBe('März');
-  });
-
-  it.each([
-    ['fr', 'mars'],
-    ['it', 'marzo'],
-    ['es', 'marzo'],
-  ])('formats dates in %s once that language is chosen', async (lang, march) => {
-    const locale = dateLocale();
-    locale.use(lang);
-    await vi.waitFor(() => expect(locale.locale()).toBe(lang));
-    expect(formatDate(Date.UTC(2026, 2, 1, 12), 'MMMM', lang, 'UTC')).toBe(march);
-  });
-
-  it.each(['pt', '', 'constructor', '__proto__'])(
-    'keeps the current locale for %j',
-    async (asked) => {
-      const locale = dateLocale();
-      locale.use('en');
-      locale.use(asked);
-      await germanDataLoaded();
-      expect(locale.locale()).toBe('en');
-    },
-  );
-
-  it('keeps the locale asked for last when German data comes in after it', async () => {
-    const locale = dateLocale();
-    locale.use('de');
-    locale.use('fr');
-    locale.use('en');
-    await germanDataLoaded();
-    expect(locale.locale()).toBe('en');
+  it('follows the language of the texts on show', () => {
+    const currentLang = signal<string | null>(null);
+    TestBed.configureTestingModule({
+      providers: [{ provide: TranslateService, useValue: { currentLang } }],
+    });
+    const locale = TestBed.inject(DateLocale);
+    const language = navigator.language.split('-')[0];
+    expect(locale.locale()).toBe(language === 'en' ? navigator.language : 'en');
+    currentLang.set('fr');
+    expect(locale.locale()).toMatch(/^fr/);
+    currentLang.set('en');
+    expect(locale.locale()).toMatch(/^en/);
   });
 });

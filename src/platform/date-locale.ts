@@ -1,47 +1,52 @@
-import { registerLocaleData } from '@angular/common';
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
-/** Locales the date formatter knows from the start. */
-const BUILT_IN_LOCALES = ['en', 'en-US'];
+/** Dates of a language without one of its own are written as the English texts are. */
+const FALLBACK_LOCALE = 'en';
 
-/** Data of the other locales, fetched when a guest's language asks for one. */
-const LOCALE_DATA: Readonly<Record<string, () => Promise<unknown[]>>> = {
-  de: () => import('@angular/common/locales/de').then((m) => m.default),
-  fr: () => import('@angular/common/locales/fr').then((m) => m.default),
-  it: () => import('@angular/common/locales/it').then((m) => m.default),
-  es: () => import('@angular/common/locales/es').then((m) => m.default),
-};
+function languageOf(tag: string): string {
+  return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
+}
 
-/** The date formatter's locale; set from the browser language once the platform is ready. */
+function known(tag: string): string | undefined {
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([tag])[0];
+  } catch {
+    // not a language tag at all
+    return undefined;
+  }
+}
+
+/**
+ * The locale of dates and times for the language on show: the browser's own form of it where the
+ * guest prefers that language (en-GB writes "1 Jul" and "00:15"), else the language's default form
+ * (en writes "Jul 1" and "12:15 AM"). Dates never speak another language than the texts around them.
+ */
+export function dateLocaleFor(language: string, preferred: readonly string[]): string {
+  const lang = languageOf(language);
+  for (const tag of preferred) {
+    if (typeof tag === 'string' && languageOf(tag) === lang) {
+      const locale = known(tag.replace('_', '-'));
+      if (locale !== undefined) {
+        return locale;
+      }
+    }
+  }
+  return known(lang) ?? FALLBACK_LOCALE;
+}
+
+function browserLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') {
+    return [];
+  }
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/** The locale of every date and time on screen; follows the translation service's language. */
 @Injectable({ providedIn: 'root' })
 export class DateLocale {
-  readonly locale = signal('en-US');
-  private latest: string | undefined;
-
-  /**
-   * An unknown locale keeps the current one. A locale with data to fetch becomes current once
-   * its data is registered, unless another was asked for meanwhile; data that cannot be fetched
-   * keeps the current one too.
-   */
-  use(locale: string): void {
-    if (BUILT_IN_LOCALES.includes(locale)) {
-      this.latest = locale;
-      this.locale.set(locale);
-      return;
-    }
-    const load = Object.hasOwn(LOCALE_DATA, locale) ? LOCALE_DATA[locale] : undefined;
-    if (load === undefined) {
-      return;
-    }
-    this.latest = locale;
-    load().then(
-      (data) => {
-        registerLocaleData(data);
-        if (this.latest === locale) {
-          this.locale.set(locale);
-        }
-      },
-      () => undefined,
-    );
-  }
+  private readonly translate = inject(TranslateService);
+  readonly locale = computed(() =>
+    dateLocaleFor(this.translate.currentLang() ?? FALLBACK_LOCALE, browserLocales()),
+  );
 }

@@ -1,8 +1,7 @@
-import { registerLocaleData } from '@angular/common';
-import localeDe from '@angular/common/locales/de';
-import { AccessNotice, accessTiming } from './access-timing';
+import { AccessNotice, accessTiming, hourForm } from './access-timing';
 
-registerLocaleData(localeDe);
+const STARTS = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.STARTS.OTHER';
+const ENDED = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.ENDED.OTHER';
 
 const NOW = Date.parse('2026-06-10T12:00:00Z');
 const at = (iso: string) => Date.parse(iso);
@@ -12,31 +11,31 @@ describe('accessTiming', () => {
     [
       'before, in minutes',
       { begin: '2026-06-10T12:25:00Z', end: '2026-06-12T10:00:00Z' },
-      { kind: 'starts', date: '10.06.', time: '12:25', relative: 'in 25 minutes' },
+      { kind: 'starts', key: STARTS, date: 'Jun 10', time: '12:25 PM', relative: 'in 25 minutes' },
       at('2026-06-10T12:01:00Z'),
     ],
     [
       'before, in hours',
       { begin: '2026-06-10T14:00:00Z', end: '2026-06-12T10:00:00Z' },
-      { kind: 'starts', date: '10.06.', time: '14:00', relative: 'in 2 hours' },
+      { kind: 'starts', key: STARTS, date: 'Jun 10', time: '2:00 PM', relative: 'in 2 hours' },
       at('2026-06-10T12:30:00.001Z'),
     ],
     [
       'before, tomorrow',
       { begin: '2026-06-11T15:00:00Z', end: null },
-      { kind: 'starts', date: '11.06.', time: '15:00', relative: 'tomorrow' },
+      { kind: 'starts', key: STARTS, date: 'Jun 11', time: '3:00 PM', relative: 'tomorrow' },
       at('2026-06-11T00:00:00Z'),
     ],
     [
       'before, tomorrow, less than a day ahead',
       { begin: '2026-06-11T09:00:00Z' },
-      { kind: 'starts', date: '11.06.', time: '09:00', relative: 'tomorrow' },
+      { kind: 'starts', key: STARTS, date: 'Jun 11', time: '9:00 AM', relative: 'tomorrow' },
       at('2026-06-11T00:00:00Z'),
     ],
     [
       'before, in days: the next change is midnight',
       { begin: '2026-06-13T09:00:00Z' },
-      { kind: 'starts', date: '13.06.', time: '09:00', relative: 'in 3 days' },
+      { kind: 'starts', key: STARTS, date: 'Jun 13', time: '9:00 AM', relative: 'in 3 days' },
       at('2026-06-11T00:00:00Z'),
     ],
     [
@@ -48,13 +47,13 @@ describe('accessTiming', () => {
     [
       'after',
       { begin: '2026-06-01T15:00:00Z', end: '2026-06-10T11:00:00Z' },
-      { kind: 'ended', date: '10.06.', time: '11:00' },
+      { kind: 'ended', key: ENDED, date: 'Jun 10', time: '11:00 AM' },
       undefined,
     ],
     [
       'after, at the very end',
       { begin: '2026-06-01T15:00:00Z', end: NOW },
-      { kind: 'ended', date: '10.06.', time: '12:00' },
+      { kind: 'ended', key: ENDED, date: 'Jun 10', time: '12:00 PM' },
       undefined,
     ],
     [
@@ -66,13 +65,13 @@ describe('accessTiming', () => {
     [
       'unlimited begin, after',
       { end: '2026-06-09T10:00:00Z' },
-      { kind: 'ended', date: '09.06.', time: '10:00' },
+      { kind: 'ended', key: ENDED, date: 'Jun 9', time: '10:00 AM' },
       undefined,
     ],
     [
       'unlimited end, before',
       { begin: '2026-06-10T12:00:30Z', end: 0 },
-      { kind: 'starts', date: '10.06.', time: '12:00', relative: 'in 1 minute' },
+      { kind: 'starts', key: STARTS, date: 'Jun 10', time: '12:00 PM', relative: 'in 1 minute' },
       at('2026-06-10T12:00:30Z'),
     ],
     ['unlimited end, during', { begin: '2026-06-01T00:00:00Z', end: '' }, undefined, undefined],
@@ -81,18 +80,18 @@ describe('accessTiming', () => {
     [
       'an unreadable begin with a past end',
       { begin: 'soon', end: '2026-06-09T10:00:00Z' },
-      { kind: 'ended', date: '09.06.', time: '10:00' },
+      { kind: 'ended', key: ENDED, date: 'Jun 9', time: '10:00 AM' },
       undefined,
     ],
     [
       'an end before a future begin: the end comes first',
       { begin: '2026-06-11T15:00:00Z', end: '2026-06-10T18:00:00Z' },
-      { kind: 'starts', date: '11.06.', time: '15:00', relative: 'tomorrow' },
+      { kind: 'starts', key: STARTS, date: 'Jun 11', time: '3:00 PM', relative: 'tomorrow' },
       at('2026-06-10T18:00:00Z'),
     ],
     ['no access', undefined as unknown as { begin?: unknown }, undefined, undefined],
   ])('%s', (_case, access, notice, nextChange) => {
-    expect(accessTiming(access, NOW, 'en-US', 'en', '+0000')).toEqual({
+    expect(accessTiming(access, NOW, 'en-US', 'en', 'UTC')).toEqual({
       ...(notice === undefined ? {} : { notice }),
       ...(nextChange === undefined ? {} : { nextChange }),
     });
@@ -100,14 +99,22 @@ describe('accessTiming', () => {
 
   it.each([
     // 22:30 UTC is later today in London but already tomorrow morning in India
-    ['+0000', NOW, '2026-06-10T22:30:00Z', '10.06.', '22:30', 'in 11 hours'],
-    ['+0530', NOW, '2026-06-10T22:30:00Z', '11.06.', '04:00', 'tomorrow'],
+    ['UTC', NOW, '2026-06-10T22:30:00Z', '10 Jun', '22:30', 'in 11 hours'],
+    ['Asia/Kolkata', NOW, '2026-06-10T22:30:00Z', '11 Jun', '04:00', 'tomorrow'],
     // 29 hours ahead: two calendar days later in UTC, but only tomorrow on the American west coast
-    ['+0000', at('2026-06-10T20:00:00Z'), '2026-06-12T01:00:00Z', '12.06.', '01:00', 'in 2 days'],
-    ['-0800', at('2026-06-10T20:00:00Z'), '2026-06-12T01:00:00Z', '11.06.', '17:00', 'tomorrow'],
+    ['UTC', at('2026-06-10T20:00:00Z'), '2026-06-12T01:00:00Z', '12 Jun', '01:00', 'in 2 days'],
+    [
+      'Etc/GMT+8',
+      at('2026-06-10T20:00:00Z'),
+      '2026-06-12T01:00:00Z',
+      '11 Jun',
+      '17:00',
+      'tomorrow',
+    ],
   ])('in the time zone %s', (timezone, now, begin, date, time, relative) => {
-    expect(accessTiming({ begin }, now, 'en-US', 'en', timezone).notice).toEqual({
+    expect(accessTiming({ begin }, now, 'en-GB', 'en', timezone).notice).toEqual({
       kind: 'starts',
+      key: expect.stringMatching(/^ACCESS_TOKEN_VIEW\.ACCESS_TIMING\.STARTS\./),
       date,
       time,
       relative,
@@ -122,16 +129,51 @@ describe('accessTiming', () => {
     ['not a language!', 'tomorrow', 'in 2 hours'],
   ])('says when in %s', (language, tomorrow, inTwoHours) => {
     const relative = (begin: string) => {
-      const notice = accessTiming({ begin }, NOW, 'de', language, '+0000').notice;
+      const notice = accessTiming({ begin }, NOW, 'de', language, 'UTC').notice;
       return notice?.kind === 'starts' ? notice.relative : undefined;
     };
     expect(relative('2026-06-11T15:00:00Z')).toBe(tomorrow);
     expect(relative('2026-06-10T14:00:00Z')).toBe(inTwoHours);
   });
 
+  it.each([
+    // Spanish and Italian say "a la 1:00" / "all'1:00" but "a las 13:00" / "alle 13:00"
+    ['es', 'es', '2026-06-11T01:00:00Z', 'ONE'],
+    ['es', 'es', '2026-06-11T13:00:00Z', 'OTHER'],
+    ['es', 'es', '2026-06-11T00:15:00Z', 'OTHER'],
+    ['it', 'it', '2026-06-11T01:30:00Z', 'ONE'],
+    ['it', 'it', '2026-06-11T21:00:00Z', 'OTHER'],
+    // on a 12-hour clock the hour shown decides: 1:00 PM reads like 1:00
+    ['es-US', 'es', '2026-06-11T13:00:00Z', 'ONE'],
+    ['de', 'de', '2026-06-11T01:00:00Z', 'ONE'],
+  ])('in %s, %s at %s takes the %s form', (locale, language, begin, form) => {
+    const starts = accessTiming({ begin }, NOW, locale, language, 'UTC').notice;
+    expect(starts?.key).toBe(`ACCESS_TOKEN_VIEW.ACCESS_TIMING.STARTS.${form}`);
+    const ended = accessTiming(
+      { end: begin },
+      Date.parse('2026-07-01T00:00:00Z'),
+      locale,
+      language,
+      'UTC',
+    );
+    expect(ended.notice?.key).toBe(`ACCESS_TOKEN_VIEW.ACCESS_TIMING.ENDED.${form}`);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+    'reads the hour %s as the common form',
+    (hour) => {
+      expect(hourForm(hour, 'es')).toBe('OTHER');
+    },
+  );
+
+  it('reads the rules of an unknown language as English ones', () => {
+    expect(hourForm(1, 'not a language!')).toBe('ONE');
+    expect(hourForm(2, 'not a language!')).toBe('OTHER');
+  });
+
   it('reads differently exactly at each next change, from days ahead to after the end', () => {
     const access = { begin: '2026-06-12T15:00:00Z', end: '2026-06-12T18:00:00Z' };
-    const read = (now: number) => accessTiming(access, now, 'en-US', 'en', '-0300');
+    const read = (now: number) => accessTiming(access, now, 'en-US', 'en', 'Etc/GMT+3');
     const seen: string[] = [];
     let now = NOW;
     for (let step = 0; step < 200; step += 1) {

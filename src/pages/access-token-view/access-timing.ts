@@ -1,16 +1,20 @@
-import { formatDate } from '@angular/common';
 import { readMoment } from '../../state/records';
-import { timeFrameCell } from './time-frame';
+import { TimeFrameCell, timeFrameCell } from './time-frame';
+
+/** Where a text's words follow the hour ("a la 1:00", "a las 13:00"), the table has both forms. */
+export type HourForm = 'ONE' | 'OTHER';
 
 /** What the doors tab tells a guest who is early or late; nothing while the access is current. */
 export type AccessNotice =
   | {
       readonly kind: 'starts';
+      /** The text's key, the form that fits the hour shown. */
+      readonly key: string;
       readonly date: string;
       readonly time: string;
       readonly relative: string;
     }
-  | { readonly kind: 'ended'; readonly date: string; readonly time: string };
+  | { readonly kind: 'ended'; readonly key: string; readonly date: string; readonly time: string };
 
 export interface AccessTiming {
   readonly notice?: AccessNotice;
@@ -24,17 +28,67 @@ const DAY = 24 * HOUR;
 /** Within this the begin is told in minutes; beyond it, "in 1 hour" rather than "in 60 minutes". */
 const IN_MINUTES = 59 * MINUTE;
 
+const STARTS_KEY = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.STARTS';
+const ENDED_KEY = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.ENDED';
+
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of `moment` in `timezone` (local time when absent): year, month, day, hour, minute, second. */
+function wallClock(moment: number, timezone?: string): number[] {
+  // A formatter keeps the zone the phone was in when it was made: the phone's own is made anew.
+  let clock = timezone === undefined ? undefined : clocks.get(timezone);
+  if (clock === undefined) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+      timeZone: timezone,
+    });
+    if (timezone !== undefined) {
+      clocks.set(timezone, clock);
+    }
+  }
+  const parts = clock.formatToParts(moment);
+  return (['year', 'month', 'day', 'hour', 'minute', 'second'] as const).map((type) =>
+    Number(parts.find((part) => part.type === type)?.value),
+  );
+}
+
 /** Midnight of the calendar day of `moment` in `timezone` (local time when absent), as a day count. */
 function dayNumber(moment: number, timezone?: string): number {
-  const [year, month, day] = formatDate(moment, 'y M d', 'en-US', timezone).split(' ').map(Number);
+  const [year = 0, month = 1, day = 1] = wallClock(moment, timezone);
   return Date.UTC(year, month - 1, day) / DAY;
 }
 
 /** The zone's offset from UTC at `moment`, in ms. */
 function zoneOffset(moment: number, timezone?: string): number {
-  const parts = formatDate(moment, 'y M d H m s', 'en-US', timezone).split(' ').map(Number);
-  const [year, month, day, hour, minute, second] = parts;
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0] = wallClock(
+    moment,
+    timezone,
+  );
   return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(moment / 1000) * 1000;
+}
+
+/** Which of the text's two forms fits the hour on the clock, by the language's own rules. */
+export function hourForm(hour: number, language: string): HourForm {
+  if (!Number.isFinite(hour)) {
+    return 'OTHER';
+  }
+  let rules: Intl.PluralRules;
+  try {
+    rules = new Intl.PluralRules(language);
+  } catch {
+    rules = new Intl.PluralRules('en');
+  }
+  return rules.select(hour) === 'one' ? 'ONE' : 'OTHER';
+}
+
+function shown(cell: TimeFrameCell, base: string, language: string) {
+  return { key: `${base}.${hourForm(cell.hour, language)}`, date: cell.date, time: cell.time };
 }
 
 interface Relative {
@@ -107,7 +161,9 @@ export function accessTiming(
   const end = readMoment(access?.end);
   if (end !== undefined && now >= end) {
     const cell = timeFrameCell(end, locale, timezone);
-    return cell === undefined ? {} : { notice: { kind: 'ended', ...cell } };
+    return cell === undefined
+      ? {}
+      : { notice: { kind: 'ended', ...shown(cell, ENDED_KEY, language) } };
   }
   if (begin !== undefined && now < begin) {
     const cell = timeFrameCell(begin, locale, timezone);
@@ -118,7 +174,11 @@ export function accessTiming(
       notice:
         cell === undefined
           ? undefined
-          : { kind: 'starts', ...cell, relative: relativeText(relative, language) },
+          : {
+              kind: 'starts',
+              ...shown(cell, STARTS_KEY, language),
+              relative: relativeText(relative, language),
+            },
       nextChange,
     };
   }

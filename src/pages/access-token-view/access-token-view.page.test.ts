@@ -170,10 +170,15 @@ describe('AccessTokenViewPage', () => {
         signedIn(access({ begin: '2026-12-31T22:30:00Z', end: '2027-01-02T09:00:00Z' })),
       );
       const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
-      expect(text('.begin .date')).toBe('01.01.');
-      expect(text('.begin .time')).toBe('04:00');
-      expect(text('.end .date')).toBe('02.01.');
-      expect(text('.end .time')).toBe('14:30');
+      expect(text('.begin .date')).toBe('Jan 1');
+      expect(text('.begin .time')).toBe('4:00 AM');
+      expect(text('.end .date')).toBe('Jan 2');
+      expect(text('.end .time')).toBe('2:30 PM');
+      // one sentence for a screen reader, the row itself hidden from it
+      expect(text('.time-frame .visually-hidden')).toBe(
+        'Valid from January 1, 2027 at 4:00 AM until January 2, 2027 at 2:30 PM',
+      );
+      expect(el.querySelector('.time-frame-row')?.getAttribute('aria-hidden')).toBe('true');
     } finally {
       if (previous === undefined) {
         delete env['TZ'];
@@ -218,7 +223,7 @@ describe('AccessTokenViewPage', () => {
       const gateways = { gw1: { gatewayId: 'gw1', name: 'Front', devices: [] } };
       const { el, fixture } = await render(signedIn(early, { gateways }));
       expect(notice(el)).toMatch(
-        /^Your access starts on \d\d\.\d\d\. at \d\d:\d\d, in 2 minutes\.$/,
+        /^Your access starts on Jun 10 at \d{1,2}:\d\d [AP]M, in 2 minutes\.$/,
       );
       // The doors stay there to be tried: the router decides.
       expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
@@ -241,7 +246,7 @@ describe('AccessTokenViewPage', () => {
       expect(notice(el)).toBeUndefined();
       await vi.advanceTimersByTimeAsync(5_000);
       await renderedStable(fixture);
-      expect(notice(el)).toMatch(/^Your access ended on \d\d\.\d\d\. at \d\d:\d\d\.$/);
+      expect(notice(el)).toMatch(/^Your access ended on Jun 10 at \d{1,2}:\d\d [AP]M\.$/);
     });
 
     it('follows an access changed by the host, with a fresh reading of the clock', async () => {
