@@ -100,7 +100,7 @@ describe('AccessViewPopover', () => {
       await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
       expect(share.mock.calls[0]![0]).toEqual({
         title: 'Access to your residence',
-        text: 'Access to Main Street 1. Valid until 05.01. 11:30.',
+        text: 'Access to Main Street 1. Valid until Jan 5, 11:30 AM.',
         url: link(),
       });
       expect(writeText).not.toHaveBeenCalled();

@@ -88,14 +88,14 @@ describe('the share text', () => {
     [
       'address and period',
       { location: { address: 'Main Street 1, Vienna' }, begin, end },
-      'Access to Main Street 1, Vienna. Valid from 02.01. 15:00 to 05.01. 11:30.',
+      'Access to Main Street 1, Vienna. Valid from Jan 2, 3:00 PM to Jan 5, 11:30 AM.',
     ],
     [
       'a period without end',
       { location: { address: 'Main Street 1' }, begin },
-      'Access to Main Street 1. Valid from 02.01. 15:00.',
+      'Access to Main Street 1. Valid from Jan 2, 3:00 PM.',
     ],
-    ['a period without start', { end }, 'Valid until 05.01. 11:30.'],
+    ['a period without start', { end }, 'Valid until Jan 5, 11:30 AM.'],
     ['neither: the title', { location: {} }, 'Access to your residence'],
     [
       'an unreadable date counts as none',

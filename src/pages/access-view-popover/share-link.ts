@@ -52,7 +52,7 @@ export type Lookup = (key: string, params?: Record<string, string>) => string;
 const MAX_ADDRESS = 200;
 
 function cellText(cell: TimeFrameCell): string {
-  return `${cell.date} ${cell.time}`;
+  return `${cell.date}, ${cell.time}`;
 }
 
 /** One line of text from the router: no line breaks or runs of blanks, no lone surrogates. */
