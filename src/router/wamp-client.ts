@@ -1,6 +1,16 @@
 import { isRecord } from '../state/records';
-import { EarlyFirstWebSocket } from './early-socket';
 import { isRouterAddress } from '../state/router-address';
+import type {
+  WampSession,
+  WampSessionFactory,
+  WampSessionHooks,
+  WebSocketClass,
+} from './wamp-session';
+import { wampySessions } from './wampy-session';
+
+export type { WampSession, WampSessionFactory, WampSessionHooks, WebSocketClass };
+/** Re-exported for the start, which fetches wampy's code early. */
+export { loadWampy } from './wampy-session';
 
 /**
  * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a
@@ -17,47 +27,6 @@ import { isRouterAddress } from '../state/router-address';
  * for a while in a shown app, and when the app is shown again or back online; a session that
  * gives none is dropped at once and replaced.
  */
-
-/** What the layer needs of one wampy session; wampy itself fits, and tests hand in fakes. */
-export interface WampSession {
-  connect(): Promise<Record<string, unknown>>;
-  disconnect(): Promise<unknown>;
-  call(
-    procedure: string,
-    payload: { argsList: unknown[]; argsDict: Record<string, unknown> },
-    options?: Record<string, unknown>,
-  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }>;
-  subscribe(
-    topic: string,
-    onEvent: (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void,
-    options?: Record<string, unknown>,
-  ): Promise<unknown>;
-  /**
-   * Drops the transport at once, without the closing handshake a dead path never completes;
-   * whatever the session reports afterwards is ignored. Without it the layer can only disconnect.
-   */
-  abandon?(): void;
-}
-
-/** The session callbacks the layer installs; a factory wires them into its session. */
-export interface WampSessionHooks {
-  /** The answer to a challenge; a promise that never settles leaves the challenge unanswered. */
-  onChallenge(method: string): string | Promise<string>;
-  /** The transport has closed (connection refused, dropped, or closed by either side). */
-  onClose(): void;
-  /** The session reported an error; the transport closes afterwards. */
-  onError(error: unknown): void;
-  /** Something arrived from the router, whatever it was. */
-  onMessage(): void;
-}
-
-export type WampSessionFactory = (
-  url: string,
-  realm: string,
-  hooks: WampSessionHooks,
-) => WampSession;
-
-export type WebSocketClass = new (url: string, protocols?: string[]) => unknown;
 
 export interface WampClientOptions {
   url: string;
@@ -200,71 +169,6 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** What the layer uses of a session's WebSocket (the browser's, Node's `ws`, the early one). */
-interface RawSocket {
-  close(): void;
-  terminate?(): void;
-  addEventListener?(type: 'message', listener: () => void): void;
-}
-
-/** wampy's code, fetched apart from the first screen's; the start fetches it early (see main.ts). */
-export function loadWampy(): Promise<typeof import('wampy')> {
-  return import('wampy');
-}
-
-/**
- * Sessions of wampy, which is fetched with the first opening. Until it is there the session
- * stands for it: every request waits for it, a disconnect before it came does nothing.
- */
-function wampyFactory(options: WampClientOptions): WampSessionFactory {
-  return (url, realm, hooks) => {
-    let wampy: Promise<WampSession> | undefined;
-    let socket: RawSocket | undefined;
-    // In the browser the first session takes the socket that the start opened.
-    const Base = (options.webSocket ?? EarlyFirstWebSocket) as unknown as new (
-      ...args: unknown[]
-    ) => RawSocket;
-    // The session's own socket, so that everything that arrives is heard and a dead one can be
-    // dropped without the closing handshake.
-    const HeardSocket = function HeardSocket(...args: unknown[]): RawSocket {
-      socket = new Base(...args);
-      socket.addEventListener?.('message', () => hooks.onMessage());
-      return socket;
-    } as unknown as WebSocketClass;
-    const ready = (): Promise<WampSession> =>
-      (wampy ??= loadWampy().then(
-        ({ Wampy }) =>
-          new Wampy(url, {
-            realm,
-            autoReconnect: false,
-            authid: options.authid,
-            authmethods: ['ticket'],
-            onChallenge: (method) => hooks.onChallenge(method),
-            onClose: () => hooks.onClose(),
-            onError: (error) => hooks.onError(error),
-            ws: HeardSocket as never,
-          }) as unknown as WampSession,
-      ));
-    return {
-      connect: async () => (await ready()).connect(),
-      disconnect: async () => (wampy === undefined ? undefined : (await wampy).disconnect()),
-      call: async (procedure, payload, callOptions) =>
-        (await ready()).call(procedure, payload, callOptions),
-      subscribe: async (topic, onEvent, subscribeOptions) =>
-        (await ready()).subscribe(topic, onEvent, subscribeOptions),
-      abandon: () => {
-        // Node's `ws` can drop its socket outright; a browser's close starts a closing handshake
-        // that nobody waits for.
-        if (typeof socket?.terminate === 'function') {
-          socket.terminate();
-        } else {
-          socket?.close();
-        }
-      },
-    };
-  };
-}
-
 interface PendingCall {
   readonly procedure: string;
   /** When it was sent (ms since the epoch). */
@@ -335,7 +239,7 @@ export class WampClient {
     this.quietMs = options.quietMs ?? DEFAULT_QUIET_MS;
     this.callQuietMs = options.callQuietMs ?? DEFAULT_CALL_QUIET_MS;
     this.signOfLifeTimeoutMs = options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS;
-    this.factory = options.sessionFactory ?? wampyFactory(options);
+    this.factory = options.sessionFactory ?? wampySessions(options);
   }
 
   /** Openings and closings, in the order they happen. Returns the way to stop listening. */
