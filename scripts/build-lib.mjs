@@ -13,6 +13,7 @@ export const SETTING_DEFAULTS = Object.freeze({
   ORVANTA_ROUTER_SCHEME: 'wss',
   ORVANTA_WAMP_TICKET: 'guestpass',
   ORVANTA_WAMP_AUTHID: 'guest',
+  ORVANTA_WAMP_QUIET_MS: '15000',
   ORVANTA_PRIVACY_URL: 'https://www.orvanta.example/privacy-policy-smart-access/',
   ORVANTA_MAP_TILES_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ORVANTA_MAP_ATTRIBUTION: '&copy; OpenStreetMap contributors',
@@ -73,6 +74,10 @@ function validateSettings(given) {
   }
   if (given.ORVANTA_PUBLIC_URL) {
     publicAddress(given.ORVANTA_PUBLIC_URL);
+  }
+  const quiet = given.ORVANTA_WAMP_QUIET_MS;
+  if (quiet !== undefined && quiet !== '' && !(/^\d+$/.test(quiet) && Number(quiet) >= 1000)) {
+    throw new SettingError('ORVANTA_WAMP_QUIET_MS', 'expected a whole number of ms, at least 1000');
   }
 }
 

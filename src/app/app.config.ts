@@ -26,6 +26,7 @@ import { loadShellPlugins } from '../platform/shell-plugins';
 import { provideRouterLink } from '../router';
 import { WampService } from '../router/wamp.service';
 import { provideAppStore } from '../state/store';
+import { followAppPresence } from './connection-presence';
 import { provideIonic } from './ionic';
 import { providePhoneLinks } from './phone-links';
 import { nextTask } from '../platform/next-task';
@@ -49,7 +50,7 @@ function provideSessionAndEffects(): EnvironmentProviders {
       if (destroyRef.destroyed) {
         return;
       }
-      injector.get(WampService);
+      followAppPresence(injector.get(WampService), destroyRef);
       const effects = createEnvironmentInjector([provideEffects(...APP_EFFECTS)], injector);
       destroyRef.onDestroy(() => effects.destroy());
     });

@@ -9,6 +9,7 @@ import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 export interface ShellPlugins {
   readonly App: {
     addListener(eventName: 'appUrlOpen', listener: URLOpenListener): Promise<PluginListenerHandle>;
+    addListener(eventName: 'resume' | 'pause', listener: () => void): Promise<PluginListenerHandle>;
     getLaunchUrl(): Promise<AppLaunchUrl | undefined>;
   };
   readonly AppLauncher: Pick<AppLauncherPlugin, 'openUrl'>;

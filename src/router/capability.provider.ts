@@ -18,6 +18,12 @@ export interface ChainCommandsArgs {
   chain: ChainStep[];
 }
 
+/**
+ * A door command asked for while the session is still opening waits this long for it and is
+ * sent once when it opens; one that found no session by then fails, and is never sent later.
+ */
+export const DOOR_COMMAND_WAIT_MS = 8000;
+
 @Injectable({ providedIn: 'root' })
 export class CapabilityProvider {
   readonly wampProvider = inject(WampService);
@@ -46,7 +52,11 @@ export class CapabilityProvider {
   }
 
   private command(procedure: string, kwargs: Record<string, unknown>): Observable<unknown> {
-    return defer(() => this.wampProvider.call(procedure, [], kwargs)).pipe(
+    return defer(() =>
+      this.wampProvider.call(procedure, [], kwargs, undefined, {
+        waitForOpenMs: DOOR_COMMAND_WAIT_MS,
+      }),
+    ).pipe(
       map((answer) => answer.argsDict['success']),
       catchError((error: unknown) => {
         console.error(procedure, 'failed', error);

@@ -1,5 +1,5 @@
 import { isRouterAddress } from '../state/router-address';
-import type { WebSocketClass } from './wamp-client';
+import type { WebSocketClass } from './wamp-session';
 
 /** The subprotocol wampy asks for with its default (JSON) serializer. */
 export const WAMP_JSON_PROTOCOL = 'wamp.2.json';

@@ -18,8 +18,8 @@ import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
  * The remote services over the real router session and client layer, the router scripted: each
  * call is answered with `answer` (a failure when it is an error), and every call is kept.
  */
-async function setup() {
-  const router = new ScriptedRouter();
+async function setup(options: { opensAtOnce?: boolean } = {}) {
+  const router = new ScriptedRouter(options);
   const wamp = {
     answer: {} as Record<string, unknown> | Error,
     /** The calls the session received, as the services made them. */
@@ -266,6 +266,27 @@ describe('remote services', () => {
         const args = { ...target, ...extra, ignored: 'x' } as never;
         await expect(firstValueFrom(capabilities[op](args))).resolves.toBe(false);
         expect(wamp.calls).toEqual([{ procedure, args: [], kwargs: { ...target, ...extra } }]);
+      },
+    );
+
+    it.each([
+      ['sendCommand', { command: 'unlock', params: {} }],
+      ['chainCommands', { chain: [] }],
+    ] as const)(
+      '%s waits for the session still opening and is sent once it opens, where other calls fail',
+      async (op, extra) => {
+        const { wamp, router, capabilities, cloud } = await setup({ opensAtOnce: false });
+        wamp.answer = { success: true };
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const command = firstValueFrom(capabilities[op]({ ...target, ...extra } as never));
+        await expect(firstValueFrom(cloud.getInfo())).rejects.toMatchObject({
+          message: 'WAMP_NOT_CONNECTED',
+        });
+        await router.current!.open();
+        await expect(command).resolves.toBe(true);
+        expect(wamp.calls.map((call) => call.procedure)).toEqual([
+          `host.device.capability.${op.toLowerCase()}`,
+        ]);
       },
     );
 

@@ -4,6 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import { Wampy } from 'wampy';
 import WebSocket, { WebSocketServer } from 'ws';
+import { FaultRelay } from '../../dev/fault-relay';
 import { DEFAULT_SIMULATOR_TICKET, LocalRouter, REALM, startRouter } from '../../dev/router';
 import { until } from '../testing/wait';
 import {
@@ -131,6 +132,65 @@ describe('WampClient against the local router', () => {
     await until(() => received.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([{ name: 'Door' }]);
+  });
+});
+
+describe('WampClient through a path that dies without closing', () => {
+  let router: LocalRouter;
+  let relay: FaultRelay;
+  let peer: Wampy;
+  let c: WampClient;
+  const notices: WampNotice[] = [];
+  const opens = (): number => notices.filter((n) => n.kind === 'open').length;
+
+  beforeEach(async () => {
+    router = await startRouter({ port: 0 });
+    const port = Number(new URL(router.url).port);
+    relay = await FaultRelay.start({ targetPort: port });
+    peer = await startPeer(router.url);
+    await peer.register('host.echo', ({ argsDict }) => ({ argsDict }));
+    notices.length = 0;
+    c = new WampClient({
+      url: `ws://127.0.0.1:${relay.port}/router/`,
+      ...GUEST,
+      retryDelayMs: 20,
+      callTimeoutMs: 60_000,
+      quietMs: 400,
+      callQuietMs: 200,
+      signOfLifeTimeoutMs: 300,
+    });
+    c.onNotice((n) => notices.push(n));
+    c.start();
+    await until(() => opens() === 1);
+  });
+
+  afterEach(async () => {
+    c.close();
+    await peer.disconnect().catch(() => undefined);
+    await relay.stop();
+    await router.stop();
+  });
+
+  it('keeps a quiet live session: the router answers the sign of life', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(notices.map((n) => n.kind)).toEqual(['open']);
+    await expect(c.call('host.echo', [], { a: 1 })).resolves.toMatchObject({ argsDict: { a: 1 } });
+  });
+
+  it('fails a call caught in a dead path, drops the session and opens a new one', async () => {
+    expect(relay.killPaths()).toBe(1);
+    await expect(c.call('host.echo')).rejects.toMatchObject({ message: WAMP_CONNECTION_LOST });
+    await until(() => opens() === 2);
+    expect(notices.filter((n) => n.kind === 'close')).toEqual([
+      { kind: 'close', source: 'transport', notice: { reason: 'no sign of life' } },
+    ]);
+    await expect(c.call('host.echo', [], { b: 2 })).resolves.toMatchObject({ argsDict: { b: 2 } });
+  });
+
+  it('finds a dead path with nobody calling', async () => {
+    relay.killPaths();
+    await until(() => opens() === 2);
+    expect(relay.livePaths).toBe(1);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   WampClientOptions,
   WampNotice,
 } from './wamp-client';
+import type { SessionCall } from '../testing/scripted-router';
 import { FakeSession, ScriptedRouter, flushMicrotasks } from '../testing/scripted-router';
 
 function setup(options: Partial<WampClientOptions> = {}) {
@@ -337,6 +338,199 @@ describe('WampClient', () => {
       error.mockRestore();
       expect(received).toEqual([{ argsList: [], argsDict: {} }]);
       client.close();
+    });
+  });
+
+  describe('a quiet connection', () => {
+    const COMMAND = 'host.device.capability.sendcommand';
+    const DOOR = { waitForOpenMs: 8000 };
+    type Setup = ReturnType<typeof setup>;
+    /** What the test saw: how often each session was asked, the closings, the call's outcome. */
+    interface Seen {
+      asked: number[];
+      closes: string[];
+      outcome?: string;
+      /** Sessions the command reached. */
+      sentOn: number[];
+    }
+    const outcomeOf = (call: Promise<unknown>, seen: Seen): Promise<void> =>
+      call.then(
+        () => void (seen.outcome = 'answered'),
+        (error: WampCallError) => void (seen.outcome = error.message),
+      );
+    const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+    it.each<{ name: string; run(t: Setup, seen: Seen): Promise<void>; seen: Partial<Seen> }>([
+      {
+        name: 'quiet, then an answer: nothing ends, and it asks again after the next quiet time',
+        run: async () => {
+          await advance(14_999);
+          await advance(1);
+          await advance(15_000);
+        },
+        seen: { asked: [2], closes: [] },
+      },
+      {
+        name: 'quiet, then nothing: the session ends unawaited and the next starts at once',
+        run: async ({ last }) => {
+          last().goDead();
+          await advance(15_000 + 3000);
+          expect(last().abandoned).toBe(false);
+        },
+        seen: { asked: [1, 0], closes: ['no sign of life'] },
+      },
+      {
+        name: 'a message that arrives moves the quiet time on',
+        run: async ({ client, last }) => {
+          client.subscribe('t', () => undefined);
+          await advance(10_000);
+          last().publish('t', {});
+          await advance(5000);
+          expect(last().asked).toBe(0);
+          await advance(10_000);
+        },
+        seen: { asked: [1], closes: [] },
+      },
+      {
+        name: 'a hidden app asks nothing, even of a dead path',
+        run: async ({ client, last }) => {
+          client.setShown(false);
+          last().goDead();
+          await advance(120_000);
+        },
+        seen: { asked: [0], closes: [] },
+      },
+      {
+        name: 'shown again, it asks at once, and a dead path ends within the answer time',
+        run: async ({ client, last }) => {
+          client.setShown(false);
+          last().goDead();
+          await advance(60_000);
+          client.setShown(true);
+          expect(last().asked).toBe(1);
+          await advance(3000);
+        },
+        seen: { asked: [1, 0], closes: ['no sign of life'] },
+      },
+      {
+        name: 'back online, it asks at once',
+        run: async ({ client }) => {
+          await advance(1000);
+          client.checkNow();
+        },
+        seen: { asked: [1], closes: [] },
+      },
+      {
+        name: 'a call on a dead path asks after a few silent seconds and fails once, never resent',
+        run: async ({ client, last }, seen) => {
+          last().goDead();
+          const call = outcomeOf(client.call(COMMAND, [], {}, undefined, DOOR), seen);
+          await advance(2999);
+          expect(last().asked).toBe(0);
+          await advance(1);
+          expect(last().asked).toBe(1);
+          await advance(3000);
+          await call;
+          expect(seen.outcome).toBe(WAMP_CONNECTION_LOST);
+          await last().open();
+          await advance(60_000);
+        },
+        seen: {
+          asked: [1, 4],
+          closes: ['no sign of life'],
+          sentOn: [0],
+          outcome: WAMP_CONNECTION_LOST,
+        },
+      },
+      {
+        name: 'a long call on a live path keeps waiting for its answer',
+        run: async ({ client, last }, seen) => {
+          const call = outcomeOf(client.call(COMMAND), seen);
+          await advance(4000);
+          last()
+            .calls.find((c: SessionCall) => c.procedure === COMMAND)!
+            .resolve({});
+          await call;
+        },
+        seen: { asked: [1], closes: [], sentOn: [0], outcome: 'answered' },
+      },
+    ])('$name', async ({ run, seen: expected }) => {
+      const t = setup({ callTimeoutMs: 60_000 });
+      const seen: Seen = { asked: [], closes: [], sentOn: [] };
+      t.client.onNotice((n) => n.kind === 'close' && seen.closes.push(n.notice.reason));
+      t.client.start();
+      await t.last().open();
+      await run(t, seen);
+      seen.asked = t.sessions.map((s) => s.asked);
+      seen.sentOn = t.sessions.flatMap((s, i) =>
+        s.calls.some((c) => c.procedure === COMMAND) ? [i] : [],
+      );
+      expect(seen).toMatchObject(expected);
+      t.client.close();
+    });
+
+    it('drops a dead session without its closing handshake and ignores what it reports later', async () => {
+      const { client, sessions, notices, last } = setup();
+      client.start();
+      await last().open();
+      const dead = last();
+      dead.goDead();
+      client.checkNow();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(dead.abandoned).toBe(true);
+      expect(sessions).toHaveLength(2);
+      await dead.drop();
+      await last().open();
+      expect(notices.map((n) => n.kind)).toEqual(['open', 'close', 'open']);
+      client.close();
+    });
+
+    it('tries at once when back online while a retry waits', async () => {
+      const { client, sessions, last } = setup({ retryDelayMs: 5000, maxRetryDelayMs: 5000 });
+      client.start();
+      await last().refuse();
+      expect(sessions).toHaveLength(1);
+      client.checkNow();
+      expect(sessions).toHaveLength(2);
+      client.close();
+    });
+
+    it.each([
+      ['opens in time: sent once on it', 7999, ['answered'], 1],
+      ['opens too late: fails at 8 s and is never sent', 8001, [WAMP_NOT_CONNECTED], 0],
+    ])(
+      'a door command made while the session opens: %s',
+      async (_name, opensAfter, outcome, sent) => {
+        const { client, last } = setup({ connectTimeoutMs: 20_000 });
+        client.start();
+        const outcomes: string[] = [];
+        const command = client.call(COMMAND, [], { command: 'unlock' }, undefined, DOOR).then(
+          () => outcomes.push('answered'),
+          (error: WampCallError) => outcomes.push(error.message),
+        );
+        // Other calls do not wait.
+        await expect(client.call('host.gateway.list')).rejects.toMatchObject({
+          message: WAMP_NOT_CONNECTED,
+        });
+        await vi.advanceTimersByTimeAsync(opensAfter);
+        await last().open();
+        last()
+          .calls.find((c) => c.procedure === COMMAND)
+          ?.resolve({ argsDict: { success: true } });
+        await vi.advanceTimersByTimeAsync(10_000);
+        await command;
+        expect(outcomes).toEqual(outcome);
+        expect(last().calls.filter((c) => c.procedure === COMMAND)).toHaveLength(sent);
+        client.close();
+      },
+    );
+
+    it('fails a door command waiting for a session when the client is closed', async () => {
+      const { client } = setup();
+      client.start();
+      const command = client.call(COMMAND, [], {}, undefined, DOOR);
+      client.close();
+      await expect(command).rejects.toMatchObject({ message: WAMP_NOT_CONNECTED });
     });
   });
 });

@@ -1,6 +1,16 @@
 import { isRecord } from '../state/records';
-import { EarlyFirstWebSocket } from './early-socket';
 import { isRouterAddress } from '../state/router-address';
+import type {
+  WampSession,
+  WampSessionFactory,
+  WampSessionHooks,
+  WebSocketClass,
+} from './wamp-session';
+import { wampySessions } from './wampy-session';
+
+export type { WampSession, WampSessionFactory, WampSessionHooks, WebSocketClass };
+/** Re-exported for the start, which fetches wampy's code early. */
+export { loadWampy } from './wampy-session';
 
 /**
  * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a
@@ -9,41 +19,14 @@ import { isRouterAddress } from '../state/router-address';
  * fresh wampy session, attempts are retried with a capped backoff for ever (the first one too),
  * no call outlives its session or its timeout, and the app's topics are subscribed exactly once
  * on every session.
+ *
+ * A quiet connection is not trusted either: a path that died without closing (a phone moving
+ * from Wi-Fi to mobile data, a NAT that forgot its mapping) leaves the socket "open" with nothing
+ * arriving, for minutes. So the layer knows when it last heard from the router and asks for a
+ * sign of life when a call hears nothing for a few seconds, when the connection has been quiet
+ * for a while in a shown app, and when the app is shown again or back online; a session that
+ * gives none is dropped at once and replaced.
  */
-
-/** What the layer needs of one wampy session; wampy itself fits, and tests hand in fakes. */
-export interface WampSession {
-  connect(): Promise<Record<string, unknown>>;
-  disconnect(): Promise<unknown>;
-  call(
-    procedure: string,
-    payload: { argsList: unknown[]; argsDict: Record<string, unknown> },
-    options?: Record<string, unknown>,
-  ): Promise<{ argsList?: unknown[]; argsDict?: Record<string, unknown> }>;
-  subscribe(
-    topic: string,
-    onEvent: (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }) => void,
-    options?: Record<string, unknown>,
-  ): Promise<unknown>;
-}
-
-/** The session callbacks the layer installs; a factory wires them into its session. */
-export interface WampSessionHooks {
-  /** The answer to a challenge; a promise that never settles leaves the challenge unanswered. */
-  onChallenge(method: string): string | Promise<string>;
-  /** The transport has closed (connection refused, dropped, or closed by either side). */
-  onClose(): void;
-  /** The session reported an error; the transport closes afterwards. */
-  onError(error: unknown): void;
-}
-
-export type WampSessionFactory = (
-  url: string,
-  realm: string,
-  hooks: WampSessionHooks,
-) => WampSession;
-
-export type WebSocketClass = new (url: string, protocols?: string[]) => unknown;
 
 export interface WampClientOptions {
   url: string;
@@ -60,6 +43,12 @@ export interface WampClientOptions {
   /** Wait before the first retry; doubled on every further failed attempt, up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** A shown app's connection that has heard nothing for this long asks for a sign of life (ms). */
+  quietMs?: number;
+  /** A call that has heard nothing, nor has the connection, for this long asks for one (ms). */
+  callQuietMs?: number;
+  /** A sign of life not given within this long ends the session (ms). */
+  signOfLifeTimeoutMs?: number;
   /** Replaces wampy, for tests. */
   sessionFactory?: WampSessionFactory;
 }
@@ -75,6 +64,15 @@ export interface WampCloseNotice {
 }
 
 export type WampNoticeListener = (notice: WampNotice) => void;
+
+/** How the layer treats one call (unlike `options`, nothing of it goes to the router). */
+export interface WampCallHow {
+  /**
+   * While no session is open, wait this long for one to open and send the call then, once;
+   * a call that has failed is never sent. Without it a call fails at once while none is open.
+   */
+  waitForOpenMs?: number;
+}
 
 /** The answer of a call: its positional and keyword arguments, always a list and a record. */
 export interface WampCallResult {
@@ -119,6 +117,19 @@ export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RETRY_DELAY_MS = 500;
 export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
+export const DEFAULT_QUIET_MS = 15_000;
+export const DEFAULT_CALL_QUIET_MS = 3000;
+export const DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS = 3000;
+
+/**
+ * The sign of life. WAMP has no ping of its own, so the layer calls a procedure no one can
+ * register: every WAMP v2 router answers a call to an unknown procedure at once with an ERROR
+ * ("wamp.error.no_such_procedure"; one that bars guests from the "wamp." names answers
+ * "wamp.error.not_authorized"), from its own registration table, without a callee and without
+ * side effects. URIs under "wamp." are the router's own, so no peer can ever register this one
+ * and make the call reach a callee. Any answer, result or error, proves the path alive.
+ */
+export const SIGN_OF_LIFE_PROCEDURE = 'wamp.sign_of_life';
 
 /**
  * Never settles: what a challenge of a method other than "ticket" gets. A fresh one each time, so
@@ -143,6 +154,11 @@ function toCallError(procedure: string, error: unknown): WampCallError {
   return new WampCallError(WAMP_CONNECTION_LOST, procedure, argsList, argsDict);
 }
 
+/** An answer the router gave: an ERROR message carries its URI. */
+function isRouterError(error: unknown): boolean {
+  return isRecord(error) && typeof error['errorUri'] === 'string' && error['errorUri'] !== '';
+}
+
 function errorText(error: unknown): string {
   if (isRecord(error) && typeof error['errorUri'] === 'string') {
     return error['errorUri'];
@@ -153,47 +169,17 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** wampy's code, fetched apart from the first screen's; the start fetches it early (see main.ts). */
-export function loadWampy(): Promise<typeof import('wampy')> {
-  return import('wampy');
-}
-
-/**
- * Sessions of wampy, which is fetched with the first opening. Until it is there the session
- * stands for it: every request waits for it, a disconnect before it came does nothing.
- */
-function wampyFactory(options: WampClientOptions): WampSessionFactory {
-  return (url, realm, hooks) => {
-    let wampy: Promise<WampSession> | undefined;
-    const ready = (): Promise<WampSession> =>
-      (wampy ??= loadWampy().then(
-        ({ Wampy }) =>
-          new Wampy(url, {
-            realm,
-            autoReconnect: false,
-            authid: options.authid,
-            authmethods: ['ticket'],
-            onChallenge: (method) => hooks.onChallenge(method),
-            onClose: () => hooks.onClose(),
-            onError: (error) => hooks.onError(error),
-            // In the browser the first session takes the socket that the start opened.
-            ws: (options.webSocket ?? EarlyFirstWebSocket) as never,
-          }) as unknown as WampSession,
-      ));
-    return {
-      connect: async () => (await ready()).connect(),
-      disconnect: async () => (wampy === undefined ? undefined : (await wampy).disconnect()),
-      call: async (procedure, payload, callOptions) =>
-        (await ready()).call(procedure, payload, callOptions),
-      subscribe: async (topic, onEvent, subscribeOptions) =>
-        (await ready()).subscribe(topic, onEvent, subscribeOptions),
-    };
-  };
-}
-
 interface PendingCall {
   readonly procedure: string;
+  /** When it was sent (ms since the epoch). */
+  readonly sentAt: number;
   reject(error: WampCallError): void;
+}
+
+/** A call waiting for a session to open. */
+interface OpenWaiter {
+  opened(): void;
+  fail(): void;
 }
 
 /** wampy fails every call with this when its socket goes, just before it reports the closing. */
@@ -209,6 +195,14 @@ interface Attempt {
   /** Topic keys subscribed on this session. */
   readonly subscribed: Set<string>;
   connectTimer?: ReturnType<typeof setTimeout>;
+  /** When the router was last heard on this session (ms since the epoch). */
+  lastHeard: number;
+  /** Grows with everything heard: a sign of life asked for is given by anything that arrives. */
+  heard: number;
+  /** Wakes up when the session is next due to be asked for a sign of life. */
+  watchTimer?: ReturnType<typeof setTimeout>;
+  /** The sign of life asked for and not yet given: it ends the session when it runs out. */
+  askTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface TopicEntry {
@@ -222,7 +216,13 @@ export class WampClient {
   private readonly connectTimeoutMs: number;
   private readonly retryDelayMs: number;
   private readonly maxRetryDelayMs: number;
+  private readonly quietMs: number;
+  private readonly callQuietMs: number;
+  private readonly signOfLifeTimeoutMs: number;
   private readonly factory: WampSessionFactory;
+  private readonly openWaiters = new Set<OpenWaiter>();
+  /** While the app is hidden nothing is asked (battery); shown again, it asks at once. */
+  private shown = true;
   private readonly listeners = new Set<WampNoticeListener>();
   private readonly topics = new Map<string, TopicEntry>();
   private attempt: Attempt | undefined;
@@ -236,7 +236,10 @@ export class WampClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
-    this.factory = options.sessionFactory ?? wampyFactory(options);
+    this.quietMs = options.quietMs ?? DEFAULT_QUIET_MS;
+    this.callQuietMs = options.callQuietMs ?? DEFAULT_CALL_QUIET_MS;
+    this.signOfLifeTimeoutMs = options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS;
+    this.factory = options.sessionFactory ?? wampySessions(options);
   }
 
   /** Openings and closings, in the order they happen. Returns the way to stop listening. */
@@ -273,6 +276,44 @@ export class WampClient {
       this.endAttempt(attempt, 'transport', { reason: 'closed by the app' });
       attempt.session.disconnect().catch(() => undefined);
     }
+    for (const waiter of [...this.openWaiters]) {
+      waiter.fail();
+    }
+  }
+
+  /**
+   * Whether the app is shown. A hidden app's connection is asked for nothing; shown again, it is
+   * asked at once, since a phone that slept or moved may have lost its path meanwhile.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) {
+      return;
+    }
+    this.shown = shown;
+    if (shown) {
+      this.checkNow();
+    } else if (this.attempt !== undefined) {
+      clearTimeout(this.attempt.watchTimer);
+      this.attempt.watchTimer = undefined;
+    }
+  }
+
+  /**
+   * The app has reason to doubt the connection (the browser is back online, the app is shown
+   * again): an open session is asked for a sign of life at once, a retry that waits starts now.
+   */
+  checkNow(): void {
+    if (!this.started || this.closed) {
+      return;
+    }
+    const attempt = this.attempt;
+    if (attempt?.open) {
+      this.askForSignOfLife(attempt);
+    } else if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.connect();
+    }
   }
 
   /**
@@ -284,15 +325,23 @@ export class WampClient {
     argsList: unknown[] = [],
     argsDict: Record<string, unknown> = {},
     options?: Record<string, unknown>,
+    how: WampCallHow = {},
   ): Promise<WampCallResult> {
     const attempt = this.attempt;
     if (!attempt?.open) {
+      const waitMs = how.waitForOpenMs ?? 0;
+      if (waitMs > 0 && this.started && !this.closed) {
+        return this.whenOpen(procedure, waitMs).then(() =>
+          this.call(procedure, argsList, argsDict, options),
+        );
+      }
       return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
     }
     return new Promise<WampCallResult>((resolve, reject) => {
       let settled = false;
       const pending: PendingCall = {
         procedure,
+        sentAt: Date.now(),
         reject: (error) => finish(() => reject(error)),
       };
       const timer = setTimeout(
@@ -316,23 +365,50 @@ export class WampClient {
         pending.reject(toCallError(procedure, error));
         return;
       }
+      // A call that hears nothing soon is a question to the router.
+      this.watch(attempt);
       answer.then(
-        (result) =>
+        (result) => {
+          this.heard(attempt);
           finish(() =>
             resolve({
               argsList: Array.isArray(result?.argsList) ? result.argsList : [],
               argsDict: isRecord(result?.argsDict) ? result.argsDict : {},
             }),
-          ),
+          );
+        },
         (error: unknown) => {
           // The closing is reported first and fails the call then, so the store sees the lost
           // connection before the failures it caused.
           if (isSocketGone(error) && !attempt.ended) {
             return;
           }
+          if (isRouterError(error)) {
+            this.heard(attempt);
+          }
           pending.reject(toCallError(procedure, error));
         },
       );
+    });
+  }
+
+  /** Settles when a session opens, or fails after `waitMs` or when the client is closed. */
+  private whenOpen(procedure: string, waitMs: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const waiter: OpenWaiter = {
+        opened: () => {
+          clearTimeout(timer);
+          this.openWaiters.delete(waiter);
+          resolve();
+        },
+        fail: () => {
+          clearTimeout(timer);
+          this.openWaiters.delete(waiter);
+          reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
+        },
+      };
+      const timer = setTimeout(() => waiter.fail(), waitMs);
+      this.openWaiters.add(waiter);
     });
   }
 
@@ -388,6 +464,7 @@ export class WampClient {
         this.endAttempt(attempt, 'client', { reason: 'session ended', error: errorText(error) });
         attempt.session.disconnect().catch(() => undefined);
       },
+      onMessage: () => this.heard(attempt),
     };
     let session: WampSession;
     if (!isRouterAddress(url)) {
@@ -405,6 +482,8 @@ export class WampClient {
       ended: false,
       pending: new Set(),
       subscribed: new Set(),
+      lastHeard: Date.now(),
+      heard: 0,
     };
     this.attempt = attempt;
     attempt.connectTimer = setTimeout(() => {
@@ -436,10 +515,114 @@ export class WampClient {
     clearTimeout(attempt.connectTimer);
     attempt.open = true;
     this.failedAttempts = 0;
+    this.heard(attempt);
     this.emit({ kind: 'open', details });
     // A listener may have closed the client or the session may have dropped meanwhile.
     if (attempt === this.attempt) {
       this.ensureSubscribed();
+    }
+    for (const waiter of [...this.openWaiters]) {
+      waiter.opened();
+    }
+    this.watch(attempt);
+  }
+
+  private heard(attempt: Attempt): void {
+    attempt.lastHeard = Date.now();
+    attempt.heard += 1;
+  }
+
+  /**
+   * When the session is next due to be asked: after the quiet time since it was last heard, or,
+   * with calls waiting, once the oldest of them has heard nothing for the call's quiet time.
+   */
+  private nextQuestion(attempt: Attempt): number {
+    let due = attempt.lastHeard + this.quietMs;
+    for (const pending of attempt.pending) {
+      due = Math.min(due, Math.max(pending.sentAt, attempt.lastHeard) + this.callQuietMs);
+    }
+    return due;
+  }
+
+  /** Sets the session's wake-up for its next question; nothing while hidden or while asking. */
+  private watch(attempt: Attempt): void {
+    clearTimeout(attempt.watchTimer);
+    attempt.watchTimer = undefined;
+    if (!this.shown || !attempt.open || attempt !== this.attempt || attempt.askTimer) {
+      return;
+    }
+    attempt.watchTimer = setTimeout(
+      () => {
+        attempt.watchTimer = undefined;
+        // What was heard since it was set moves the question on.
+        if (Date.now() >= this.nextQuestion(attempt)) {
+          this.askForSignOfLife(attempt);
+        } else {
+          this.watch(attempt);
+        }
+      },
+      Math.max(0, this.nextQuestion(attempt) - Date.now()),
+    );
+  }
+
+  /** Asks the router for a sign of life; none within the time given ends the session. */
+  private askForSignOfLife(attempt: Attempt): void {
+    if (!attempt.open || attempt !== this.attempt || attempt.askTimer) {
+      return;
+    }
+    clearTimeout(attempt.watchTimer);
+    attempt.watchTimer = undefined;
+    const heardBefore = attempt.heard;
+    const given = (): void => {
+      clearTimeout(attempt.askTimer);
+      attempt.askTimer = undefined;
+      this.heard(attempt);
+      this.watch(attempt);
+    };
+    attempt.askTimer = setTimeout(() => {
+      attempt.askTimer = undefined;
+      // Anything that arrived meanwhile is as good as the answer.
+      if (attempt.heard !== heardBefore) {
+        this.watch(attempt);
+        return;
+      }
+      this.dropDead(attempt);
+    }, this.signOfLifeTimeoutMs);
+    let answer: Promise<unknown>;
+    try {
+      answer = attempt.session.call(SIGN_OF_LIFE_PROCEDURE, { argsList: [], argsDict: {} });
+    } catch {
+      // The session cannot even send: the timer decides.
+      return;
+    }
+    answer.then(
+      () => {
+        if (attempt.askTimer !== undefined && !attempt.ended) {
+          given();
+        }
+      },
+      (error: unknown) => {
+        if (attempt.askTimer !== undefined && !attempt.ended && isRouterError(error)) {
+          given();
+        }
+      },
+    );
+  }
+
+  /**
+   * A session that gave no sign of life: it is ended now, without the closing handshake that a
+   * dead path never completes, and the next attempt starts at once.
+   */
+  private dropDead(attempt: Attempt): void {
+    this.endAttempt(attempt, 'transport', { reason: 'no sign of life' }, true);
+    try {
+      if (attempt.session.abandon) {
+        attempt.session.abandon();
+      } else {
+        attempt.session.disconnect().catch(() => undefined);
+      }
+    } catch {
+      // Nothing more can be done with it; what it reports later is ignored.
     }
   }
 
@@ -452,6 +635,7 @@ export class WampClient {
       if (attempt !== this.attempt || !attempt.open) {
         return;
       }
+      this.heard(attempt);
       const wampEvent: WampEvent = {
         argsList: Array.isArray(event?.argsList) ? event.argsList : [],
         argsDict: isRecord(event?.argsDict) ? event.argsDict : {},
@@ -480,6 +664,7 @@ export class WampClient {
     attempt: Attempt,
     source: 'transport' | 'client',
     notice: WampCloseNotice,
+    retryAtOnce = false,
   ): void {
     if (attempt.ended) {
       return;
@@ -487,6 +672,10 @@ export class WampClient {
     attempt.ended = true;
     attempt.open = false;
     clearTimeout(attempt.connectTimer);
+    clearTimeout(attempt.watchTimer);
+    clearTimeout(attempt.askTimer);
+    attempt.watchTimer = undefined;
+    attempt.askTimer = undefined;
     const current = attempt === this.attempt;
     // The closing first, then the failures of the calls it cut off.
     if (current) {
@@ -496,12 +685,18 @@ export class WampClient {
       pending.reject(new WampCallError(WAMP_CONNECTION_LOST, pending.procedure));
     }
     if (current) {
-      this.scheduleRetry();
+      this.scheduleRetry(retryAtOnce);
     }
   }
 
-  private scheduleRetry(): void {
+  private scheduleRetry(atOnce = false): void {
     if (this.closed || this.retryTimer !== undefined) {
+      return;
+    }
+    // A dead session says nothing of the router: its replacement starts now, and the backoff
+    // goes on from where it was should that one fail too.
+    if (atOnce) {
+      this.connect();
       return;
     }
     const delay = Math.min(this.maxRetryDelayMs, this.retryDelayMs * 2 ** this.failedAttempts);

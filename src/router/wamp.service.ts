@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
-import { WAMP_AUTHID, WAMP_REALM, WAMP_TICKET } from '../settings/settings';
+import { WAMP_AUTHID, WAMP_QUIET_MS, WAMP_REALM, WAMP_TICKET } from '../settings/settings';
 import { WampActions } from '../state/actions/wamp.actions';
 import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
@@ -9,6 +9,7 @@ import { isRecord } from '../state/records';
 import { selectWampUrl } from '../state/selectors';
 import { parseEvent } from './event-parsers';
 import {
+  WampCallHow,
   WampCallResult,
   WampClient,
   WampClientOptions,
@@ -50,6 +51,7 @@ export class WampService implements OnDestroy {
     this.client = new WampClient({
       ticket: WAMP_TICKET,
       authid: WAMP_AUTHID,
+      quietMs: WAMP_QUIET_MS,
       ...config,
       url,
       realm: WAMP_REALM,
@@ -65,8 +67,19 @@ export class WampService implements OnDestroy {
     argsList: unknown[] = [],
     argsDict: Record<string, unknown> = {},
     options?: Record<string, unknown>,
+    how?: WampCallHow,
   ): Promise<WampCallResult> {
-    return this.client.call(procedure, argsList, argsDict, options);
+    return this.client.call(procedure, argsList, argsDict, options, how);
+  }
+
+  /** The app was shown (true) or hidden: a hidden app asks the router nothing, shown it asks. */
+  setShown(shown: boolean): void {
+    this.client.setShown(shown);
+  }
+
+  /** The app has reason to doubt the connection (back online, resumed): it is checked now. */
+  checkConnection(): void {
+    this.client.checkNow();
   }
 
   /** The events of a topic while subscribed to the stream. */

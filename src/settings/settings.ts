@@ -10,6 +10,7 @@ declare const ORVANTA_DEVELOP_HOST: string | undefined;
 declare const ORVANTA_ROUTER_SCHEME: string | undefined;
 declare const ORVANTA_WAMP_TICKET: string | undefined;
 declare const ORVANTA_WAMP_AUTHID: string | undefined;
+declare const ORVANTA_WAMP_QUIET_MS: string | undefined;
 declare const ORVANTA_PRIVACY_URL: string | undefined;
 declare const ORVANTA_MAP_TILES_URL: string | undefined;
 declare const ORVANTA_MAP_ATTRIBUTION: string | undefined;
@@ -82,6 +83,18 @@ export const WAMP_AUTHID = setting(
   typeof ORVANTA_WAMP_AUTHID === 'undefined' ? undefined : ORVANTA_WAMP_AUTHID,
   'guest',
 );
+
+/**
+ * How long a shown app's connection may stay silent before the router is asked for a sign of
+ * life (ms): a path that died without closing is found within about twice this. A whole number
+ * of at least 1000; anything else gives the default.
+ */
+export const WAMP_QUIET_MS = ((): number => {
+  const value = Number(
+    typeof ORVANTA_WAMP_QUIET_MS === 'undefined' ? undefined : ORVANTA_WAMP_QUIET_MS,
+  );
+  return Number.isInteger(value) && value >= 1000 ? value : 15_000;
+})();
 
 export const PRIVACY_URL = setting(
   typeof ORVANTA_PRIVACY_URL === 'undefined' ? undefined : ORVANTA_PRIVACY_URL,

@@ -1,6 +1,7 @@
 /* A router under the test's control: scripted sessions below the client layer, the app over it. */
 import { BareApp, startBareApp } from './bare-app';
-import { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-client';
+import { SIGN_OF_LIFE_PROCEDURE } from '../router/wamp-client';
+import type { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-session';
 
 /** What a session may do with one call: answer (with any shape of result), fail, or throw. */
 export type ScriptedAnswer =
@@ -44,6 +45,12 @@ export class FakeSession implements WampSession {
   readonly calls: SessionCall[] = [];
   readonly subscriptions: { topic: string; onEvent: EventHandler }[] = [];
   disconnected = false;
+  /** Dropped by the layer without a closing handshake. */
+  abandoned = false;
+  /** How often the layer asked for a sign of life. */
+  asked = 0;
+  /** A dead path: nothing the session sends is answered, nothing more arrives. */
+  dead = false;
   private opening?: { resolve: (d: Record<string, unknown>) => void; reject: (e: unknown) => void };
 
   constructor(
@@ -64,6 +71,15 @@ export class FakeSession implements WampSession {
     return Promise.resolve(true);
   }
 
+  abandon(): void {
+    this.abandoned = true;
+  }
+
+  /** The path dies without closing: the socket stays "open" and nothing gets through. */
+  goDead(): void {
+    this.dead = true;
+  }
+
   call(
     procedure: string,
     payload: CallPayload,
@@ -71,6 +87,14 @@ export class FakeSession implements WampSession {
   ): Promise<CallResult> {
     let handles!: Pick<SessionCall, 'resolve' | 'reject'>;
     const result = new Promise<CallResult>((resolve, reject) => (handles = { resolve, reject }));
+    if (procedure === SIGN_OF_LIFE_PROCEDURE) {
+      // A live router answers at once, as any router answers a procedure no one registered.
+      this.asked += 1;
+      if (!this.dead) {
+        handles.reject({ errorUri: 'wamp.error.no_such_procedure', argsList: [], argsDict: {} });
+      }
+      return result;
+    }
     const call: SessionCall = {
       procedure,
       payload,
@@ -79,6 +103,9 @@ export class FakeSession implements WampSession {
       ...handles,
     };
     this.calls.push(call);
+    if (this.dead) {
+      return result;
+    }
     const answer = this.router.answerer(procedure, payload.argsDict);
     if (answer === 'hang') {
       return result;

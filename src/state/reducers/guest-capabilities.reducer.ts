@@ -48,10 +48,13 @@ export const guestCapabilitiesReducer = createReducer<GuestCapabilitiesState>(
   initialGuestCapabilitiesState,
   on(GuestDevicesActions.populateSuccess, (state, { payload }): GuestCapabilitiesState => {
     const list = readDeviceList(payload);
-    const fresh = list.capabilities.map(([key, capability]): [string, StoredCapability] => [
-      key,
-      { ...capability, meta: { fetching: false } } as StoredCapability,
-    ]);
+    // A failure's error stays for its wait: a session that died under a command fails it just
+    // before the reconnection's device list arrives.
+    const fresh = list.capabilities.map(([key, capability]): [string, StoredCapability] => {
+      const error = state[key]?.meta.error;
+      const meta = error === undefined ? { fetching: false } : { fetching: false, error };
+      return [key, { ...capability, meta } as StoredCapability];
+    });
     return replaceGatewayEntries(state, list.gatewayId, fresh);
   }),
   on(guestCapabilityEventCurrentvalueChanged, (state, { payload }): GuestCapabilitiesState => {

@@ -411,7 +411,7 @@ describe('reducers', () => {
       expect(Object.keys(after.guestCapabilities)).toEqual(['g2__1__lock']);
     });
 
-    it('gives every capability an idle meta, whatever it was', () => {
+    it("gives every capability an idle meta, whatever it was, but for a failure's error", () => {
       const busy = reduce(
         residence(),
         GuestCapabilitiesActions.chainCommandFailure({ payload: { capability: lock, error: 'x' } }),
@@ -433,7 +433,10 @@ describe('reducers', () => {
           },
         }),
       );
-      expect(after.data.guestCapabilities['g1__1__lock']?.meta).toEqual({ fetching: false });
+      expect(after.data.guestCapabilities['g1__1__lock']?.meta).toEqual({
+        fetching: false,
+        error: 'x',
+      });
     });
   });
 
@@ -604,6 +607,26 @@ describe('reducers', () => {
         fetching: true,
         displayValue: 'LOCKED',
         error: 'first',
+      });
+    });
+
+    it("a failure's error kept through a device list goes at its resolution", () => {
+      const list = GuestDevicesActions.populateSuccess({
+        payload: {
+          gatewayId: 'g1',
+          result: deviceList('g1', [
+            { deviceId: '1', capabilities: { lock: LOCK } },
+            { deviceId: '2', capabilities: { on: RELAY } },
+          ]),
+        },
+      });
+      const resolved = reduce(
+        busy(),
+        list,
+        GuestCapabilitiesActions.sendCommandResolveFailure({ payload: { capability } }),
+      );
+      expect(resolved.data.guestCapabilities['g1__1__lock']?.meta).toStrictEqual({
+        fetching: false,
       });
     });
 
