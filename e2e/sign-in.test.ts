@@ -65,9 +65,10 @@ test.describe('signing in with a code', () => {
     await signIn(page, 'zzzz-zzzz-zzzz');
     await expect(signInScreen(page).getByRole('alert')).toHaveText(TEXT.notFound);
     await expect(codeField(page)).toHaveValue('zzzz-zzzz-zzzz');
-    expect(simulator.calls('host.access.register').at(-1)?.kwargs['codes']).toEqual([
-      'zzzzzzzzzzzz',
-    ]);
+    // The start's own registration (no stored codes) may be answered before or after this one.
+    expect(
+      simulator.calls('host.access.register').map((call) => call.kwargs['codes']),
+    ).toContainEqual(['zzzzzzzzzzzz']);
   });
 
   test('Submit stays disabled until the text is twelve characters long', async ({ page }) => {
