@@ -7,7 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GuestAccessesActions } from '../../state/actions';
-import { FormatCodePipe } from '../../state/format-code.pipe';
+import { FormatCodePipe } from '../format-code.pipe';
 import { AccessRecord } from '../../state/models';
 
 /** The access code on show, and the sign-out. */
