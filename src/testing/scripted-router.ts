@@ -1,6 +1,7 @@
 /* A router under the test's control: scripted sessions below the client layer, the app over it. */
 import { BareApp, startBareApp } from './bare-app';
 import { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-client';
+import { pause } from './wait';
 
 /** What a session may do with one call: answer (with any shape of result), fail, or throw. */
 export type ScriptedAnswer =
@@ -180,7 +181,7 @@ export class ScriptedRouter {
 
 /** Lets every answer and notice that is already on its way arrive (the scripted router is instant). */
 export function answersArrived(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return pause(0);
 }
 
 export type TestApp = BareApp;
