@@ -1,9 +1,7 @@
 import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { preloadFirstScreens } from './app/first-screen';
-import { nextTask } from './platform/next-task';
+import { startApp } from './app/start-up';
 
 // The first screen's code is fetched while the app starts, not after its first navigation.
 preloadFirstScreens();
@@ -11,7 +9,5 @@ preloadFirstScreens();
 // The imports above have run, BuildMode's read of its marker among them: no development checks from here.
 enableProdMode();
 
-// Evaluating the code is one task; the start runs in the next ones.
-nextTask()
-  .then(() => bootstrapApplication(AppRoot, appConfig))
-  .catch((error: unknown) => console.error(error));
+// The start, step by step: start-up.ts.
+startApp(appConfig).catch((error: unknown) => console.error(error));

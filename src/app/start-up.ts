@@ -1,0 +1,133 @@
+import { ApplicationConfig, ApplicationRef, DestroyRef, Injector, Type } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import {
+  Event,
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  Router,
+} from '@angular/router';
+import { EffectSources } from '@ngrx/effects';
+import { Observable, filter, firstValueFrom, take } from 'rxjs';
+import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
+import { isNativeShell } from '../platform/native-shell';
+import { LaterTask, laterTask, nextTask } from '../platform/next-task';
+import { loadShellPlugins } from '../platform/shell-plugins';
+import { WampService } from '../router/wamp.service';
+import { AppRoot } from './app-root';
+import { ConnectionNotifier } from './connection-notifier';
+import { startIonic } from './ionic';
+import { languageAtStart } from './translation';
+
+/** The start's steps, each run once, in the order that `startUp` gives. */
+export interface StartSteps {
+  sessionAndEffects(): void;
+  language(): Promise<void>;
+  ionic(): void;
+  phoneShell(): Promise<void>;
+  root(): void;
+  outlet(): void;
+  firstScreen(): Promise<void>;
+  shellEffects(): void;
+}
+
+/**
+ * The start, in order. Each `later()` is a task boundary: the browser may paint and handle input
+ * before the next step, and the start ends quietly if the app was destroyed meanwhile. The store
+ * with its restored branches is already there (`createApplication`, in the task before).
+ */
+export async function startUp(later: LaterTask, steps: StartSteps): Promise<void> {
+  // The session reports only from its socket's events: every effect listens before the first.
+  if (!(await later())) return;
+  steps.sessionAndEffects();
+  // The table is there before any text is built (or the wait for it has ended).
+  if (!(await later())) return;
+  await steps.language();
+  // Before any Ionic element exists.
+  if (!(await later())) return;
+  steps.ionic();
+  // Ionic's hardware back button reaches the app only through an App plugin that is there by then.
+  await steps.phoneShell();
+  if (!(await later())) return;
+  steps.root();
+  if (!(await later())) return;
+  steps.outlet();
+  // The outlet is there before the first navigation asks for it.
+  if (!(await later())) return;
+  await steps.firstScreen();
+  // Neither acts on the session's reports; they wait until a screen is shown.
+  if (!(await later())) return;
+  steps.shellEffects();
+}
+
+/** The effects that act only in the phone shells: the access-start notification and vibration. */
+export const SHELL_EFFECTS = [AccessNotificationEffects, DoorHapticsEffects] as const;
+
+/** NgRx takes the effects in the order given: where two react to one action, that order holds. */
+export function addEffects(injector: Injector, effects: readonly Type<object>[]): void {
+  const sources = injector.get(EffectSources);
+  for (const effect of effects) {
+    sources.addEffects(injector.get(effect));
+  }
+}
+
+/**
+ * The end of the first navigation that shows a screen: a navigation cancelled for a redirect or
+ * superseded by another is not it (the one that follows is), a failed one ends the wait.
+ */
+export function firstScreenShown(router: Router): Observable<Event> {
+  return router.events.pipe(
+    filter(
+      (event) =>
+        event instanceof NavigationEnd ||
+        event instanceof NavigationError ||
+        (event instanceof NavigationCancel &&
+          event.code !== NavigationCancellationCode.Redirect &&
+          event.code !== NavigationCancellationCode.SupersededByNewNavigation),
+    ),
+    take(1),
+  );
+}
+
+/** The steps as the app takes them, on the application `app`. */
+export function appStartSteps(app: ApplicationRef): StartSteps {
+  const injector = app.injector;
+  // Fetched alongside the first steps, awaited before the root component.
+  const shellPlugins = isNativeShell() ? loadShellPlugins().catch(() => undefined) : undefined;
+  let root: AppRoot | undefined;
+  return {
+    sessionAndEffects: () => {
+      injector.get(WampService);
+      addEffects(injector, APP_EFFECTS);
+    },
+    language: () => languageAtStart(injector),
+    ionic: () => startIonic(injector),
+    phoneShell: async () => {
+      await shellPlugins;
+    },
+    root: () => {
+      root = app.bootstrap(AppRoot).instance;
+    },
+    outlet: () => {
+      root?.showOutlet();
+      // Taking the notifier is what creates it, before the first screen.
+      injector.get(ConnectionNotifier);
+    },
+    firstScreen: () => {
+      const router = injector.get(Router);
+      const shown = firstValueFrom(firstScreenShown(router), { defaultValue: undefined });
+      void router.initialNavigation();
+      return shown.then(() => undefined);
+    },
+    shellEffects: () => addEffects(injector, SHELL_EFFECTS),
+  };
+}
+
+/** Starts the app: `config` is its flat list of providers (app.config.ts). */
+export async function startApp(config: ApplicationConfig): Promise<void> {
+  // Evaluating the code was one task; the store comes up in the next.
+  await nextTask();
+  const app = await createApplication(config);
+  await startUp(laterTask(app.injector.get(DestroyRef)), appStartSteps(app));
+}
