@@ -38,25 +38,27 @@ export interface StartSteps {
  * with its restored branches is already there (`createApplication`, in the task before).
  */
 export async function startUp(later: LaterTask, steps: StartSteps): Promise<void> {
-  // The session reports only from its socket's events: every effect listens before the first.
+  // The router session, and the effects, which listen before the session's first report.
   if (!(await later())) return;
   steps.sessionAndEffects();
-  // The table is there before any text is built (or the wait for it has ended).
+  // The session's language, and the wait for its table: no text is built before it.
   if (!(await later())) return;
   await steps.language();
-  // Before any Ionic element exists.
+  // Ionic's set-up, before any of its elements exists.
   if (!(await later())) return;
   steps.ionic();
-  // Ionic's hardware back button reaches the app only through an App plugin that is there by then.
+  // In a phone shell, Capacitor's plugins: Ionic's back button needs the App plugin from now on.
   await steps.phoneShell();
+  // The root component with ion-app.
   if (!(await later())) return;
   steps.root();
+  // The navigation stack's outlet and the connection notices, before the first navigation.
   if (!(await later())) return;
   steps.outlet();
-  // The outlet is there before the first navigation asks for it.
+  // The first navigation, until it shows a screen.
   if (!(await later())) return;
   await steps.firstScreen();
-  // Neither acts on the session's reports; they wait until a screen is shown.
+  // The phone shells' effects: neither acts on the session's reports, nor before a screen is there.
   if (!(await later())) return;
   steps.shellEffects();
 }
