@@ -55,7 +55,8 @@ export async function startUp(later: LaterTask, steps: StartSteps): Promise<void
   // The navigation stack's outlet and the connection notices, before the first navigation.
   if (!(await later())) return;
   steps.outlet();
-  // The first navigation, until it shows a screen.
+  // The first navigation, until it shows a screen. (The sign-in screen's code is evaluated in one
+  // task and the screen built in the next, screens.ts; the screen itself comes in three parts.)
   if (!(await later())) return;
   await steps.firstScreen();
   // The phone shells' effects: neither acts on the session's reports, nor before a screen is there.
