@@ -258,10 +258,10 @@ describe('the start', () => {
 
 describe('firstScreenShown', () => {
   @Component({ template: '' })
-  class Screen {}
+  class ShownScreen {}
 
   it.each([
-    ['a screen shown', [{ path: '**', component: Screen }], 'NavigationEnd'],
+    ['a screen shown', [{ path: '**', component: ShownScreen }], 'NavigationEnd'],
     ['a navigation that failed', [], 'NavigationError'],
   ])('ends at %s', async (_, config, type) => {
     TestBed.configureTestingModule({ providers: [provideRouter(config)] });
