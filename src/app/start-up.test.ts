@@ -257,7 +257,7 @@ describe('the start', () => {
 });
 
 describe('firstScreenShown', () => {
-  @Component({ template: '' })
+  @Component({ template: 'shown' })
   class ShownScreen {}
 
   it.each([
