@@ -72,6 +72,7 @@ const stages = [
       const statuses = [
         run('npx', ['eslint', '.']),
         run('npx', ['prettier', '--check', '.']),
+        run('node', ['scripts/check-cycles.mjs']),
         run('npx', ['tsc', '-p', 'tsconfig.dev.json', '--noEmit']),
         run('npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']),
       ];

@@ -1,10 +1,8 @@
 import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { adoptCodePath } from './app/deep-link-code';
 import { preloadFirstScreens } from './app/first-screen';
-import { nextTask } from './platform/next-task';
+import { startApp } from './app/start-up';
 
 // A page opened at /code/<code> (an app link the browser kept) is the code link #/code/<code>.
 adoptCodePath();
@@ -15,7 +13,5 @@ preloadFirstScreens();
 // The imports above have run, BuildMode's read of its marker among them: no development checks from here.
 enableProdMode();
 
-// Evaluating the code is one task; the start runs in the next ones.
-nextTask()
-  .then(() => bootstrapApplication(AppRoot, appConfig))
-  .catch((error: unknown) => console.error(error));
+// The start, step by step: start-up.ts.
+startApp(appConfig).catch((error: unknown) => console.error(error));

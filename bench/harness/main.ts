@@ -7,11 +7,10 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
-import { AppRoot } from '../../src/app/app-root';
 import { appConfig } from '../../src/app/app.config';
 import { BuildMode } from '../../src/app/build-mode';
+import { startApp } from '../../src/app/start-up';
 import { WireResidence, populationActions } from '../../src/testing/router-answers';
 
 export interface BenchHook {
@@ -93,7 +92,7 @@ if (new URLSearchParams(location.search).has('quiet')) {
 void BuildMode;
 enableProdMode();
 
-bootstrapApplication(AppRoot, {
+startApp({
   ...appConfig,
   providers: [...appConfig.providers, provideEnvironmentInitializer(installHook)],
 }).catch((error: unknown) => console.error(error));

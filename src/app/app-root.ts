@@ -3,8 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   DOCUMENT,
-  DestroyRef,
-  Injector,
   inject,
   signal,
 } from '@angular/core';
@@ -12,13 +10,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { WampService } from '../router/wamp.service';
 import { BuildMode } from './build-mode';
-import { ConnectionNotifier } from './connection-notifier';
 import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
-import { nextTask } from '../platform/next-task';
 import { loadSignIn } from './screens';
 import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
 
@@ -36,28 +31,22 @@ export class AppRoot {
   readonly rootPage = loadSignIn;
 
   private readonly platform = inject(Platform);
-  private readonly wampService = inject(WampService);
   private readonly translate = inject(TranslateService);
+  private readonly view = inject(ChangeDetectorRef);
 
-  /** The navigation stack's outlet comes in the task after this component's, before the first navigation. */
+  /** The navigation stack's outlet: built by the start in a task of its own (start-up.ts). */
   protected readonly outletBuilt = signal(false);
 
   constructor() {
-    const injector = inject(Injector);
-    const destroyRef = inject(DestroyRef);
-    const view = inject(ChangeDetectorRef);
-    void nextTask().then(() => {
-      if (destroyRef.destroyed) {
-        return;
-      }
-      this.outletBuilt.set(true);
-      view.detectChanges();
-      // Taking the notifier is what creates it, before the first screen.
-      injector.get(ConnectionNotifier);
-    });
     void this.platform.ready().then(() => this.onPlatformReady());
     dismissLaunchScreen(inject(DOCUMENT));
     console.log(BuildMode.isDev() ? 'Running in development mode' : 'Running in production mode');
+  }
+
+  /** Builds the navigation stack's outlet now, before the first navigation. */
+  showOutlet(): void {
+    this.outletBuilt.set(true);
+    this.view.detectChanges();
   }
 
   private async onPlatformReady(): Promise<void> {

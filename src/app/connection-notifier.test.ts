@@ -14,6 +14,7 @@ import {
   keepBelowHeader,
   noticeFor,
 } from './connection-notifier';
+import { pause } from '../testing/wait';
 
 const ENGLISH = {
   connecting: 'Connecting to server',
@@ -63,8 +64,6 @@ function fakeOverlays() {
   };
 }
 
-const overlaysUpdated = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('noticeFor', () => {
   it.each([
     ['connecting', undefined, 'overlay'],
@@ -107,14 +106,14 @@ describe('ConnectionNotifier', () => {
 
   async function move(connectionState: ConnectionState, currentAccessCode?: string) {
     store.setState(appState({ connectionState, currentAccessCode }));
-    await overlaysUpdated();
+    await pause(0);
   }
 
   const screen = () => ({ overlay: loading.onScreen(), toast: toast.onScreen() });
 
   it('covers a signed-out start with the overlay until the first opening', async () => {
     start('connecting');
-    await overlaysUpdated();
+    await pause(0);
     expect(screen()).toEqual({ overlay: 1, toast: 0 });
     expect(loading.options[0]).toMatchObject({ message: ENGLISH.connecting });
 
@@ -129,14 +128,14 @@ describe('ConnectionNotifier', () => {
   it('builds no overlay when the first opening comes before its code', async () => {
     start('connecting');
     store.setState(appState({ connectionState: 'open' }));
-    await overlaysUpdated();
+    await pause(0);
     expect(loading.created()).toBe(0);
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
   });
 
   it('shows the reconnect notice at a signed-in start, never the overlay', async () => {
     start('connecting', 'abcdefghjkmn');
-    await overlaysUpdated();
+    await pause(0);
     expect(screen()).toEqual({ overlay: 0, toast: 1 });
     expect(toast.options[0]).toEqual({
       message: ENGLISH.reconnect,
@@ -159,13 +158,13 @@ describe('ConnectionNotifier', () => {
       registered.push(named.get('warning'));
       return { message: opts.message, present: async () => undefined, dismiss: async () => true };
     });
-    await overlaysUpdated();
+    await pause(0);
     expect(registered).toEqual([expect.stringMatching(/^data:image\/svg\+xml/)]);
   });
 
   it('shows a fresh notice for every loss of the connection', async () => {
     start('open');
-    await overlaysUpdated();
+    await pause(0);
     expect(screen()).toEqual({ overlay: 0, toast: 0 });
 
     await move('reconnect');
@@ -218,11 +217,11 @@ describe("ConnectionNotifier in the session's language", () => {
       german();
     }
     const notifier = TestBed.inject(ConnectionNotifier);
-    await overlaysUpdated();
+    await pause(0);
     expect(loading.message()).toBe(texts.connecting);
 
     notifier.connectionToast.show();
-    await overlaysUpdated();
+    await pause(0);
     expect(toast.message()).toBe(texts.reconnect);
     expect(toast.options[0]).toMatchObject({ cssClass: 'toast-reconnect', duration: 0 });
   });
@@ -231,12 +230,12 @@ describe("ConnectionNotifier in the session's language", () => {
     start('connecting');
     const translate = TestBed.inject(TranslateService);
     TestBed.inject(ConnectionNotifier);
-    await overlaysUpdated();
+    await pause(0);
     expect(loading.message()).toBe(ENGLISH.connecting);
 
     translate.setTranslation('de', de);
     translate.use('de');
-    await overlaysUpdated();
+    await pause(0);
     expect(loading.message()).toBe(GERMAN.connecting);
     // the same overlay, rewritten: the screen does not flicker
     expect(loading.created()).toBe(1);
@@ -246,7 +245,7 @@ describe("ConnectionNotifier in the session's language", () => {
     start('connecting', 'abcdefghjkmn');
     TestBed.inject(TranslateService).use('pt');
     TestBed.inject(ConnectionNotifier);
-    await overlaysUpdated();
+    await pause(0);
     expect(toast.message()).toBe(ENGLISH.reconnect);
   });
 });
@@ -258,13 +257,13 @@ describe('Notice', () => {
     notice.setMessage('first');
     notice.show();
     notice.setMessage('second');
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.options[0]).toEqual({ message: 'first' });
     expect(overlays.message()).toBe('second');
     notice.hide();
-    await overlaysUpdated();
+    await pause(0);
     notice.show();
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.options[1]).toEqual({ message: 'second' });
   });
 
@@ -275,7 +274,7 @@ describe('Notice', () => {
     notice.hide();
     notice.show();
     notice.hide();
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.onScreen()).toBe(0);
     expect(notice.shown).toBe(false);
   });
@@ -300,10 +299,10 @@ describe('Notice', () => {
         notice.hide();
       }
     }
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.created()).toBe(0);
     codeCame();
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.created()).toBe(built);
     expect(overlays.onScreen()).toBe(shown);
   });
@@ -318,11 +317,11 @@ describe('Notice', () => {
       return overlays.controller.create({});
     });
     notice.show();
-    await overlaysUpdated();
+    await pause(0);
     expect(notice.shown).toBe(false);
     fail = false;
     notice.show();
-    await overlaysUpdated();
+    await pause(0);
     expect(overlays.onScreen()).toBe(1);
   });
 });

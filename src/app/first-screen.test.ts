@@ -1,9 +1,11 @@
+import { StateStorage } from '../state/browser-storage';
 import { stateStorageKey } from '../state/persistence/storage-keys';
 import { firstScreens } from './first-screen';
 
-function storageWith(accessDetail: string | undefined): Pick<Storage, 'getItem'> {
+function storageWith(accessDetail: string | undefined): StateStorage {
   return {
     getItem: (key) => (key === stateStorageKey('accessDetail') ? (accessDetail ?? null) : null),
+    setItem: () => undefined,
   };
 }
 
@@ -37,6 +39,7 @@ describe('firstScreens', () => {
       getItem: () => {
         throw new Error('blocked');
       },
+      setItem: () => undefined,
     };
     expect(firstScreens('', refusing)).toEqual(['signIn']);
     expect(firstScreens('', undefined)).toEqual(['signIn']);

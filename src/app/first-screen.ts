@@ -1,26 +1,21 @@
 import { openEarlySocket } from '../router/early-socket';
-import { loadWampy } from '../router/wamp-client';
-import { browserStorage, storedWampUrl } from '../state/browser-storage';
-import { stateStorageKey } from '../state/persistence/storage-keys';
+import { loadWampy } from '../router/wampy-session';
+import { StateStorage, browserStorage, storedWampUrl } from '../state/browser-storage';
+import { readStored } from '../state/persistence/stored-state';
 import { loadCode, loadResidence, loadSignIn } from './screens';
 
 /** The screens a start will show first, guessed from the address and the stored current code. */
 export function firstScreens(
   hash: string,
-  storage: Pick<Storage, 'getItem'> | undefined,
+  storage: StateStorage | undefined,
 ): ('signIn' | 'code' | 'residence')[] {
   if (/^#\/+code\//.test(hash)) {
     // The code link ends on the residence once the code is taken.
     return ['code', 'residence'];
   }
-  let stored: unknown;
-  try {
-    stored = JSON.parse(storage?.getItem(stateStorageKey('accessDetail')) ?? 'null');
-  } catch {
-    stored = undefined;
-  }
-  const code = (stored as { currentAccessCode?: unknown } | null | undefined)?.currentAccessCode;
-  return typeof code === 'string' && code !== '' ? ['residence'] : ['signIn'];
+  // Read as the store will restore it, so the guess and the first navigation agree on the code.
+  const code = readStored(storage).restored.pages.accessDetail?.currentAccessCode;
+  return code !== undefined && code !== '' ? ['residence'] : ['signIn'];
 }
 
 const LOADERS = { signIn: loadSignIn, code: loadCode, residence: loadResidence };
@@ -40,7 +35,7 @@ export function preloadFirstScreens(
   if (screens[0] !== 'residence') {
     openEarlySocket(storedWampUrl(storage));
   }
-  // Every start opens the router session at once.
+  // The router session's client code, which every start needs.
   loadWampy().catch(() => undefined);
   for (const screen of screens) {
     LOADERS[screen]().catch(() => undefined);

@@ -1,14 +1,13 @@
 import {
   DOCUMENT,
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
-  provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
-import { nextTask } from '../platform/next-task';
 
 /**
  * Ionic's start-up without the modal and popover controllers that its own provider function
@@ -18,19 +17,16 @@ import { nextTask } from '../platform/next-task';
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useFactory: () => ionicConfig(inject(DOCUMENT).defaultView) },
-    provideAppInitializer(() => {
-      const document = inject(DOCUMENT);
-      const config = inject(ConfigToken);
-      // A task of its own, after the store, the session and the effects; before any Ionic element.
-      return nextTask().then(() => {
-        // Components are defined one by one (no hydration), so nothing may stay hidden waiting for it.
-        document.documentElement.classList.add('ion-ce');
-        initialize(config);
-      });
-    }),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
+}
+
+/** Ionic's set-up, before any of its elements exists (a step of the start, start-up.ts). */
+export function startIonic(injector: Injector): void {
+  // Components are defined one by one (no hydration), so nothing may stay hidden waiting for it.
+  injector.get(DOCUMENT).documentElement.classList.add('ion-ce');
+  initialize(injector.get(ConfigToken));
 }
 
 /** A guest who asked the system for less motion gets no page or overlay animations. */

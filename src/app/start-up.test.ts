@@ -1,6 +1,23 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter, withHashLocation } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  Router,
+  provideRouter,
+  withHashLocation,
+} from '@angular/router';
+import { EffectSources } from '@ngrx/effects';
+import { firstValueFrom } from 'rxjs';
+import { AccessNotificationEffects, DoorHapticsEffects } from '../effects';
+import { pause } from '../testing/wait';
+import {
+  SHELL_EFFECTS,
+  StartSteps,
+  addEffects as addEffectsTo,
+  firstScreenShown,
+  startUp,
+} from './start-up';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -126,5 +143,141 @@ describe('AppRoot', () => {
     const lang = navigator.language.split('-')[0];
     expect(order).toEqual(['Running in development mode', 'fallback en', `use ${lang}`]);
     log.mockRestore();
+  });
+});
+
+describe('the start', () => {
+  @Component({ template: '' })
+  class Screen {}
+
+  /**
+   * A start whose steps only note that they ran. The first screen is the real router's: a start
+   * at the sign-in address with a stored residence is redirected there, and the residence's code
+   * comes when `residenceLoaded` is called.
+   */
+  function start(owner = { destroyed: false }) {
+    const order: string[] = [];
+    let residenceLoaded!: () => void;
+    const residence = new Promise<typeof Screen>(
+      (resolve) => (residenceLoaded = () => resolve(Screen)),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: '', pathMatch: 'full', redirectTo: 'access-token-add' },
+          {
+            path: 'access-token-add',
+            canActivate: [() => inject(Router).parseUrl('/access-token-view')],
+            component: Screen,
+          },
+          { path: 'access-token-view', loadComponent: () => residence },
+        ]),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationCancel) order.push('navigation cancelled');
+      if (event instanceof NavigationEnd) order.push(`screen ${event.urlAfterRedirects}`);
+    });
+    let outlet = false;
+    const steps: StartSteps = {
+      sessionAndEffects: () => {
+        order.push('session and effects');
+        // The session reports from its socket's events, in a later task.
+        setTimeout(() => order.push('first report'), 0);
+      },
+      language: async () => void order.push('language'),
+      ionic: () => void order.push('ionic'),
+      phoneShell: async () => undefined,
+      root: () => void order.push('root'),
+      outlet: () => {
+        outlet = true;
+        order.push('outlet');
+      },
+      firstScreen: () => {
+        order.push(outlet ? 'first navigation, outlet there' : 'first navigation, no outlet');
+        const shown = firstValueFrom(firstScreenShown(router));
+        void router.navigateByUrl('/');
+        return shown.then(() => undefined);
+      },
+      shellEffects: () => void order.push('shell effects'),
+    };
+    const later = () => {
+      order.push('·');
+      return pause(0).then(() => !owner.destroyed);
+    };
+    const done = startUp(later, steps);
+    return { order, residenceLoaded, done };
+  }
+
+  it('runs its steps in order, each after a task boundary, the shell effects after the first screen', async () => {
+    const { order, residenceLoaded, done } = start();
+    await pause(20);
+    // The redirect cancelled the first navigation: no screen yet, so no shell effects.
+    expect(order).not.toContain('shell effects');
+    residenceLoaded();
+    await done;
+    expect(order).toEqual([
+      '·',
+      'session and effects',
+      '·',
+      'first report',
+      'language',
+      '·',
+      'ionic',
+      '·',
+      'root',
+      '·',
+      'outlet',
+      '·',
+      'first navigation, outlet there',
+      'navigation cancelled',
+      'screen /access-token-view',
+      '·',
+      'shell effects',
+    ]);
+  });
+
+  it('ends quietly where the app was destroyed meanwhile', async () => {
+    const owner = { destroyed: false };
+    const { order, done } = start(owner);
+    await pause(0);
+    owner.destroyed = true;
+    await expect(done).resolves.toBeUndefined();
+    await pause(0);
+    expect(order).toEqual(['·', 'session and effects', '·', 'first report']);
+  });
+});
+
+describe('firstScreenShown', () => {
+  @Component({ template: 'shown' })
+  class ShownScreen {}
+
+  it.each([
+    ['a screen shown', [{ path: '**', component: ShownScreen }], 'NavigationEnd'],
+    ['a navigation that failed', [], 'NavigationError'],
+  ])('ends at %s', async (_, config, type) => {
+    TestBed.configureTestingModule({ providers: [provideRouter(config)] });
+    const router = TestBed.inject(Router);
+    const shown = firstValueFrom(firstScreenShown(router));
+    await router.navigateByUrl('/anywhere').catch(() => undefined);
+    expect((await shown).constructor.name).toBe(type);
+  });
+});
+
+describe('addEffects', () => {
+  it('hands NgRx the effects in the order given', () => {
+    const addEffects = vi.fn();
+    const notification = { name: 'notification' };
+    const haptics = { name: 'haptics' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: EffectSources, useValue: { addEffects } },
+        { provide: AccessNotificationEffects, useValue: notification },
+        { provide: DoorHapticsEffects, useValue: haptics },
+      ],
+    });
+    addEffectsTo(TestBed.inject(Injector), SHELL_EFFECTS);
+    expect(addEffects.mock.calls).toEqual([[notification], [haptics]]);
   });
 });

@@ -1,4 +1,4 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -14,7 +14,7 @@ import {
   browserLanguage,
   followPageLanguage,
   provideAppTranslation,
-  provideLanguageAtStart,
+  languageAtStart,
   tableLanguage,
 } from './translation';
 
@@ -241,12 +241,12 @@ describe('the language at start', () => {
   function start(language: string) {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
     TestBed.configureTestingModule({
-      providers: [provideTableRequests(), provideAppTranslation(), provideLanguageAtStart()],
+      providers: [provideTableRequests(), provideAppTranslation()],
     });
     const translate = TestBed.inject(TranslateService);
     const http = TestBed.inject(TableRequests);
     let started = false;
-    void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
+    void languageAtStart(TestBed.inject(Injector)).then(() => (started = true));
     return { translate, http, started: () => started };
   }
 
@@ -262,7 +262,6 @@ describe('the language at start', () => {
   it('a German start builds nothing before the German table is there', async () => {
     vi.useFakeTimers();
     const { translate, http, started } = start('de-DE');
-    // The table is asked for in the task after the store's.
     await vi.advanceTimersByTimeAsync(0);
     const request = http.expectOne('./assets/i18n/de.json');
     await vi.advanceTimersByTimeAsync(TABLE_WAIT_MS - 1);

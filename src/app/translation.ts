@@ -1,13 +1,4 @@
-import {
-  DOCUMENT,
-  EnvironmentProviders,
-  Injectable,
-  InjectionToken,
-  Injector,
-  Provider,
-  inject,
-  provideAppInitializer,
-} from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, Provider, inject } from '@angular/core';
 import {
   MissingTranslationHandler,
   MissingTranslationHandlerParams,
@@ -21,7 +12,6 @@ import {
 import { Observable, catchError, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
 import { fromFetch } from 'rxjs/fetch';
 import en from '../assets/i18n/en.json';
-import { nextTask } from '../platform/next-task';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -132,22 +122,17 @@ export const TABLE_WAIT_MS = 3000;
  * table, so no screen shows English to a guest whose language has a table. English is bundled:
  * its start waits for nothing. Another table is fetched while the framework starts (the router
  * session is already opening); one that has not come within TABLE_WAIT_MS lets the start go on,
- * and the texts turn to it when it arrives.
+ * and the texts turn to it when it arrives. A step of the start (start-up.ts).
  */
-export function provideLanguageAtStart(): EnvironmentProviders {
-  return provideAppInitializer(async () => {
-    const injector = inject(Injector);
-    // The service is created in a task of its own, after the store, the session and the effects.
-    await nextTask();
-    const translate = injector.get(TranslateService);
-    followPageLanguage(translate, injector.get(DOCUMENT));
-    const table = translate.use(tableLanguage(browserLanguage()));
-    await firstValueFrom(
-      table.pipe(
-        timeout({ first: TABLE_WAIT_MS, with: () => of(undefined) }),
-        catchError(() => of(undefined)),
-      ),
-      { defaultValue: undefined },
-    );
-  });
+export async function languageAtStart(injector: Injector): Promise<void> {
+  const translate = injector.get(TranslateService);
+  followPageLanguage(translate, injector.get(DOCUMENT));
+  const table = translate.use(tableLanguage(browserLanguage()));
+  await firstValueFrom(
+    table.pipe(
+      timeout({ first: TABLE_WAIT_MS, with: () => of(undefined) }),
+      catchError(() => of(undefined)),
+    ),
+    { defaultValue: undefined },
+  );
 }

@@ -10,6 +10,7 @@ import { RecordingNotifications } from '../testing/local-notifications';
 import { TableRequests, provideTableRequests } from '../testing/table-requests';
 import { appState } from '../testing/screens';
 import { ACCESS_STARTED_NOTIFICATION_ID as ID, AccessNotificationEffects } from './index';
+import { pause } from '../testing/wait';
 
 const NOW = Date.parse('2026-06-10T12:00:00Z');
 const CODE = 'abcdefghjkmn';
@@ -22,7 +23,6 @@ function signedIn(changes: Partial<AccessRecord> = {}): AppState {
 
 /** Past every promise the effect is waiting on. */
 /** Lets the effect's calls to the notification plugin, already on their way, run. */
-const pluginCallsRan = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AccessNotificationEffects', () => {
   let notifications: RecordingNotifications;
@@ -48,12 +48,12 @@ describe('AccessNotificationEffects', () => {
     });
     store = TestBed.inject(MockStore);
     running = TestBed.inject(AccessNotificationEffects).accessStarted$.subscribe();
-    await pluginCallsRan();
+    await pause(0);
   }
 
   async function change(state: AppState) {
     store.setState(state);
-    await pluginCallsRan();
+    await pause(0);
   }
 
   const scheduled = () => notifications.calls.filter(([kind]) => kind === 'schedule');
@@ -115,7 +115,7 @@ describe('AccessNotificationEffects', () => {
     await change(signedIn());
     await change(appState());
     answer();
-    await pluginCallsRan();
+    await pause(0);
     expect(notifications.calls.map(([kind]) => kind)).toEqual([
       'cancel',
       'cancel',
@@ -129,7 +129,7 @@ describe('AccessNotificationEffects', () => {
     const switched = firstValueFrom(TestBed.inject(TranslateService).use('de'));
     TestBed.inject(TableRequests).expectOne('./assets/i18n/de.json').flush(de);
     await switched;
-    await pluginCallsRan();
+    await pause(0);
     expect(notifications.calls.at(-1)).toEqual([
       'schedule',
       {

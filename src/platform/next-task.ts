@@ -13,3 +13,11 @@ export function nextTask(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** A task boundary on behalf of something that can be destroyed: true while it still lives. */
+export type LaterTask = () => Promise<boolean>;
+
+/** Later tasks for what `owner` holds: each answers whether the owner outlived the wait. */
+export function laterTask(owner: { readonly destroyed: boolean }): LaterTask {
+  return () => nextTask().then(() => !owner.destroyed);
+}

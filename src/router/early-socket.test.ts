@@ -6,6 +6,7 @@ import {
   openEarlySocket,
   takeEarlySocket,
 } from './early-socket';
+import { pause } from '../testing/wait';
 
 const URL_A = 'wss://router.test/router/';
 
@@ -36,8 +37,6 @@ function opened(readyState: number, url = URL_A): { socket: FakeSocket; asked: s
   });
   return { socket, asked };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the early socket', () => {
   // Whatever a case leaves behind is taken, so that the next one starts with none.
@@ -93,7 +92,7 @@ describe('the early socket', () => {
       const onopen = vi.fn();
       takeEarlySocket(URL_A, [WAMP_JSON_PROTOCOL]);
       socket.onopen = onopen;
-      await flush();
+      await pause(0);
       expect(onopen).toHaveBeenCalledTimes(heard);
     },
   );
@@ -106,7 +105,7 @@ describe('the early socket', () => {
       ws: EarlyFirstWebSocket as never,
     });
     void wampy.connect().catch(() => undefined);
-    await flush();
+    await pause(0);
     expect(socket.sent.map((text) => JSON.parse(text)[0])).toEqual([1]);
     expect(JSON.parse(socket.sent[0])[1]).toBe('gateway');
   });

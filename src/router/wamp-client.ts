@@ -9,8 +9,6 @@ import type {
 import { wampySessions } from './wampy-session';
 
 export type { WampSession, WampSessionFactory, WampSessionHooks, WebSocketClass };
-/** Re-exported for the start, which fetches wampy's code early. */
-export { loadWampy } from './wampy-session';
 
 /**
  * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a

@@ -17,7 +17,7 @@ interface RawSocket {
   addEventListener?(type: 'message', listener: () => void): void;
 }
 
-/** wampy's code, fetched apart from the first screen's; the start fetches it early (see main.ts). */
+/** wampy's code, fetched apart from the first screen's; the start fetches it early (see first-screen.ts). */
 export function loadWampy(): Promise<typeof import('wampy')> {
   return import('wampy');
 }

@@ -17,8 +17,26 @@ declare const ORVANTA_MAP_ATTRIBUTION: string | undefined;
 declare const ORVANTA_DIRECTIONS_URL: string | undefined;
 declare const ORVANTA_PUBLIC_URL: string | undefined;
 
-function setting(value: string | undefined, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+/**
+ * The setting's text where the build defined one, else its default. It is read through a function
+ * because an identifier that no build defined throws when read. An empty text counts as none,
+ * unless `emptyMeans` says it is a value of its own.
+ */
+function setting(
+  read: () => string | undefined,
+  fallback: string,
+  emptyMeans: 'default' | 'empty' = 'default',
+): string {
+  let value: unknown;
+  try {
+    value = read();
+  } catch {
+    return fallback;
+  }
+  if (typeof value !== 'string') {
+    return fallback;
+  }
+  return value === '' && emptyMeans === 'default' ? fallback : value;
 }
 
 export interface WampServer {
@@ -26,11 +44,7 @@ export interface WampServer {
   readonly url: string;
 }
 
-/* The `typeof` guards keep an undefined identifier from throwing when a build defines none. */
-const scheme = setting(
-  typeof ORVANTA_ROUTER_SCHEME === 'undefined' ? undefined : ORVANTA_ROUTER_SCHEME,
-  'wss',
-);
+const scheme = setting(() => ORVANTA_ROUTER_SCHEME, 'wss');
 
 function routerUrl(host: string): string {
   return `${scheme}://${host}/router/`;
@@ -40,30 +54,15 @@ function routerUrl(host: string): string {
 export const WAMP_SERVERS: readonly WampServer[] = [
   {
     name: 'Production',
-    url: routerUrl(
-      setting(
-        typeof ORVANTA_PRODUCTION_HOST === 'undefined' ? undefined : ORVANTA_PRODUCTION_HOST,
-        'router.orvanta.example',
-      ),
-    ),
+    url: routerUrl(setting(() => ORVANTA_PRODUCTION_HOST, 'router.orvanta.example')),
   },
   {
     name: 'Release',
-    url: routerUrl(
-      setting(
-        typeof ORVANTA_RELEASE_HOST === 'undefined' ? undefined : ORVANTA_RELEASE_HOST,
-        'release-router.orvanta.example',
-      ),
-    ),
+    url: routerUrl(setting(() => ORVANTA_RELEASE_HOST, 'release-router.orvanta.example')),
   },
   {
     name: 'Develop',
-    url: routerUrl(
-      setting(
-        typeof ORVANTA_DEVELOP_HOST === 'undefined' ? undefined : ORVANTA_DEVELOP_HOST,
-        'develop-router.orvanta.example',
-      ),
-    ),
+    url: routerUrl(setting(() => ORVANTA_DEVELOP_HOST, 'develop-router.orvanta.example')),
   },
 ];
 
@@ -73,16 +72,10 @@ export const WAMP_URL_KEY = 'WAMP_URL';
 export const WAMP_REALM = 'gateway';
 
 /** The guest ticket sent in answer to a "ticket" challenge. Never log it. */
-export const WAMP_TICKET = setting(
-  typeof ORVANTA_WAMP_TICKET === 'undefined' ? undefined : ORVANTA_WAMP_TICKET,
-  'guestpass',
-);
+export const WAMP_TICKET = setting(() => ORVANTA_WAMP_TICKET, 'guestpass');
 
 /** The client only answers challenges when it has an authid, so a fixed one is sent. */
-export const WAMP_AUTHID = setting(
-  typeof ORVANTA_WAMP_AUTHID === 'undefined' ? undefined : ORVANTA_WAMP_AUTHID,
-  'guest',
-);
+export const WAMP_AUTHID = setting(() => ORVANTA_WAMP_AUTHID, 'guest');
 
 /**
  * How long a shown app's connection may stay silent before the router is asked for a sign of
@@ -90,41 +83,34 @@ export const WAMP_AUTHID = setting(
  * of at least 1000; anything else gives the default.
  */
 export const WAMP_QUIET_MS = ((): number => {
-  const value = Number(
-    typeof ORVANTA_WAMP_QUIET_MS === 'undefined' ? undefined : ORVANTA_WAMP_QUIET_MS,
-  );
+  const value = Number(setting(() => ORVANTA_WAMP_QUIET_MS, ''));
   return Number.isInteger(value) && value >= 1000 ? value : 15_000;
 })();
 
 export const PRIVACY_URL = setting(
-  typeof ORVANTA_PRIVACY_URL === 'undefined' ? undefined : ORVANTA_PRIVACY_URL,
+  () => ORVANTA_PRIVACY_URL,
   'https://www.orvanta.example/privacy-policy-smart-access/',
 );
 
 /** Leaflet tile template; empty means the map draws no tiles (tests, offline). */
-export const MAP_TILES_URL =
-  typeof ORVANTA_MAP_TILES_URL === 'undefined' || typeof ORVANTA_MAP_TILES_URL !== 'string'
-    ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-    : ORVANTA_MAP_TILES_URL;
+export const MAP_TILES_URL = setting(
+  () => ORVANTA_MAP_TILES_URL,
+  'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  'empty',
+);
 
 export const MAP_ATTRIBUTION = setting(
-  typeof ORVANTA_MAP_ATTRIBUTION === 'undefined' ? undefined : ORVANTA_MAP_ATTRIBUTION,
+  () => ORVANTA_MAP_ATTRIBUTION,
   '&copy; OpenStreetMap contributors',
 );
 
 /** Scheme and host of the web map's directions page (path "/maps/dir/" is appended). */
-export const DIRECTIONS_URL = setting(
-  typeof ORVANTA_DIRECTIONS_URL === 'undefined' ? undefined : ORVANTA_DIRECTIONS_URL,
-  'https://www.google.com',
-);
+export const DIRECTIONS_URL = setting(() => ORVANTA_DIRECTIONS_URL, 'https://www.google.com');
 
 /**
  * The app's public web address, where shared code links lead; empty means the address the web
  * build was opened from (a phone shell's own origin reaches no other phone, so it shares nothing).
  */
-export const PUBLIC_URL = setting(
-  typeof ORVANTA_PUBLIC_URL === 'undefined' ? undefined : ORVANTA_PUBLIC_URL,
-  '',
-);
+export const PUBLIC_URL = setting(() => ORVANTA_PUBLIC_URL, '');
 
 export const APP_VERSION = '1.7.0';

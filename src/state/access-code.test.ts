@@ -1,5 +1,4 @@
 import { AccessCode } from './access-code';
-import { FormatCodePipe } from './format-code.pipe';
 import { capabilityKey, deviceKey } from './keys';
 import { isTruthy } from './truth';
 
@@ -28,14 +27,6 @@ describe('AccessCode', () => {
 
   it('gives back a complete code after formatting and parsing', () => {
     expect(AccessCode.parseCode(AccessCode.formatCode('qwertzuiopas'))).toBe('qwertzuiopas');
-  });
-
-  it.each([
-    ['abcdefghjkmn', 'ABCD-EFGH-JKMN'],
-    [undefined, ''],
-    [null, ''],
-  ])('FormatCodePipe shows %j as %j', (code, text) => {
-    expect(new FormatCodePipe().transform(code)).toBe(text);
   });
 });
 

@@ -1,16 +1,9 @@
-import { StoredCapability, StoredDevice } from './models';
+import { DeviceKindConfig, StoredCapability, StoredDevice } from './models';
 import { isTruthy } from './truth';
 
+export type { DeviceKindConfig, DeviceKindKey } from './models';
+
 /* ---- Device kinds: what a device is, and the icon shown beside its name ---- */
-
-export type DeviceKindKey = 'doorlock' | 'relayswitch';
-
-export interface DeviceKindConfig {
-  readonly key: DeviceKindKey;
-  /** A name from the screens' icon set. */
-  readonly icon: string;
-  readonly matchFn: (device: StoredDevice) => boolean;
-}
 
 /** The device list keys a device's capabilities by capability id, so the kind is read off the keys. */
 function hasCapabilityId(capabilityId: string): (device: StoredDevice) => boolean {

@@ -1,5 +1,3 @@
-import type { DeviceKindConfig } from './kinds';
-
 /**
  * Records as the router sends them and as the store keeps them. Router records are outside
  * input: every field is optional and may hold anything, so readers narrow before they use one.
@@ -191,7 +189,15 @@ export interface AppState {
 
 /* ---- Derived views (selectors) ---- */
 
-export type { DeviceKindConfig };
+/** A device's kind, read off its capabilities (kinds.ts holds the table). */
+export type DeviceKindKey = 'doorlock' | 'relayswitch';
+
+export interface DeviceKindConfig {
+  readonly key: DeviceKindKey;
+  /** A name from the screens' icon set. */
+  readonly icon: string;
+  readonly matchFn: (device: StoredDevice) => boolean;
+}
 
 /** A stored device with its kind in `meta.config` and its controllable capabilities as a list. */
 export interface DerivedDevice extends DeviceFields {

@@ -2,6 +2,7 @@
 import { BareApp, startBareApp } from './bare-app';
 import { SIGN_OF_LIFE_PROCEDURE } from '../router/wamp-client';
 import type { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-session';
+import { pause } from './wait';
 
 /** What a session may do with one call: answer (with any shape of result), fail, or throw. */
 export type ScriptedAnswer =
@@ -207,7 +208,7 @@ export class ScriptedRouter {
 
 /** Lets every answer and notice that is already on its way arrive (the scripted router is instant). */
 export function answersArrived(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return pause(0);
 }
 
 export type TestApp = BareApp;

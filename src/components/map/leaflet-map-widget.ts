@@ -17,7 +17,7 @@ import {
   WidgetMap,
   WidgetMarker,
   ZoomTitles,
-} from './map-widget';
+} from './map-types';
 
 /* A pin drawn in CSS (map.component.scss): no image files to ship or to resolve at run time. */
 const PIN_HEIGHT = 36;

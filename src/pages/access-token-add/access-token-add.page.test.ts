@@ -16,6 +16,7 @@ import { ACCESS_CODE_MASK } from './access-code-mask';
 import { AccessTokenAddPage } from './access-token-add.page';
 import { LONG_PRESS_MS } from './long-press.directive';
 import { ACTIVE_SERVER_CLASS, MARK_ACTIVE, MARK_OTHER, serverButtons } from './server-chooser';
+import { pause } from '../../testing/wait';
 
 describe('access code mask', () => {
   it.each([
@@ -60,9 +61,11 @@ describe('server chooser', () => {
     expect(buttons.some((b) => b.cssClass !== undefined)).toBe(false);
   });
 
-  it('uses the exact marks', () => {
-    expect([...MARK_ACTIVE].map((c) => c.codePointAt(0))).toEqual([0x1f518, 0x20]);
-    expect([...MARK_OTHER].map((c) => c.codePointAt(0))).toEqual([0x26aa, 0xfe0f, 0x20]);
+  it('chooses the router of the button tapped, and nothing on cancel', () => {
+    const chosen: string[] = [];
+    const buttons = serverButtons(WAMP_SERVERS, undefined, (s) => chosen.push(s.name), 'Cancel');
+    buttons.forEach((button) => void (button.handler as (() => void) | undefined)?.());
+    expect(chosen).toEqual(['Production', 'Release', 'Develop']);
   });
 });
 
@@ -276,7 +279,7 @@ describe('AccessTokenAddPage', () => {
     expect(parts()).toEqual(['h1']);
     expect(element.querySelector('h1')!.textContent).toBe('Welcome!');
     expect(main.classList.contains('building')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await pause(0);
     expect(parts()).toEqual(['h1', 'ion-input.code-input']);
     expect(main.classList.contains('building')).toBe(true);
     await fixture.whenStable();
@@ -294,7 +297,7 @@ describe('AccessTokenAddPage', () => {
     const fixture = render();
     const element = fixture.nativeElement as HTMLElement;
     fixture.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await pause(0);
     expect(element.querySelector('form')).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import {
   Injector,
   OnInit,
   PendingTasks,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -23,7 +24,7 @@ import { map, take } from 'rxjs';
 import { registerIcons } from '../../components/icons';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
-import { nextTask } from '../../platform/next-task';
+import { laterTask } from '../../platform/next-task';
 import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import {
@@ -35,6 +36,9 @@ import { errorMessage } from '../error-message';
 import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
 import { LongPressDirective } from './long-press.directive';
 import { serverButtons } from './server-chooser';
+
+/** The screen is built in this many parts (see `partsBuilt`). */
+const PARTS = 3;
 
 /** Counted on the field's text, dashes included: ten letters already make twelve characters. */
 export const CODE_MIN_LENGTH = 12;
@@ -84,17 +88,14 @@ export class AccessTokenAddPage implements OnInit {
    * drawn in between shows no half-built screen; the parts come top down, so nothing moves.
    */
   protected readonly partsBuilt = signal(1);
-  protected readonly PARTS = 3;
+  protected readonly allBuilt = computed(() => this.partsBuilt() >= PARTS);
 
   constructor() {
     registerIcons();
     const view = inject(ChangeDetectorRef);
+    const later = laterTask(this.destroyRef);
     inject(PendingTasks).run(async () => {
-      while (this.partsBuilt() < this.PARTS) {
-        await nextTask();
-        if (this.destroyRef.destroyed) {
-          return;
-        }
+      while (this.partsBuilt() < PARTS && (await later())) {
         this.partsBuilt.update((parts) => parts + 1);
         view.detectChanges();
       }

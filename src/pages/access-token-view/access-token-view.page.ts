@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { NgControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -72,9 +71,6 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
     DoorStatusComponent,
     MapComponent,
   ],
-  // The segment's value accessor looks for a form control to follow, and a lookup that finds
-  // none throws (and records a stack) inside the first render; this screen has no form.
-  viewProviders: [{ provide: NgControl, useValue: null }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccessTokenViewPage {

@@ -14,7 +14,7 @@ import type { ShareEnvironment, ShareOutcome } from '../../platform/share';
 import { loadShellPlugins } from '../../platform/shell-plugins';
 import { PUBLIC_URL } from '../../settings/settings';
 import { GuestAccessesActions } from '../../state/actions';
-import { FormatCodePipe } from '../../state/format-code.pipe';
+import { FormatCodePipe } from '../format-code.pipe';
 import { selectCurrentAccessCode } from '../../state/selectors';
 import { presentQrCode } from './access-qr-view';
 import { SharedAccess, codeLink, publicAddress, shareText } from './share-link';

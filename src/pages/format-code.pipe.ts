@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { AccessCode } from './access-code';
+import { AccessCode } from '../state/access-code';
 
 @Pipe({ name: 'formatCode' })
 export class FormatCodePipe implements PipeTransform {
