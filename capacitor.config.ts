@@ -49,8 +49,8 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: {
-      // Dark text on a light background, as the app sets it when ready.
-      style: 'LIGHT',
+      // Light text on the launch colour, as the app sets it when ready (dark text reads at 4.2:1).
+      style: 'DARK',
       overlaysWebView: false,
       backgroundColor: '#0077a8',
     },

@@ -53,7 +53,7 @@ export class AppRoot {
     // Status bar and splash screen exist only inside the phone shells.
     if (isNativeShell()) {
       const plugins = await loadShellPlugins().catch(() => undefined);
-      await plugins?.StatusBar.setStyle({ style: plugins.Style.Light }).catch(() => undefined);
+      await plugins?.StatusBar.setStyle({ style: plugins.Style.Dark }).catch(() => undefined);
       await plugins?.SplashScreen.hide().catch(() => undefined);
     }
     this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });

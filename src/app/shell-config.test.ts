@@ -253,6 +253,13 @@ describe('one colour from splash to screen', () => {
     expect(colour).toBe(LAUNCH);
   });
 
+  it('has the status bar write light text on it, at start and once the app is ready', () => {
+    expect(found(/StatusBar: \{[^}]*?style: '([A-Z]+)'/, config)).toBe('dark');
+    expect(text('src/app/app-root.ts')).toContain(
+      'StatusBar.setStyle({ style: plugins.Style.Dark })',
+    );
+  });
+
   it('is the one theme colour of the page, white on it readable in either colour scheme', () => {
     expect(index.match(/name="theme-color"/g)).toHaveLength(1);
     expect(1.05 / (luminance(LAUNCH) + 0.05)).toBeGreaterThanOrEqual(4.5);

@@ -14,7 +14,7 @@ export interface ShellPlugins {
   };
   readonly AppLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
   readonly StatusBar: Pick<StatusBarPlugin, 'setStyle'>;
-  readonly Style: Pick<typeof Style, 'Light'>;
+  readonly Style: Pick<typeof Style, 'Dark'>;
   readonly SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
   readonly Share: Pick<SharePlugin, 'share'>;
 }
