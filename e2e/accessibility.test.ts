@@ -1,4 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
 import { DEMO_CODES } from '../dev/cloud';
 import {
   TEXT,
@@ -17,6 +16,8 @@ import {
   openResidence,
   openPopover,
   closePopoverForMap,
+  reopenResidence,
+  tabTo,
 } from './support/app';
 import { accessibilityViolations, expect, expectAccessible, test } from './support/fixtures';
 
@@ -131,17 +132,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the residence with the notice of an ended access');
     });
 
-    test('the residence without a connection: warning and toast', async ({
-      page,
-      context,
-      cloud,
-    }) => {
+    test('the residence without a connection: warning and toast', async ({ page, cloud }) => {
       await openResidence(page);
       await cloud.down();
-      await page.close();
-      const again = await context.newPage();
-      await openApp(again);
-      await expectResidence(again);
+      const again = await reopenResidence(page);
       await expect(again.locator('ion-toast.toast-reconnect')).toBeVisible();
       await expect(residenceScreen(again).locator('section.warning')).toBeVisible();
       await expectAccessible(again, 'the residence with the warning and the reconnect toast');
@@ -155,17 +149,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the map tab');
     });
   });
-}
-
-/** Presses Tab until the target holds the focus; a guest without a pointer can reach it. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
-  for (let presses = 0; presses < limit; presses += 1) {
-    if (await target.evaluate((element) => element.matches(':focus-within'))) {
-      return;
-    }
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
 }
 
 test('the keyboard alone: sign in, unlock a door, sign out', async ({ page, simulator }) => {

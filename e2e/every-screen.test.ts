@@ -15,6 +15,7 @@ import {
   residenceScreen,
   screenStill,
   signIn,
+  reopenResidence,
 } from './support/app';
 import { expect, expectAccessible, test } from './support/fixtures';
 
@@ -311,15 +312,11 @@ test.describe('dates in the guest’s language', () => {
 test.describe('without a connection', () => {
   test('the notice leaves the title and the menu button free, and lets taps through', async ({
     page,
-    context,
     cloud,
   }) => {
     await openResidence(page);
     await cloud.down();
-    await page.close();
-    const again = await context.newPage();
-    await openApp(again);
-    await expectResidence(again);
+    const again = await reopenResidence(page);
     const toast = reconnectToast(again);
     await expect(toast).toBeVisible();
     await expect(toast).toContainText(TEXT.reconnect);
@@ -371,7 +368,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('texts on the tinted boxes and the code screen’s button reach 4.5:1, the button 3:1', async ({
       page,
-      context,
       cloud,
       simulator,
     }) => {
@@ -385,10 +381,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(await contrastOf(timing), 'the timing notice').toBeGreaterThanOrEqual(4.5);
 
       await cloud.down();
-      await page.close();
-      const again = await context.newPage();
-      await openApp(again);
-      await expectResidence(again);
+      const again = await reopenResidence(page);
       const warning = residenceScreen(again).locator('.box.warning');
       await expect(warning).toBeVisible();
       for (const part of ['h2', 'p']) {

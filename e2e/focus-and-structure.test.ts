@@ -15,21 +15,11 @@ import {
   screenStill,
   signIn,
   signInScreen,
+  tabTo,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const ADDRESS = 'Am Seeufer 12, 14109 Berlin';
-
-/** Presses Tab until the target holds the focus, as a guest without a pointer gets there. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
-  for (let presses = 0; presses < limit; presses += 1) {
-    if (await target.evaluate((element) => element.matches(':focus-within'))) {
-      return;
-    }
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
 
 function heading(within: Page | Locator, name: string): Locator {
   return within.getByRole('heading', { level: 1, name, exact: true });

@@ -171,6 +171,27 @@ export async function openResidence(page: Page): Promise<void> {
 }
 
 /** Opens the access popover from the residence's "more" button. */
+/** The guest closes the app and opens it again, in the same browser: it lands on the residence. */
+export async function reopenResidence(page: Page): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await openApp(again);
+  await expectResidence(again);
+  return again;
+}
+
+/** Presses Tab until the target holds the focus, as a guest without a pointer gets there. */
+export async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await target.evaluate((element) => element.matches(':focus-within'))) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
 export async function openPopover(page: Page): Promise<void> {
   await residenceScreen(page).locator('ion-button.more').click();
   await expect(page.locator('ion-popover')).toBeVisible();

@@ -3,23 +3,15 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../dev/fox-wamp.d.ts" />
 import '@angular/compiler';
-import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
-import { WAMP_URL_KEY } from '../settings/settings';
-import { startBareApp, useMemoryStorage } from '../testing/bare-app';
+import { startLocalApp } from '../testing/local-app';
 import { until } from '../testing/wait';
 import { GuestAccessesActions } from '../state/actions';
 
 const STAY = DEMO_CODES.stay;
 
-async function startApp(routerUrl: string) {
-  useMemoryStorage().setItem(WAMP_URL_KEY, routerUrl);
-  return startBareApp({
-    link: { webSocket: WebSocket as never, retryDelayMs: 50, maxRetryDelayMs: 200 },
-    effects: true,
-    handleError: (e: unknown) => console.error(e),
-    navigation: { toResidence: vi.fn(() => Promise.resolve(true)) },
-  });
+function startApp(routerUrl: string) {
+  return startLocalApp(routerUrl, { toResidence: vi.fn(() => Promise.resolve(true)) });
 }
 
 /**

@@ -5,10 +5,8 @@
 /// <reference path="../../dev/fox-wamp.d.ts" />
 import '@angular/compiler';
 import { Action } from '@ngrx/store';
-import WebSocket from 'ws';
 import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
-import { WAMP_URL_KEY } from '../settings/settings';
-import { startBareApp, useMemoryStorage } from '../testing/bare-app';
+import { startLocalApp } from '../testing/local-app';
 import { pause, until } from '../testing/wait';
 import {
   GuestAccessesActions,
@@ -28,15 +26,8 @@ const unlockFrontDoor = () =>
     },
   });
 
-/** The app as start-up builds it (store, router session, services, effects), without screens. */
-async function startApp(routerUrl: string) {
-  useMemoryStorage().setItem(WAMP_URL_KEY, routerUrl);
-  return startBareApp({
-    link: { webSocket: WebSocket as never, retryDelayMs: 50, maxRetryDelayMs: 200 },
-    effects: true,
-    handleError: (e: unknown) => console.error(e),
-    navigation: { toResidence: vi.fn(() => Promise.resolve(true)) },
-  });
+function startApp(routerUrl: string) {
+  return startLocalApp(routerUrl, { toResidence: vi.fn(() => Promise.resolve(true)) });
 }
 
 describe('population chain against the local router and residence', () => {
