@@ -94,6 +94,11 @@ function surroundings(connectionState: ConnectionState, currentAccessCode?: stri
 }
 
 describe('ConnectionNotifier', () => {
+  // The toast's code and icons arrive by dynamic import; once loaded, a test's next task sees them.
+  beforeAll(async () => {
+    await import('../components/icons');
+  });
+
   let store: MockStore<AppState>;
   let loading: ReturnType<typeof fakeOverlays>;
   let toast: ReturnType<typeof fakeOverlays>;

@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { registerNoticeIcons } from '../components/icons';
 import { ConnectionState } from '../state/models';
 import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
 
@@ -221,7 +220,16 @@ export class ConnectionNotifier {
   private readonly injector = inject(Injector);
   // Both overlays come apart from the first screen's code, fetched when first wanted.
   private readonly loadingModule = onDemand(() => import('@ionic/angular/loading-controller'));
-  private readonly toastModule = onDemand(() => import('@ionic/angular/toast-controller'));
+  // The toast's icon comes with its code, not with the first download: the notice may be the
+  // first thing drawn, so it cannot wait for a screen to register it either.
+  private readonly toastModule = onDemand(() =>
+    Promise.all([import('@ionic/angular/toast-controller'), import('../components/icons')]).then(
+      ([toast, icons]) => {
+        icons.registerNoticeIcons();
+        return toast;
+      },
+    ),
+  );
 
   readonly connectionLoadingOverlay = new Notice(
     async (message) => {
@@ -233,8 +241,6 @@ export class ConnectionNotifier {
   readonly connectionToast = new Notice(
     async (message) => {
       const { ToastController } = await this.toastModule();
-      // The notice may be the first thing drawn: its icon cannot wait for a screen's.
-      registerNoticeIcons();
       const toast = await this.injector.get(ToastController).create({
         message,
         cssClass: 'toast-reconnect',
