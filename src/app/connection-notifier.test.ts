@@ -392,6 +392,47 @@ describe('keepBelowHeader', () => {
     expect(room()).toBe('');
   });
 
+  it('reads the header where the browser reports it laid out, not while screens are drawn', async () => {
+    const observers: { callback: () => void; watched: Set<Element> }[] = [];
+    class FakeResizeObserver {
+      readonly watched = new Set<Element>();
+      constructor(readonly callback: () => void) {
+        observers.push(this);
+      }
+      observe(element: Element) {
+        this.watched.add(element);
+      }
+      unobserve(element: Element) {
+        this.watched.delete(element);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const residence = page(outlet, 245.6);
+      const header = residence.querySelector('ion-header')!;
+      const read = vi.spyOn(header, 'getBoundingClientRect');
+      const stop = keepBelowHeader(notice);
+      expect(observers[0]?.watched.has(header)).toBe(true);
+      // drawing the screen goes on: nothing is laid out for the notice meanwhile
+      residence.append(document.createElement('ion-content'));
+      await mutationsSeen();
+      expect(read).not.toHaveBeenCalled();
+      // the browser reports the header laid out
+      observers[0]!.callback();
+      expect(offset()).toBe('246px');
+      // the header goes (a screen without one): the top of the window at once
+      header.remove();
+      await mutationsSeen();
+      expect(offset()).toBe('0px');
+      stop();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('waits at the top of the window for a start that has drawn no screen yet', async () => {
     outlet.remove();
     const stop = keepBelowHeader(notice);

@@ -151,16 +151,23 @@ export function keepBelowHeader(notice: HTMLElement, doc: Document = document): 
   const root = doc.documentElement;
   let header: Element | null = null;
   let box: Element | null = null;
+  // A value written again unchanged would still restyle the whole document.
+  const write = (style: CSSStyleDeclaration, name: string, value: string) => {
+    if (style.getPropertyValue(name) !== value) {
+      style.setProperty(name, value);
+    }
+  };
   const place = () => {
     const bottom = header?.getBoundingClientRect().bottom ?? 0;
-    notice.style.setProperty(BELOW_HEADER, `${Math.max(0, Math.round(bottom))}px`);
+    write(notice.style, BELOW_HEADER, `${Math.max(0, Math.round(bottom))}px`);
     const height = box?.getBoundingClientRect().height ?? 0;
-    root.style.setProperty(NOTICE_ROOM, `${Math.ceil(height) + 2 * NOTICE_GAP}px`);
+    write(root.style, NOTICE_ROOM, `${Math.ceil(height) + 2 * NOTICE_GAP}px`);
   };
   const sizes =
     view !== null && typeof view.ResizeObserver === 'function'
       ? new view.ResizeObserver(place)
       : undefined;
+  let watched = 0;
   const watch = (was: Element | null, next: Element | null): Element | null => {
     if (next !== was) {
       if (was !== null) {
@@ -168,14 +175,23 @@ export function keepBelowHeader(notice: HTMLElement, doc: Document = document): 
       }
       if (next !== null) {
         sizes?.observe(next);
+        watched += 1;
       }
     }
     return next;
   };
+  // Every change of a screen is heard while the app renders: the boxes are read where the browser
+  // has just laid them out (a newly watched element is reported after the next layout), never in
+  // the middle of a render, which would lay the page out once more.
   const follow = () => {
+    const before = watched;
+    const shown = { header, box };
     header = watch(header, activeHeader(doc));
     box = watch(box, notice.shadowRoot?.querySelector('.toast-wrapper') ?? null);
-    place();
+    const lost = (shown.header !== null && header === null) || (shown.box !== null && box === null);
+    if (sizes === undefined || lost || (watched === before && header === null && box === null)) {
+      place();
+    }
   };
   // Screens are added and removed in the navigation stack; a start may not have drawn it yet.
   const screens = view !== null ? new view.MutationObserver(follow) : undefined;

@@ -196,4 +196,16 @@ describe('accessTiming', () => {
     expect(seen).not.toContain('in 60 minutes');
     expect(seen.slice(-4)).toEqual(['in 2 minutes', 'in 1 minute', 'none', 'ended']);
   });
+
+  it('asks for the locale only when a notice is written', () => {
+    const locale = vi.fn(() => 'en-US');
+    const current = { begin: '2026-06-01T00:00:00Z', end: '2026-07-01T00:00:00Z' };
+    expect(accessTiming(current, NOW, locale, 'en')).toEqual({
+      nextChange: Date.parse(current.end),
+    });
+    expect(locale).not.toHaveBeenCalled();
+    const ended = accessTiming({ end: '2026-06-01T00:00:00Z' }, NOW, locale, 'en', 'UTC');
+    expect(ended.notice).toMatchObject({ kind: 'ended', date: 'Jun 1', time: '12:00 AM' });
+    expect(locale).toHaveBeenCalled();
+  });
 });

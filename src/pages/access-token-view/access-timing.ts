@@ -153,20 +153,22 @@ function relativeText({ value, unit }: Relative, language: string): string {
 export function accessTiming(
   access: { begin?: unknown; end?: unknown } | undefined,
   now: number,
-  locale: string,
+  /** Read only when a notice is due: the first date formatter is dear on a slow phone. */
+  locale: string | (() => string),
   language: string,
   timezone?: string,
 ): AccessTiming {
   const begin = readMoment(access?.begin);
   const end = readMoment(access?.end);
+  const localeNow = () => (typeof locale === 'string' ? locale : locale());
   if (end !== undefined && now >= end) {
-    const cell = timeFrameCell(end, locale, timezone);
+    const cell = timeFrameCell(end, localeNow(), timezone);
     return cell === undefined
       ? {}
       : { notice: { kind: 'ended', ...shown(cell, ENDED_KEY, language) } };
   }
   if (begin !== undefined && now < begin) {
-    const cell = timeFrameCell(begin, locale, timezone);
+    const cell = timeFrameCell(begin, localeNow(), timezone);
     const relative = relativeTo(begin, now, timezone);
     // An end before the begin is odd data, but once it passes the access has ended.
     const nextChange = end === undefined ? relative.nextChange : Math.min(relative.nextChange, end);

@@ -100,6 +100,13 @@ describe('AccessTokenViewPage', () => {
     return { fixture, el, update, page: fixture.componentInstance };
   }
 
+  /** The period's dates are written in a task after the first render's frame. */
+  async function datesWritten(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
   describe('returns to the sign-in screen', () => {
     it('when entered with a current code but no access for it', async () => {
       await render(appState({ currentAccessCode: CODE }));
@@ -166,10 +173,16 @@ describe('AccessTokenViewPage', () => {
     const previous = env['TZ'];
     env['TZ'] = 'Asia/Kolkata';
     try {
-      const { el } = await render(
+      const { el, fixture } = await render(
         signedIn(access({ begin: '2026-12-31T22:30:00Z', end: '2027-01-02T09:00:00Z' })),
       );
       const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+      // The first render keeps the row's place; its words follow the first paint.
+      expect(el.querySelectorAll('.time-frame .begin .date, .time-frame .end .time')).toHaveLength(
+        2,
+      );
+      expect(text('.time-frame .visually-hidden')).toBe('');
+      await datesWritten(fixture);
       expect(text('.begin .date')).toBe('Jan 1');
       expect(text('.begin .time')).toBe('4:00 AM');
       expect(text('.end .date')).toBe('Jan 2');

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -41,7 +42,7 @@ import { screenLeaving, screenPath } from '../screen-leaving';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
 import { accessTiming } from './access-timing';
 import { ScreenfulDrawing } from './screenful-drawing';
-import { timeFrame } from './time-frame';
+import { timeFrame, unwrittenTimeFrame } from './time-frame';
 
 export type ResidenceContent = 'doors' | 'map';
 
@@ -109,12 +110,18 @@ export class AccessTokenViewPage {
     return limit >= gateways.length ? gateways : gateways.slice(0, limit);
   });
 
-  protected readonly timeFrame = computed(() => timeFrame(this.access(), this.dateLocale.locale()));
+  /** The period's dates are written once the first doors are painted; the row keeps its place. */
+  protected readonly datesWritten = signal(false);
+  protected readonly timeFrame = computed(() =>
+    this.datesWritten()
+      ? timeFrame(this.access(), this.dateLocale.locale())
+      : unwrittenTimeFrame(this.access()),
+  );
   protected readonly timing = computed(() =>
     accessTiming(
       this.access(),
       this.now(),
-      this.dateLocale.locale(),
+      () => this.dateLocale.locale(),
       this.translate.currentLang() ?? 'en',
     ),
   );
@@ -124,6 +131,7 @@ export class AccessTokenViewPage {
 
   constructor() {
     registerIcons();
+    this.writeDatesAfterFirstPaint();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
     // An access already in the store (a start from storage, a sign-in's hand-over) is drawn with
     // the page itself, not one frame and one more task later when the entry is announced.
@@ -132,6 +140,36 @@ export class AccessTokenViewPage {
       this.access.set(access);
       this.drawing.more();
     }
+  }
+
+  /** In the task after the frame that paints the first render, so that frame waits for no formatter. */
+  private writeDatesAfterFirstPaint(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const write = () => {
+      timer = undefined;
+      this.datesWritten.set(true);
+    };
+    const render = afterNextRender(
+      () => {
+        if (typeof requestAnimationFrame === 'function') {
+          frame = requestAnimationFrame(() => {
+            frame = undefined;
+            timer = setTimeout(write);
+          });
+        } else {
+          timer = setTimeout(write);
+        }
+      },
+      { injector: this.injector },
+    );
+    inject(DestroyRef).onDestroy(() => {
+      render.destroy();
+      if (frame !== undefined) {
+        cancelAnimationFrame(frame);
+      }
+      clearTimeout(timer);
+    });
   }
 
   get currentContent(): ResidenceContent {

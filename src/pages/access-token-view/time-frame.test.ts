@@ -1,4 +1,4 @@
-import { timeFrame, timeFrameCell } from './time-frame';
+import { timeFrame, timeFrameCell, unwrittenTimeFrame } from './time-frame';
 
 /* The tests run on Node, whose Date follows TZ as soon as it is set. */
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
@@ -86,4 +86,25 @@ describe('timeFrame', () => {
       expect(timeFrame(a, 'en-US')).toBeUndefined();
     },
   );
+});
+
+describe('unwrittenTimeFrame', () => {
+  it('has the ends that timeFrame writes, with no words yet', () => {
+    const cases = [
+      { begin: '2026-07-01T00:15:00Z', end: '2026-07-03T10:00:00Z' },
+      { begin: '2026-07-01T00:15:00Z', end: null },
+      { begin: 'not a date', end: '2026-07-03T10:00:00Z' },
+      { begin: 0, end: undefined },
+      undefined,
+    ];
+    for (const access of cases) {
+      const written = timeFrame(access, 'en', 'UTC');
+      const unwritten = unwrittenTimeFrame(access);
+      expect(unwritten === undefined).toBe(written === undefined);
+      expect(unwritten?.begin === undefined).toBe(written?.begin === undefined);
+      expect(unwritten?.end === undefined).toBe(written?.end === undefined);
+      expect(unwritten?.begin?.spoken ?? '').toBe('');
+      expect(unwritten?.end?.spoken ?? '').toBe('');
+    }
+  });
 });

@@ -80,6 +80,27 @@ export function timeFrameCell(
   return undefined;
 }
 
+/** A set end before its words are written: keeps the row's height, writes nothing. */
+const UNWRITTEN: TimeFrameCell = { date: '\u00a0', time: '\u00a0', spoken: '', hour: Number.NaN };
+
+/**
+ * The row as `timeFrame` shapes it, its set ends not yet written: the phone's first date
+ * formatter costs tens of milliseconds on a slow phone, which the doors need not wait for.
+ */
+export function unwrittenTimeFrame(
+  access: { begin?: unknown; end?: unknown } | undefined,
+): TimeFrame | undefined {
+  if (access === undefined) {
+    return undefined;
+  }
+  const begin = readMoment(access.begin) === undefined ? undefined : UNWRITTEN;
+  const end = readMoment(access.end) === undefined ? undefined : UNWRITTEN;
+  if (begin === undefined && end === undefined) {
+    return undefined;
+  }
+  return { begin, end };
+}
+
 /** The row is shown only when the access has a start or an end (or both). */
 export function timeFrame(
   access: { begin?: unknown; end?: unknown } | undefined,
