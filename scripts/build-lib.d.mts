@@ -26,3 +26,6 @@ export function composePolicy(
 ): { meta: string; header: string };
 export function withPolicyMeta(html: string, policy: string): string;
 export function inlineScriptFindings(html: string): string[];
+
+/** The host of the public address; it stops the build unless that is an http(s) scheme and host only. */
+export function publicHost(address: string): string;

@@ -73,7 +73,7 @@ function validateSettings(given) {
     tileSource(given.ORVANTA_MAP_TILES_URL);
   }
   if (given.ORVANTA_PUBLIC_URL) {
-    publicAddress(given.ORVANTA_PUBLIC_URL);
+    publicHost(given.ORVANTA_PUBLIC_URL);
   }
   const quiet = given.ORVANTA_WAMP_QUIET_MS;
   if (quiet !== undefined && quiet !== '' && !(/^\d+$/.test(quiet) && Number(quiet) >= 1000)) {
@@ -81,13 +81,29 @@ function validateSettings(given) {
   }
 }
 
-/** Shared code links are this address plus a fragment: no query or fragment of its own. */
-function publicAddress(text) {
+/**
+ * The host of the public address. The app is served from the host's root (its base href is
+ * "/"), and the links match /code/ there, so an address with a path would name links that
+ * no shell opens.
+ */
+export function publicHost(address) {
   const name = 'ORVANTA_PUBLIC_URL';
-  webOrigin(name, text);
-  if (/[?#\s]/.test(text)) {
-    throw new SettingError(name, 'expected an address without query, fragment or blanks');
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new SettingError(name, 'not an absolute address');
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingError(name, 'expected an http(s) address');
+  }
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new SettingError(
+      name,
+      'expected the scheme and host only, the app is served at its root',
+    );
+  }
+  return url.host;
 }
 
 /**

@@ -6,6 +6,5 @@ export const CODE_PATH: string;
 export const SHELL_SETTING_NAMES: readonly string[];
 
 export function readShellSettings(env: Record<string, string | undefined>): Settings;
-export function publicHost(address: string): string;
 export function certFingerprints(text: string): string[];
 export function wellKnownFiles(given: Settings): Record<string, string>;

@@ -3,7 +3,7 @@
 // build-lib.mjs: scripts/build.mjs writes what `wellKnownFiles` gives into the web build, and the
 // unit tests (src/app/shell-config.test.ts) exercise exactly that.
 
-import { SettingError } from './build-lib.mjs';
+import { SettingError, publicHost } from './build-lib.mjs';
 
 /** The app id of capacitor.config.ts, the default package name and bundle id. */
 export const APP_ID = 'com.orvanta.welcome';
@@ -60,31 +60,6 @@ export function readShellSettings(env) {
     throw new SettingError('ORVANTA_IOS_BUNDLE_ID', 'expected a bundle id like com.example.app');
   }
   return given;
-}
-
-/**
- * The host of the public address. The app is served from the host's root (its base href is
- * "/"), and the links match /code/ there, so an address with a path would name links that
- * no shell opens.
- */
-export function publicHost(address) {
-  const name = 'ORVANTA_PUBLIC_URL';
-  let url;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new SettingError(name, 'not an absolute address');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new SettingError(name, 'expected an http(s) address');
-  }
-  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
-    throw new SettingError(
-      name,
-      'expected the scheme and host only, the app is served at its root',
-    );
-  }
-  return url.host;
 }
 
 /** The certificate fingerprints, upper case and colon-separated. */

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
-import { SettingError } from '../../scripts/build-lib.mjs';
+import { SettingError, publicHost } from '../../scripts/build-lib.mjs';
 import {
   APP_ID,
   certFingerprints,
-  publicHost,
   readShellSettings,
   wellKnownFiles,
 } from '../../scripts/build-well-known.mjs';
