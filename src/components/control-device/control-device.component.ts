@@ -13,13 +13,13 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
   selector: 'control-device',
   imports: [IonIcon, TranslatePipe, ControlCapabilityComponent],
   template: `
-    <h2 class="device-name">
+    <h2 class="device-name" [attr.aria-level]="headingLevel()">
       @if (icon(); as icon) {
         <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
       }
       <span>{{ name() }}</span>
     </h2>
-    @if (offline()) {
+    @if (offline() && !offlineSaidAbove()) {
       <p class="offline-warning" role="status">
         {{ 'CONTROL_DEVICE.DOOR_OFFLINE' | translate }}
         <ion-icon name="alert" aria-hidden="true" />
@@ -70,6 +70,10 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
 export class ControlDeviceComponent {
   readonly device = input.required<DeepDevice>();
   readonly gateway = input.required<DeepGateway>();
+  /** Below a gateway's own heading the door's name is one level deeper. */
+  readonly headingLevel = input<number | undefined>(undefined);
+  /** The gateway's heading already says that it is offline: its doors do not each say so. */
+  readonly offlineSaidAbove = input(false);
 
   protected readonly icon = computed((): string | undefined => {
     const icon: unknown = this.device()?.meta?.config?.icon;
