@@ -137,10 +137,7 @@ function relativeTo(begin: number, now: number, timezone?: string): Relative {
       nextChange: Math.min(begin - (value - 0.5) * HOUR + 1, begin - IN_MINUTES),
     };
   }
-  const nextChange = Math.min(
-    Math.max(nextMidnight(now, timezone), now + 1),
-    begin - IN_MINUTES,
-  );
+  const nextChange = Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - IN_MINUTES);
   if (days <= IN_DAYS) {
     return { value: days, unit: 'day', nextChange };
   }
