@@ -80,8 +80,10 @@ const loadShare = () => import('../../platform/share');
     </ion-list>
   `,
   styles: `
+    /* between the lists, on their background */
     .language {
       padding: 4px 16px 8px;
+      background: var(--ion-item-background, var(--ion-background-color, #ffffff));
     }
     .share-notice p {
       margin: 0;
