@@ -19,7 +19,7 @@ export const TEXT = {
   opening: 'opening…',
   open: 'open',
   confirmOpen: 'Open',
-  notFound: "We could not find an access with the given code. Please check if it's correct.",
+  notFound: 'No access matches this code. Please check that you typed it correctly.',
 } as const;
 
 /** The code field's native input inside Ionic's field. */

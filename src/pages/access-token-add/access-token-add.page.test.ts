@@ -155,10 +155,7 @@ describe('AccessTokenAddPage', () => {
   });
 
   it.each([
-    [
-      'ACCESS_NOT_FOUND',
-      "We could not find an access with the given code. Please check if it's correct.",
-    ],
+    ['ACCESS_NOT_FOUND', 'No access matches this code. Please check that you typed it correctly.'],
     ['<img src=x onerror=alert(1)>', "Didn't work. Please try again!"],
     // names of the table's own object must not reach into it
     ['constructor', "Didn't work. Please try again!"],

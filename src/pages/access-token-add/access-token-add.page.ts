@@ -22,6 +22,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, take } from 'rxjs';
 import { registerIcons } from '../../components/icons';
+import { LanguageChoiceComponent } from '../../components/language-choice/language-choice.component';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
 import { laterTask } from '../../platform/next-task';
@@ -56,6 +57,7 @@ export const CODE_MIN_LENGTH = 12;
     MaskitoDirective,
     TranslatePipe,
     LongPressDirective,
+    LanguageChoiceComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
