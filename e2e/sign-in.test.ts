@@ -16,8 +16,10 @@ import {
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
-/** "DD.MM." and "HH:mm" in the browser's zone, as the residence screen shows a validity bound. */
-/** Day and month's name, and the time, as an American reader writes them (the browser's en-US). */
+/**
+ * A validity bound as the residence screen shows it in the browser's zone: the day, the month's
+ * name and the time, as an American reader writes them (the browser's en-US).
+ */
 function shown(iso: string, timeZone: string): { date: string; time: string } {
   const moment = new Date(iso);
   return {

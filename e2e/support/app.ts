@@ -170,7 +170,6 @@ export async function openResidence(page: Page): Promise<void> {
   await expectResidence(page);
 }
 
-/** Opens the access popover from the residence's "more" button. */
 /** The guest closes the app and opens it again, in the same browser: it lands on the residence. */
 export async function reopenResidence(page: Page): Promise<Page> {
   const context = page.context();
@@ -192,6 +191,7 @@ export async function tabTo(page: Page, target: Locator, limit = 40): Promise<vo
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** Opens the access popover from the residence's "more" button. */
 export async function openPopover(page: Page): Promise<void> {
   await residenceScreen(page).locator('ion-button.more').click();
   await expect(page.locator('ion-popover')).toBeVisible();

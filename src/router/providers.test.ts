@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { EVENT_TOPICS } from '../state/actions/router-events';
+import { EVENT_TOPICS } from './event-parsers';
 import { AccessProvider } from './access.provider';
 import { CapabilityProvider } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
