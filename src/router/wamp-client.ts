@@ -76,8 +76,8 @@ export interface WampCallHow {
    */
   waitForOpenMs?: number;
   /**
-   * The call fails after this long (ms), the wait for an opening included; without it, after
-   * the client's call timeout.
+   * The call fails after this long (ms), the wait for an opening included; never later than the
+   * client's call timeout.
    */
   timeoutMs?: number;
 }
@@ -384,19 +384,21 @@ export class WampClient {
     how: WampCallHow = {},
   ): Promise<WampCallResult> {
     const attempt = this.attempt;
-    const timeoutMs = how.timeoutMs ?? this.callTimeoutMs;
+    // A call's own bound is the shorter of its own and the client's.
+    const timeoutMs = Math.min(how.timeoutMs ?? this.callTimeoutMs, this.callTimeoutMs);
     // A call that would wait for a session is one the guest waits for: on a device that says it is
     // offline it fails at once, whatever the session seems to be.
     if (how.waitForOpenMs !== undefined && !this.networkOnline) {
       return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
     }
     if (!attempt?.open) {
-      const waitMs = Math.min(how.waitForOpenMs ?? 0, timeoutMs);
+      const bounded = how.timeoutMs !== undefined;
+      const waitMs = Math.min(how.waitForOpenMs ?? 0, bounded ? timeoutMs : Infinity);
       if (waitMs > 0 && this.started && !this.closed && this.opensSoon) {
         const deadline = Date.now() + timeoutMs;
         return this.whenOpen(procedure, waitMs).then(() =>
           this.call(procedure, argsList, argsDict, options, {
-            timeoutMs: Math.max(1, deadline - Date.now()),
+            timeoutMs: bounded ? Math.max(1, deadline - Date.now()) : undefined,
           }),
         );
       }
