@@ -668,7 +668,9 @@ describe('WampClient', () => {
       await advance(60_000);
       await expect(command).resolves.toBe(WAMP_CALL_TIMEOUT);
       expect(failedAt - madeAt).toBe(bound);
-      expect(sessions.flatMap((s) => s.calls).filter((c) => c.procedure === COMMAND)).toHaveLength(1);
+      expect(sessions.flatMap((s) => s.calls).filter((c) => c.procedure === COMMAND)).toHaveLength(
+        1,
+      );
       client.close();
     });
 

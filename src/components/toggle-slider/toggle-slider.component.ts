@@ -182,7 +182,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   /** A failure is always said, in English where no table answers. */
   protected readonly errorText = computed(() => {
     const texts = this.translated();
-    const notSent = !this.notSent() ? '' : this.isTrue() ? texts.notSentLock() : texts.notSentUnlock();
+    const notSent = !this.notSent()
+      ? ''
+      : this.isTrue()
+        ? texts.notSentLock()
+        : texts.notSentUnlock();
     return notSent || texts.error() || TOGGLE_SLIDER_ERROR_TEXT;
   });
 

@@ -33,8 +33,9 @@ export const accessAddReducer = createReducer<AccessAddState>(
     return settled.error === error ? settled : { error };
   }),
   // Add itself leaves an earlier error on screen until its own answer replaces it.
-  on(GuestAccessesActions.add, (state): AccessAddState =>
-    state.pending ? state : { ...state, pending: true },
+  on(
+    GuestAccessesActions.add,
+    (state): AccessAddState => (state.pending ? state : { ...state, pending: true }),
   ),
   on(GuestAccessesActions.addSuccess, GuestAccessesActions.clearError, noError),
 );
