@@ -297,7 +297,9 @@ describe('remote services', () => {
         DOOR_COMMAND_TIMEOUT_MS + 7000 + 3 * 2000 + 3 * 3000,
       );
       // steps that carry nonsense take no time of their own
-      const odd = [{ command: 'on', delay: -5, maxRetries: Number.NaN, retryDelay: 1e400 }];
+      const odd = [
+        { command: 'on', delay: -5, maxRetries: Number.NaN, retryDelay: Number.POSITIVE_INFINITY },
+      ];
       expect(chainTimeoutMs(odd)).toBe(DOOR_COMMAND_TIMEOUT_MS);
     });
 
