@@ -62,7 +62,8 @@ test.describe('the cause is named', () => {
     await expect(reconnectToast(page)).toHaveCount(0, { timeout: 20_000 });
   });
 
-  test('the browser offline: the phone-offline texts', async ({ page, context }) => {
+  test('the browser offline: the phone-offline texts', async ({ page, context, hygiene }) => {
+    hygiene.allowConsoleError(/host\.device\.capability\.sendcommand failed/);
     await openResidence(page);
     await context.setOffline(true);
     try {
@@ -108,7 +109,9 @@ test('device lists held 3 s after a code link: the doors load, never "Door offli
 test('a slide 6 s into an outage answers within a second and sends nothing later', async ({
   page,
   cloud,
+  hygiene,
 }) => {
+  hygiene.allowConsoleError(/host\.device\.capability\.sendcommand failed/);
   await openResidence(page);
   await expect(stateWord(page, 'Front door')).toHaveText(TEXT.locked);
   await cloud.down();
@@ -129,7 +132,9 @@ test('a slide 6 s into an outage answers within a second and sends nothing later
 test('a lock command held for ever: the error within 15 s, one command sent', async ({
   page,
   simulator,
+  hygiene,
 }) => {
+  hygiene.allowConsoleError(/host\.device\.capability\.sendcommand failed/);
   await openResidence(page);
   simulator.holdAnswers('host.device.capability.sendcommand');
   const slid = Date.now();
