@@ -23,7 +23,7 @@ const ENGLISH = {
 const GERMAN = {
   connecting: 'Verbindung zum Server wird hergestellt',
   reconnect:
-    'Der Server der Türen ist nicht erreichbar. Die Verbindung wird wiederhergestellt\u2026',
+    'Der Server für die Türen ist nicht erreichbar. Die Verbindung wird wiederhergestellt\u2026',
 };
 
 /** An overlay service that keeps count of what is on screen. */
