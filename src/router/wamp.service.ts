@@ -81,6 +81,11 @@ export class WampService implements OnDestroy {
     this.client.checkNow();
   }
 
+  /** What the device says of its network: offline, a door command fails at once. */
+  setNetworkOnline(online: boolean): void {
+    this.client.setNetworkOnline(online);
+  }
+
   /** The events of a topic while subscribed to the stream. */
   topic(name: string, options?: Record<string, unknown>): Observable<WampEvent> {
     return new Observable<WampEvent>((subscriber) =>

@@ -17,6 +17,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -30,6 +31,7 @@ import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import {
   selectAccessAddError,
+  selectAccessAddPending,
   selectCurrentAccessCode,
   selectWampUrl,
 } from '../../state/selectors';
@@ -54,6 +56,7 @@ export const CODE_MIN_LENGTH = 12;
     IonInput,
     IonButton,
     IonIcon,
+    IonSpinner,
     MaskitoDirective,
     TranslatePipe,
     LongPressDirective,
@@ -73,6 +76,8 @@ export class AccessTokenAddPage implements OnInit {
   protected readonly maskElement = ionInputElement;
   readonly error$ = this.store.select(selectAccessAddError);
   protected readonly errorMessage = toSignal(this.error$.pipe(map(errorMessage)));
+  /** From the submit until its answer: the button waits with a spinner, the code stays. */
+  protected readonly pending = this.store.selectSignal(selectAccessAddPending);
   protected readonly invalid = toSignal(
     this.accessAddForm.statusChanges.pipe(map((status) => status !== 'VALID')),
     { initialValue: this.accessAddForm.invalid },
@@ -148,7 +153,7 @@ export class AccessTokenAddPage implements OnInit {
   }
 
   submitForm(): void {
-    if (this.accessAddForm.invalid) {
+    if (this.accessAddForm.invalid || this.pending()) {
       return;
     }
     const accessCode = AccessCode.parseCode(this.accessAddForm.controls.code.value);
