@@ -1,4 +1,4 @@
-// Browser journeys in Debian's Chromium (CHROME_PATH, or /usr/bin/chromium; nothing is downloaded)
+// Browser journeys in Debian's Chromium (CHROME_PATH, or chromium on PATH; nothing is downloaded)
 // against the local cloud of dev/. The global set-up builds the app for this run's ports (free
 // ones, or E2E_ROUTER_PORT, E2E_CONTROL_PORT, E2E_RELEASE_PORT, E2E_DEVELOP_PORT) and serves it on
 // 127.0.0.1; every request elsewhere is blocked and fails the journey.

@@ -58,6 +58,34 @@ describe('the HTTP control', () => {
     ]);
   });
 
+  it('answers from a residence it is given, until reset', async () => {
+    const residence = cloud.simulator.residence();
+    const given = { ...residence, accesses: residence.accesses.slice(1) };
+    expect((await post('setResidence', JSON.stringify([given]))).status).toBe(200);
+    expect(cloud.simulator.residence().accesses.map((access) => access.code)).toEqual([
+      DEMO_CODES.unlimited,
+    ]);
+    await post('reset', '[]');
+    expect(cloud.simulator.residence().accesses).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', 'gw-house'],
+    ['no cloud', { accesses: [], gateways: [], devices: {} }],
+    ['an access without code', { cloud: {}, accesses: [{}], gateways: [], devices: {} }],
+    ['gateways that are no list', { cloud: {}, accesses: [], gateways: {}, devices: {} }],
+    [
+      'a device without id',
+      { cloud: {}, accesses: [], gateways: [], devices: { 'gw-house': [{ name: 'x' }] } },
+    ],
+  ])('refuses a residence with %s and keeps the one it has', async (_case, data) => {
+    const before = cloud.simulator.residence();
+    const response = await post('setResidence', JSON.stringify([data]));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.stringMatching(/^not a residence/) });
+    expect(cloud.simulator.residence()).toEqual(before);
+  });
+
   it.each([
     ['a method it does not offer', 'stop', '[]', 404],
     ['an inherited name', 'constructor', '[]', 404],

@@ -20,8 +20,10 @@ export const CONTROL_METHODS = [
   'dropConnections',
   'publishCurrentValue',
   'publish',
+  'setResidence',
   'reset',
   'calls',
+  'callCount',
   'published',
   'residence',
 ] as const;

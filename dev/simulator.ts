@@ -35,6 +35,37 @@ export interface SimulatorOptions {
   connectionCount?: () => number;
 }
 
+function everyRecordHas(list: unknown, field: string): boolean {
+  return (
+    Array.isArray(list) &&
+    list.every((entry) => isRecord(entry) && typeof entry[field] === 'string')
+  );
+}
+
+/** What keeps `data` from being a residence the procedures can answer from, if anything. */
+function residenceProblem(data: unknown): string | undefined {
+  if (!isRecord(data)) {
+    return 'expected a record of cloud, accesses, gateways and devices';
+  }
+  if (!isRecord(data['cloud'])) {
+    return 'cloud must be a record';
+  }
+  if (!everyRecordHas(data['accesses'], 'code')) {
+    return 'accesses must be a list of records with a code';
+  }
+  if (!everyRecordHas(data['gateways'], 'gatewayId')) {
+    return 'gateways must be a list of records with a gatewayId';
+  }
+  const devices = data['devices'];
+  if (
+    !isRecord(devices) ||
+    !Object.values(devices).every((list) => everyRecordHas(list, 'deviceId'))
+  ) {
+    return 'devices must map each gatewayId to a list of records with a deviceId';
+  }
+  return undefined;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -244,8 +275,15 @@ export class Simulator {
     };
   }
 
-  /** Answers from another residence from now on (the benchmarks' residences of chosen sizes). */
+  /**
+   * Answers from another residence from now on (the benchmarks' residences of chosen sizes). It
+   * may come over HTTP, so one that could not answer a procedure is refused and the old one kept.
+   */
   setResidence(data: ResidenceData): void {
+    const problem = residenceProblem(data);
+    if (problem !== undefined) {
+      throw new Error(`not a residence: ${problem}`);
+    }
     this.model.replace(data);
   }
 

@@ -56,12 +56,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       simulator.holdAnswers('host.access.register');
       await openApp(page, 'code/WXYZ-WXYZ-WXYZ');
       const screen = page.locator('page-code');
-      await expect(screen.getByText('Trying to login…')).toBeVisible();
+      await expect(screen.getByText('Signing in…')).toBeVisible();
       // The connecting overlay of this start goes as soon as the router is reached; the screen
       // beneath it is what the guest reads while the code is checked.
       await expect(connectingOverlay(page)).toHaveCount(0);
       await expectAccessible(page, 'the code screen while it waits');
-      await expect(screen.getByText('Trying to login…')).toBeVisible();
+      await expect(screen.getByText('Signing in…')).toBeVisible();
 
       simulator.releaseAnswers('host.access.register');
       await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();

@@ -120,7 +120,7 @@ test.describe('a start with the router down', () => {
     await openApp(page, `code/${typedCode(DEMO_CODES.unlimited)}`);
     const screen = page.locator('page-code');
     await expect(screen.getByText(typedCode(DEMO_CODES.unlimited), { exact: true })).toBeVisible();
-    await expect(screen.getByText('Trying to login…')).toBeVisible();
+    await expect(screen.getByText('Signing in…')).toBeVisible();
     await expect(connectingOverlay(page)).toBeVisible();
 
     const simulator = await cloud.up();

@@ -219,7 +219,7 @@ test.describe('a German guest without the router', () => {
       // the same overlay, its text turned: no second one, no flicker
       await expect(overlay).toHaveCount(1);
       await expect(
-        signInScreen(page).getByText('Bitte geben Sie Ihren Zugriffscode ein'),
+        signInScreen(page).getByText('Bitte geben Sie Ihren Zugangscode ein'),
       ).toBeVisible();
     } finally {
       release();

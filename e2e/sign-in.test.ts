@@ -16,8 +16,10 @@ import {
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
-/** "DD.MM." and "HH:mm" in the browser's zone, as the residence screen shows a validity bound. */
-/** Day and month's name, and the time, as an American reader writes them (the browser's en-US). */
+/**
+ * A validity bound as the residence screen shows it in the browser's zone: the day, the month's
+ * name and the time, as an American reader writes them (the browser's en-US).
+ */
 function shown(iso: string, timeZone: string): { date: string; time: string } {
   const moment = new Date(iso);
   return {
@@ -89,7 +91,7 @@ test.describe('the code link', () => {
     await expectResidence(page);
     await expect(door(page, 'Bike shed')).toBeVisible();
     // Neither begin nor end: no period at all.
-    await expect(residenceScreen(page).getByText('unlimited begin')).toHaveCount(0);
+    await expect(residenceScreen(page).getByText('no start date')).toHaveCount(0);
     expect(simulator.calls('host.access.register').at(-1)?.kwargs['codes']).toEqual([
       DEMO_CODES.unlimited,
     ]);
@@ -150,14 +152,12 @@ test.describe('in German', () => {
   test('a German browser gets the German texts', async ({ page, simulator, hygiene }) => {
     await openApp(page);
     await expect(
-      signInScreen(page).getByText('Bitte geben Sie Ihren Zugriffscode ein'),
+      signInScreen(page).getByText('Bitte geben Sie Ihren Zugangscode ein'),
     ).toBeVisible();
     await expect(signInScreen(page).locator('ion-button.submit')).toHaveText('Absenden');
     await signIn(page, typedCode(DEMO_CODES.stay));
     await expect(residenceScreen(page).getByText('Ihre Unterkunft')).toBeVisible();
-    await expect(
-      residenceScreen(page).getByText('Eine Nachricht von Ihrem Vermieter'),
-    ).toBeVisible();
+    await expect(residenceScreen(page).getByText('Eine Nachricht Ihres Gastgebers')).toBeVisible();
     await expect(door(page, 'Front door').getByText('aufsperren')).toBeVisible();
 
     // A command that fails says so in German, on the label and to a screen reader.
@@ -211,8 +211,9 @@ const READS = [
     submit: 'Invia',
     title: 'Il suo alloggio',
     message: 'Un messaggio dal suo host',
-    slide: 'scorrere per sbloccare',
-    starts: /Il suo accesso inizia: \d{1,2} [a-z]+, ore \d\d:\d\d, (domani|dopodomani)\./,
+    slide: 'scorri per sbloccare',
+    starts:
+      /Il suo accesso inizia il giorno \d{1,2} [a-z]+ alle ore \d\d:\d\d, (domani|dopodomani)\./,
   },
   {
     locale: 'es-ES',

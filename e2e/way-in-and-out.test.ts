@@ -142,7 +142,7 @@ test.describe('a language whose table cannot be had', () => {
     );
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     const text = await residenceScreen(page).innerText();
-    expect(text).not.toMatch(/Stunden|Türen|Ihre Unterkunft|Vermieter/);
+    expect(text).not.toMatch(/Stunden|Türen|Ihre Unterkunft|Gastgeber/);
   });
 });
 

@@ -1,25 +1,13 @@
 // The pure half of scripts/build.mjs: which settings become defines, and the
 // Content-Security-Policy that follows from them. No file or process access here, so the unit
 // tests (src/app/web-packaging.test.ts) exercise exactly what the build uses.
+import DEFAULTS from '../src/settings/build-settings.json' with { type: 'json' };
 
 /**
- * The build settings of src/settings/settings.ts with the defaults that hold when a build leaves one
- * unset. Keep the two in step: the policy must allow what the app will actually connect to.
+ * The build settings with the defaults that hold when a build leaves one unset: the app's own
+ * table (src/settings/settings.ts reads it too), so the policy allows what the app connects to.
  */
-export const SETTING_DEFAULTS = Object.freeze({
-  ORVANTA_PRODUCTION_HOST: 'router.orvanta.example',
-  ORVANTA_RELEASE_HOST: 'release-router.orvanta.example',
-  ORVANTA_DEVELOP_HOST: 'develop-router.orvanta.example',
-  ORVANTA_ROUTER_SCHEME: 'wss',
-  ORVANTA_WAMP_TICKET: 'guestpass',
-  ORVANTA_WAMP_AUTHID: 'guest',
-  ORVANTA_WAMP_QUIET_MS: '15000',
-  ORVANTA_PRIVACY_URL: 'https://www.orvanta.example/privacy-policy-smart-access/',
-  ORVANTA_MAP_TILES_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  ORVANTA_MAP_ATTRIBUTION: '&copy; OpenStreetMap contributors',
-  ORVANTA_DIRECTIONS_URL: 'https://www.google.com',
-  ORVANTA_PUBLIC_URL: '',
-});
+export const SETTING_DEFAULTS = Object.freeze({ ...DEFAULTS });
 
 export const SETTING_NAMES = Object.freeze(Object.keys(SETTING_DEFAULTS));
 

@@ -1,5 +1,5 @@
 // The production web build: `node scripts/build.mjs [extra ng build options]`.
-// Settings come from the environment (names and defaults: src/settings/settings.ts, docs/deploy.md);
+// Settings come from the environment (defaults: src/settings/build-settings.json, docs/deploy.md);
 // each one that is set becomes a define. The built index.html then gets the app's
 // Content-Security-Policy as a meta tag, and the same policy is written as a header line for
 // web servers (dist/orvanta-welcome/csp-header.txt). The phone shells take this same output.

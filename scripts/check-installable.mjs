@@ -13,6 +13,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromePath } from './chrome-path.mjs';
 import { BUILD_DIR, readHeaderPolicy, serveStatic, stopServer } from './serve-static.mjs';
 
 const args = process.argv.slice(2);
@@ -68,7 +69,7 @@ let context;
 try {
   // A persistent profile: Chromium reports every incognito page as not installable.
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    executablePath: chromePath(),
     headless: true,
     args: ['--no-sandbox'],
   });

@@ -1,4 +1,6 @@
 // `npm start`: the local router with a simulated residence, and the app's dev server against it.
+// `npm run dev:app` (`--app`): the app's dev server alone, against a router started apart
+// (`npm run dev:router`, `npm run dev:simulator`), so an outage can be tried by hand.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { ROOT, ensureDependencies } from './ensure-deps.mjs';
@@ -8,6 +10,7 @@ ensureDependencies();
 const routerPort = process.env.ROUTER_PORT ?? '8181';
 const controlPort = process.env.CONTROL_PORT ?? '8182';
 const appPort = process.env.APP_PORT ?? '4300';
+const appOnly = process.argv.includes('--app');
 const children = [];
 
 function run(command, args, env = {}) {
@@ -57,17 +60,19 @@ process.on('exit', () => signalAll('SIGKILL'));
 process.on('SIGTERM', () => stop(0));
 
 const cloudLines = [];
-const cloud = run('npx', ['tsx', 'dev/main.ts'], {
-  ROUTER_PORT: routerPort,
-  CONTROL_PORT: controlPort,
-});
-createInterface({ input: cloud.stdout }).on('line', (line) => {
-  cloudLines.push(line);
-  console.log(`[cloud] ${line}`);
-  if (/^router\s/.test(line) && !serving) {
-    serve();
-  }
-});
+if (!appOnly) {
+  const cloud = run('npx', ['tsx', 'dev/main.ts'], {
+    ROUTER_PORT: routerPort,
+    CONTROL_PORT: controlPort,
+  });
+  createInterface({ input: cloud.stdout }).on('line', (line) => {
+    cloudLines.push(line);
+    console.log(`[cloud] ${line}`);
+    if (/^router\s/.test(line) && !serving) {
+      serve();
+    }
+  });
+}
 
 let serving = false;
 function serve() {
@@ -109,11 +114,21 @@ function banner() {
   console.log('');
   console.log(`  App:     http://127.0.0.1:${appPort}/`);
   console.log(`  Router:  ws://127.0.0.1:${routerPort}/router/`);
-  console.log(`  Control: http://127.0.0.1:${controlPort}/`);
-  console.log('  Demo access codes:');
-  for (const line of codes) {
-    console.log(`    ${line.trim()}`);
+  if (appOnly) {
+    console.log(
+      '  Router and simulator: started apart (npm run dev:router, npm run dev:simulator).',
+    );
+  } else {
+    console.log(`  Control: http://127.0.0.1:${controlPort}/`);
+    console.log('  Demo access codes:');
+    for (const line of codes) {
+      console.log(`    ${line.trim()}`);
+    }
   }
   console.log('  Press Ctrl-C to stop.');
   console.log('');
+}
+
+if (appOnly) {
+  serve();
 }

@@ -7,6 +7,7 @@
 // splits it into script, style and layout against paint and hit-testing, and counts the layout and
 // paint passes. The figure is cost(1,000 doors) / cost(10 doors), median of 3 rounds taken in turns.
 import { useResidence } from '../lib/cloud.mjs';
+import { eventType } from '../lib/events.mjs';
 import { openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
 import { median, round, sleep } from '../lib/stats.mjs';
@@ -18,7 +19,7 @@ export const goal = 'cost(1,000) / cost(10) ≤ 2';
 const SIZES = [10, 100, 1000];
 const EVENTS = 300;
 const ROUNDS = 3;
-const EVENT_TYPE = '[Guest Capabilities] Event: Currentvalue Changed';
+const EVENT_TYPE = await eventType('host.device.capability.currentvalue.changed');
 
 async function costAt(browser, harnessUrl, cloud, doors) {
   const data = residence({

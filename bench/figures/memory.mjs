@@ -4,6 +4,7 @@
 // way: the simulator publishes them through the local router, the app's session turns them into
 // actions; after each restart the app reconnects and populates again.
 import { useResidence } from '../lib/cloud.mjs';
+import { eventType } from '../lib/events.mjs';
 import { NotAvailable, openResidence } from '../lib/pages.mjs';
 import { doorIds, residence } from '../lib/residence.mjs';
 import { growth as heapGrowth, heapSnapshot, summarise } from '../lib/heap.mjs';
@@ -17,7 +18,7 @@ const CYCLES = 20;
 const WARM_UP = 5;
 const EVENTS_PER_CYCLE = 100;
 const ROUNDS = 3;
-const EVENT_TYPE = '[Guest Capabilities] Event: Currentvalue Changed';
+const EVENT_TYPE = await eventType('host.device.capability.currentvalue.changed');
 const OPENED = '[Wamp] Connection opened';
 const DEVICES_DONE = '[Guest Devices] Populate Success';
 

@@ -1,8 +1,9 @@
 // Debian's Chromium, started the same way for every figure. No tool may fetch its own browser.
 /* global localStorage, sessionStorage -- used inside pages */
 import { existsSync } from 'node:fs';
+import { chromePath } from '../../scripts/chrome-path.mjs';
 
-export const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
+export const CHROME_PATH = chromePath();
 
 export const CHROME_FLAGS = [
   '--disable-background-networking',

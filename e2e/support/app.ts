@@ -5,8 +5,16 @@ import { DEMO_CODES, typedCode } from '../../dev/cloud';
 export const TEXT = {
   residenceTitle: 'Your Residence',
   connecting: 'Connecting to server',
-  reconnect: 'Your internet connection appears to be offline. Trying to reconnect…',
-  warningTitle: 'Warning',
+  reconnect: "The doors' server cannot be reached. Trying to reconnect…",
+  reconnectOffline: 'Your phone is offline. Trying to reconnect…',
+  warningTitle: 'What you can do',
+  warningServer: 'If it takes long, please call your host.',
+  warningOffline: 'To open or lock the doors, turn on mobile data or Wi-Fi.',
+  notUnlocked: 'No connection – not unlocked',
+  noAnswer: 'The server did not answer. Please try again.',
+  locked: 'Locked',
+  unlocked: 'Unlocked',
+  loading: 'Loading…',
   slideToUnlock: 'slide to unlock',
   slideToLock: 'slide to lock',
   unlocking: 'unlocking…',
@@ -19,7 +27,7 @@ export const TEXT = {
   opening: 'opening…',
   open: 'open',
   confirmOpen: 'Open',
-  notFound: "We could not find an access with the given code. Please check if it's correct.",
+  notFound: 'No access matches this code. Please check that you typed it correctly.',
 } as const;
 
 /** The code field's native input inside Ionic's field. */
@@ -170,7 +178,6 @@ export async function openResidence(page: Page): Promise<void> {
   await expectResidence(page);
 }
 
-/** Opens the access popover from the residence's "more" button. */
 /** The guest closes the app and opens it again, in the same browser: it lands on the residence. */
 export async function reopenResidence(page: Page): Promise<Page> {
   const context = page.context();
@@ -192,6 +199,7 @@ export async function tabTo(page: Page, target: Locator, limit = 40): Promise<vo
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** Opens the access popover from the residence's "more" button. */
 export async function openPopover(page: Page): Promise<void> {
   await residenceScreen(page).locator('ion-button.more').click();
   await expect(page.locator('ion-popover')).toBeVisible();

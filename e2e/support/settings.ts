@@ -4,6 +4,7 @@
 // ports of its own. The global set-up picks free ports (or takes E2E_ROUTER_PORT and friends) and
 // hands them to the workers in the environment; two runs on one machine never meet.
 import { join } from 'node:path';
+import { chromePath } from '../../scripts/chrome-path.mjs';
 
 export const ROOT = join(__dirname, '..', '..');
 export const RESULTS_DIR = join(ROOT, '.test-results');
@@ -50,4 +51,4 @@ export function routerUrls(): { Production: string; Release: string; Develop: st
   };
 }
 
-export const CHROME_PATH = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+export const CHROME_PATH = chromePath();

@@ -15,7 +15,8 @@ import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
 import { loadSignIn } from './screens';
-import { DEFAULT_LANGUAGE, browserLanguage, tableLanguage } from './translation';
+import { LanguageChoice } from '../components/language-choice/language-choice';
+import { DEFAULT_LANGUAGE } from './translation';
 
 @Component({
   selector: 'app-root',
@@ -32,6 +33,7 @@ export class AppRoot {
 
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly view = inject(ChangeDetectorRef);
 
   /** The navigation stack's outlet: built by the start in a task of its own (start-up.ts). */
@@ -57,7 +59,7 @@ export class AppRoot {
       await plugins?.SplashScreen.hide().catch(() => undefined);
     }
     this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
-    const lang = browserLanguage();
-    this.translate.use(tableLanguage(lang)).subscribe({ error: () => undefined });
+    // the guest's choice, else the phone's language: the one the start already asked for
+    this.translate.use(this.languageChoice.wanted()).subscribe({ error: () => undefined });
   }
 }

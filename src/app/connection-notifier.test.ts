@@ -18,12 +18,12 @@ import { pause } from '../testing/wait';
 
 const ENGLISH = {
   connecting: 'Connecting to server',
-  reconnect: 'Your internet connection appears to be offline. Trying to reconnect\u2026',
+  reconnect: "The doors' server cannot be reached. Trying to reconnect\u2026",
 };
 const GERMAN = {
   connecting: 'Verbindung zum Server wird hergestellt',
   reconnect:
-    'Ihre Internetverbindung scheint unterbrochen zu sein. Die Verbindung wird wiederhergestellt\u2026',
+    'Der Server für die Türen ist nicht erreichbar. Die Verbindung wird wiederhergestellt\u2026',
 };
 
 /** An overlay service that keeps count of what is on screen. */

@@ -2,10 +2,17 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { ConnectionState } from '../state/models';
-import { selectConnectionState, selectCurrentAccessCode } from '../state/selectors';
+import {
+  selectConnectionState,
+  selectCurrentAccessCode,
+  selectDeviceOffline,
+} from '../state/selectors';
 
 export const CONNECTING_KEY = 'CONNECTION.CONNECTING';
+/** The router cannot be reached while the device says it is online: never the phone's fault. */
 export const RECONNECT_KEY = 'CONNECTION.RECONNECT';
+/** The device itself says it has no network. */
+export const RECONNECT_OFFLINE_KEY = 'CONNECTION.RECONNECT_OFFLINE';
 
 /** What the notices need of an Ionic overlay; its message may be rewritten while it is up. */
 interface Overlay {
@@ -274,15 +281,27 @@ export class ConnectionNotifier {
     // The texts are those of the table on show, English until another has come: a notice never
     // waits for a table, and one on screen turns to the session's language when its table is there.
     const translate = inject(TranslateService);
+    const store = inject(Store);
+    // The notice names the cause: the phone offline, or else the server out of reach.
+    let offline = false;
     const retext = () => {
       this.connectionLoadingOverlay.setMessage(lookUp(translate, CONNECTING_KEY));
-      this.connectionToast.setMessage(lookUp(translate, RECONNECT_KEY));
+      this.connectionToast.setMessage(
+        lookUp(translate, offline ? RECONNECT_OFFLINE_KEY : RECONNECT_KEY),
+      );
     };
     retext();
     const texts = translate.onTranslationRefresh.subscribe(retext);
-    inject(DestroyRef).onDestroy(() => texts.unsubscribe());
+    const cause = store.select(selectDeviceOffline).subscribe((deviceOffline) => {
+      offline = deviceOffline;
+      retext();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      texts.unsubscribe();
+      cause.unsubscribe();
+    });
     // The first pair arrives inside this subscription, so the first notice is up from the start.
-    const subscription = inject(Store)
+    const subscription = store
       .select(selectStateAndCode)
       .subscribe(([state, code]) => this.apply(noticeFor(state, code)));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());

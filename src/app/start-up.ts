@@ -9,6 +9,7 @@ import {
   Router,
 } from '@angular/router';
 import { EffectSources } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
 import { Observable, filter, firstValueFrom, take } from 'rxjs';
 import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../effects';
 import { isNativeShell } from '../platform/native-shell';
@@ -17,7 +18,7 @@ import { loadShellPlugins } from '../platform/shell-plugins';
 import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
-import { followAppPresence } from './connection-presence';
+import { followAppPresence, followNetworkStatus } from './connection-presence';
 import { startIonic } from './ionic';
 import { languageAtStart } from './translation';
 
@@ -104,6 +105,7 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
     sessionAndEffects: () => {
       // The session hears from the start when the app is hidden, shown again or back online.
       followAppPresence(injector.get(WampService), injector.get(DestroyRef));
+      followNetworkStatus(injector.get(WampService), injector.get(Store), injector.get(DestroyRef));
       addEffects(injector, APP_EFFECTS);
     },
     language: () => languageAtStart(injector),

@@ -36,9 +36,19 @@ function text(table: Table, key: string): string | undefined {
 
 const TABLES: Readonly<Record<string, Table>> = { en, de, fr, it: italian, es };
 
-/** The named values of a text, "{{appVersion}}" and the like, in order. */
+/** The named values of a text, "{{appVersion}}" and the like, sorted: a language may reorder them. */
 function placeholders(value: string | undefined): string[] {
-  return [...(value ?? '').matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]);
+  return [...(value ?? '').matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]!).sort();
+}
+
+/** Any of `words` as a whole word; `\b` knows no letter beyond ASCII ("fermée", "überprüfe"). */
+function word(words: string): RegExp {
+  return new RegExp(`(?<!\\p{L})(${words})(?!\\p{L})`, 'iu');
+}
+
+/** What is left of braces once the named values are taken out: "{name}" or "{{ name }" would show raw. */
+function strayBraces(value: string | undefined): string {
+  return (value ?? '').replace(/\{\{\s*\w+\s*\}\}/g, '').replace(/[^{}]/g, '');
 }
 
 describe('translation tables', () => {
@@ -67,14 +77,45 @@ describe('translation tables', () => {
     }
   });
 
+  it.each(Object.keys(TABLES))('%s writes every named value whole', (lang) => {
+    for (const key of keys(TABLES[lang]!)) {
+      expect(strayBraces(text(TABLES[lang]!, key)), key).toBe('');
+    }
+  });
+
+  it('address the German guest as "Sie" throughout', () => {
+    const informal = word(
+      'du|dich|dir|dein\\p{L}*|euch|euer|überprüfe|kontaktiere|verwende|denke|probiere|versuche',
+    );
+    for (const key of keys(de)) {
+      expect(text(de, key), key).not.toMatch(informal);
+    }
+  });
+
+  // The router names the door ("Portail", "Portón"): no word may agree with a gender it cannot know.
+  it.each([
+    ['fr', word('ouverte|fermée|verrouillée|déverrouillée')],
+    ['it', word('aperta|chiusa|bloccata|sbloccata')],
+    ['es', word('abierta|cerrada|bloqueada|desbloqueada')],
+  ])('%s says no door state in the feminine', (lang, feminine) => {
+    const doorTexts = keys(TABLES[lang]!).filter(
+      (key) => key.startsWith('DOOR_STATUS.') || key.startsWith('TOGGLE_SLIDER.'),
+    );
+    expect(doorTexts.length).toBeGreaterThan(0);
+    for (const key of doorTexts) {
+      expect(text(TABLES[lang]!, key), key).not.toMatch(feminine);
+    }
+  });
+
   it.each([
     ['en', 'ACCESS_TOKEN_ADD.PRIVACY', 'Privacy Policy'],
     ['de', 'ACCESS_TOKEN_ADD.PRIVACY', 'Datenschutzerklärung'],
     ['en', 'PAGE_CODE.ERROR_MESSAGES.ACCESS_NOT_FOUND', "We're sorry, but your code is invalid."],
+    // a code link: the guest typed nothing
     [
       'de',
       'PAGE_CODE.ERROR_MESSAGES.ACCESS_NOT_FOUND',
-      text(de, 'FORM.ERROR_MESSAGES.SERVER.ACCESS_NOT_FOUND'),
+      'Zu diesem Code gibt es leider keinen gültigen Zugang.',
     ],
     ['en', 'ACCESS_TOKEN_VIEW.TITLE', 'Your Residence'],
     ['de', 'CONTROL_DEVICE.DOOR_OFFLINE', 'Tür offline'],

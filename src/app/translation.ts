@@ -12,11 +12,10 @@ import {
 import { Observable, catchError, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
 import { fromFetch } from 'rxjs/fetch';
 import en from '../assets/i18n/en.json';
+import { LanguageChoice } from '../components/language-choice/language-choice';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../platform/languages';
 
-export const DEFAULT_LANGUAGE = 'en';
-
-/** Languages that have a table; any other language is answered by the English table. */
-export const LANGUAGES: readonly string[] = ['en', 'de', 'fr', 'it', 'es'];
+export { DEFAULT_LANGUAGE, LANGUAGES, browserLanguage, tableLanguage } from '../platform/languages';
 
 /** Fetches one table's JSON; fails on an HTTP error or a body that is not JSON. */
 export type TableRequest = (url: string) => Observable<unknown>;
@@ -83,20 +82,6 @@ export class AppMissingTranslationHandler implements MissingTranslationHandler {
   }
 }
 
-/** The language part of the browser's preferred language: de-AT gives de. */
-export function browserLanguage(
-  nav: Pick<Navigator, 'language' | 'languages'> = navigator,
-): string {
-  const preferred = nav.languages?.[0] ?? nav.language ?? DEFAULT_LANGUAGE;
-  const lang = String(preferred).split(/[-_]/)[0]?.toLowerCase();
-  return lang ? lang : DEFAULT_LANGUAGE;
-}
-
-/** The language whose table answers: a language without a table reads English. */
-export function tableLanguage(lang: string): string {
-  return LANGUAGES.includes(lang) ? lang : DEFAULT_LANGUAGE;
-}
-
 /** Keeps the page's language that of the table on show, so screen readers pronounce it right. */
 export function followPageLanguage(translate: TranslateService, document: Document): void {
   translate.onLangChange.subscribe(({ lang }) => {
@@ -118,7 +103,7 @@ export function provideAppTranslation(): Provider[] {
 export const TABLE_WAIT_MS = 3000;
 
 /**
- * The session's language is chosen before the first screen is built, and the start waits for its
+ * The session's language (the guest's choice, else the phone's) is chosen before the first screen is built, and the start waits for its
  * table, so no screen shows English to a guest whose language has a table. English is bundled:
  * its start waits for nothing. Another table is fetched while the framework starts (the router
  * session is already opening); one that has not come within TABLE_WAIT_MS lets the start go on,
@@ -127,7 +112,9 @@ export const TABLE_WAIT_MS = 3000;
 export async function languageAtStart(injector: Injector): Promise<void> {
   const translate = injector.get(TranslateService);
   followPageLanguage(translate, injector.get(DOCUMENT));
-  const table = translate.use(tableLanguage(browserLanguage()));
+  const choice = injector.get(LanguageChoice);
+  choice.followPhone();
+  const table = translate.use(choice.wanted());
   await firstValueFrom(
     table.pipe(
       timeout({ first: TABLE_WAIT_MS, with: () => of(undefined) }),

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import {
   SETTING_DEFAULTS,
+  SETTING_NAMES,
   SettingError,
   composePolicy,
   cspDirectives,
@@ -82,6 +84,14 @@ describe('build settings', () => {
 
   it('define nothing that was not set', () => {
     expect(defineArgs({})).toEqual([]);
+  });
+
+  it('pass through every setting the app reads, and only those', () => {
+    // A setting the app declares but the table lacks could never be set by a build.
+    const declared = [
+      ...readFileSync('src/settings/settings.ts', 'utf8').matchAll(/declare const (\w+)/g),
+    ].map(([, name]) => name);
+    expect([...SETTING_NAMES].sort()).toEqual(declared.sort());
   });
 
   it('fall back to the defaults the app itself uses', () => {

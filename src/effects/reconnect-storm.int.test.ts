@@ -17,7 +17,7 @@ import {
   GuestCapabilitiesActions,
   GuestGatewaysActions,
 } from '../state/actions';
-import { EVENT_TOPICS } from '../state/actions/router-events';
+import { EVENT_TOPICS } from '../router/event-parsers';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
 

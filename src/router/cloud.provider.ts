@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscription, defer, map } from 'rxjs';
-import { EVENT_TOPICS } from '../state/actions/router-events';
 import { CloudInfo } from '../state/models';
+import { EVENT_TOPICS } from './event-parsers';
 import { WampService } from './wamp.service';
 
 @Injectable({ providedIn: 'root' })

@@ -1,22 +1,20 @@
 import { Action } from '@ngrx/store';
 import {
-  EVENT_TOPICS,
   GuestCapabilitiesActions,
   GuestDevicesActions,
   GuestGatewaysActions,
-  routerEvent,
+  guestCapabilityEventCurrentvalueChanged,
 } from '../state/actions';
 import { AppState, DataState } from '../state/models';
 import { createInitialState, reduce } from '../testing/app-reducer';
 import { LOCK, access, deviceList, gatewayList } from '../testing/state-records';
-import { parseEvent } from './event-parsers';
+import { EVENT_TOPICS, EventAction, eventAction, parseEvent } from './event-parsers';
 
 /** The action an event of `topic` becomes once the router layer has checked it. */
 function event(topic: string, argsDict: Record<string, unknown>): Action {
-  const payload = parseEvent(topic, argsDict);
-  const type = EVENT_TOPICS.find((entry) => entry.topic === topic)!.type;
-  expect(payload).toBeDefined();
-  return routerEvent(type, payload!);
+  const action = EVENT_TOPICS.find((entry) => entry.topic === topic)!.event(argsDict);
+  expect(action).toBeDefined();
+  return action!;
 }
 
 const lock = { gatewayId: 'g1', deviceId: '1', capabilityId: 'lock' };
@@ -94,6 +92,74 @@ describe('event parsers', () => {
     );
     expect(after.data.guestCapabilities['g1__1__lock']?.currentValue).toBe('UNLOCKED');
     expect(after.data.guestDevices).toBe(before.data.guestDevices);
+  });
+});
+
+describe('the table of topics', () => {
+  it('pairs each topic with its action type, in the order they are subscribed', () => {
+    expect(EVENT_TOPICS.map(({ topic, type }) => [topic, type])).toEqual([
+      ['host.access.changed', '[Guest Accesses] Event: Changed'],
+      ['host.access.removed', '[Guest Accesses] Event: Removed'],
+      ['host.gateway.name.changed', '[Guest Gateways] Event: Name Changed'],
+      ['host.gateway.online.changed', '[Guest Gateways] Event: Online Changed'],
+      ['host.device.name.changed', '[Guest Devices] Event: Name Changed'],
+      ['host.device.online.changed', '[Guest Devices] Event: Online Changed'],
+      [
+        'host.device.capability.currentvalue.changed',
+        '[Guest Capabilities] Event: Currentvalue Changed',
+      ],
+      [
+        'host.device.capability.targetvalue.changed',
+        '[Guest Capabilities] Event: Targetvalue Changed',
+      ],
+    ]);
+  });
+
+  it('builds each event as the action its reducer listens for', () => {
+    const argsDict = { gatewayId: 'g1', deviceId: '1', capabilityId: 'lock', value: 'UNLOCKED' };
+    const made = event('host.device.capability.currentvalue.changed', argsDict);
+    expect(made).toEqual({ type: guestCapabilityEventCurrentvalueChanged.type, payload: argsDict });
+  });
+
+  it.each<[string, string, string, unknown, EventAction | undefined]>([
+    [
+      "its own pairing as the topic's action",
+      'host.access.removed',
+      '[Guest Accesses] Event: Removed',
+      { code: 'abc' },
+      { type: '[Guest Accesses] Event: Removed', payload: { code: 'abc' } },
+    ],
+    [
+      'another type with the checked payload',
+      'host.gateway.name.changed',
+      '[T] Event',
+      { gatewayId: 7, name: 'Hall' },
+      { type: '[T] Event', payload: { gatewayId: '7', name: 'Hall' } },
+    ],
+    [
+      'a topic it does not know with the keyword arguments whole',
+      'host.other',
+      '[T] Other',
+      { any: 'thing' },
+      { type: '[T] Other', payload: { any: 'thing' } },
+    ],
+    [
+      'nothing for a dropped event',
+      'host.access.removed',
+      '[Guest Accesses] Event: Removed',
+      {},
+      undefined,
+    ],
+    [
+      'nothing for arguments that are no record',
+      'host.access.removed',
+      '[T] Removed',
+      ['abc'],
+      undefined,
+    ],
+    ['nothing for a topic named like a built-in', '__proto__', '[T] Proto', null, undefined],
+  ])('gives %s', (_case, topic, type, argsDict, expected) => {
+    expect(eventAction(topic, type, argsDict)).toEqual(expected);
   });
 });
 

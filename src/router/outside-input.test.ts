@@ -10,10 +10,8 @@ import {
   GuestDevicesActions,
   GuestGatewaysActions,
   PageAccessDetailActions,
-  routerEvent,
 } from '../state/actions';
-import { EVENT_TOPICS } from '../state/actions/router-events';
-import { parseEvent } from './event-parsers';
+import { EVENT_TOPICS, parseEvent } from './event-parsers';
 import {
   InvalidAnswerError,
   findAccess,
@@ -68,7 +66,7 @@ const list = fc.oneof(fc.anything(), fc.array(fc.oneof(ids, payload, fc.anything
 const action = fc.oneof(
   fc.record({ entry: fc.constantFrom(...EVENT_TOPICS), args: payload }).map(({ entry, args }) => {
     const parsed = parseEvent(entry.topic, args);
-    return parsed === undefined ? undefined : routerEvent(entry.type, parsed);
+    return parsed === undefined ? undefined : entry.event(parsed);
   }),
   list.map((accesses) =>
     answered(() => GuestAccessesActions.populateSuccess({ payload: normalizeAccesses(accesses) })),

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { EVENT_TOPICS } from '../state/actions/router-events';
+import { EVENT_TOPICS } from './event-parsers';
 import { AccessProvider } from './access.provider';
-import { CapabilityProvider } from './capability.provider';
+import { openAndCloseChain } from '../components/control-capability-timed-relay/control-capability-timed-relay.component';
+import { CapabilityProvider, DOOR_COMMAND_TIMEOUT_MS, chainTimeoutMs } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
@@ -289,6 +290,18 @@ describe('remote services', () => {
         ]);
       },
     );
+
+    it('bounds a command by a command time, and a chain by that plus every delay and retry of its steps', () => {
+      expect(chainTimeoutMs([])).toBe(DOOR_COMMAND_TIMEOUT_MS);
+      expect(chainTimeoutMs(openAndCloseChain())).toBe(
+        DOOR_COMMAND_TIMEOUT_MS + 7000 + 3 * 2000 + 3 * 3000,
+      );
+      // steps that carry nonsense take no time of their own
+      const odd = [
+        { command: 'on', delay: -5, maxRetries: Number.NaN, retryDelay: Number.POSITIVE_INFINITY },
+      ];
+      expect(chainTimeoutMs(odd)).toBe(DOOR_COMMAND_TIMEOUT_MS);
+    });
 
     it('logs a failed command as an error line and fails', async () => {
       const { wamp, capabilities } = await setup();

@@ -14,7 +14,7 @@ import { CapabilityProvider } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
-import { parseEvent } from './event-parsers';
+import { EVENT_TOPICS, parseEvent } from './event-parsers';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER, InvalidAnswerError } from './normalize';
 import { WampCallError } from './wamp-client';
 import { scriptedAnswer, scriptedEvent } from '../testing/arbitraries';
@@ -27,7 +27,6 @@ import {
   startTestApp,
 } from '../testing/scripted-router';
 import { problems } from '../testing/tree-invariants';
-import { EVENT_TOPICS } from '../state/actions/router-events';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { idOf, isRecord } from '../state/records';
 import { firstValueFrom } from 'rxjs';

@@ -525,6 +525,155 @@ describe('WampClient', () => {
       },
     );
 
+    // The no-connection rule: a door command waits for a session only when one is about to open.
+    it.each<{ name: string; before(t: Setup): Promise<unknown>; outcome: string; sent: number }>([
+      {
+        name: 'the first connection after a start: it waits and is sent once',
+        before: () => advance(1000),
+        outcome: 'answered',
+        sent: 1,
+      },
+      {
+        name: 'just after a drop: it waits and is sent once',
+        before: async ({ last }) => {
+          await last().open();
+          await last().drop();
+          await advance(1000);
+        },
+        outcome: 'answered',
+        sent: 1,
+      },
+      {
+        name: 'a few seconds into an outage: it fails at once and is never sent',
+        before: async ({ last }) => {
+          await last().open();
+          await last().drop();
+          await advance(4000);
+        },
+        outcome: WAMP_NOT_CONNECTED,
+        sent: 0,
+      },
+      {
+        name: 'a start that has not connected for seconds: it fails at once',
+        before: () => advance(4000),
+        outcome: WAMP_NOT_CONNECTED,
+        sent: 0,
+      },
+      {
+        name: 'shown again after a long outage: it waits',
+        before: async ({ client, last }) => {
+          await last().open();
+          await last().drop();
+          await advance(20_000);
+          client.setShown(false);
+          client.setShown(true);
+        },
+        outcome: 'answered',
+        sent: 1,
+      },
+      {
+        name: 'back online after a long outage: it waits',
+        before: async ({ client, last }) => {
+          await last().open();
+          await last().drop();
+          client.setNetworkOnline(false);
+          await advance(20_000);
+          client.setNetworkOnline(true);
+        },
+        outcome: 'answered',
+        sent: 1,
+      },
+      {
+        name: 'the device offline at a start: it fails at once',
+        before: async ({ client }) => {
+          client.setNetworkOnline(false);
+        },
+        outcome: WAMP_NOT_CONNECTED,
+        sent: 0,
+      },
+    ])('a door command made while no session is open, $name', async ({ before, outcome, sent }) => {
+      const t = setup({ connectTimeoutMs: 60_000 });
+      t.client.start();
+      await before(t);
+      const outcomes: string[] = [];
+      const madeAt = Date.now();
+      let settledAt = 0;
+      const command = t.client
+        .call(COMMAND, [], { command: 'unlock' }, undefined, { ...DOOR, timeoutMs: 12_000 })
+        .then(
+          () => outcomes.push('answered'),
+          (error: WampCallError) => outcomes.push(error.message),
+        )
+        .finally(() => (settledAt = Date.now()));
+      await advance(500);
+      await t.last().open();
+      t.last()
+        .calls.find((c) => c.procedure === COMMAND)
+        ?.resolve({ argsDict: { success: true } });
+      await advance(60_000);
+      await command;
+      expect(outcomes).toEqual([outcome]);
+      if (outcome === WAMP_NOT_CONNECTED) {
+        expect(settledAt - madeAt).toBe(0);
+      }
+      const sentCount = t.sessions.flatMap((s) => s.calls).filter((c) => c.procedure === COMMAND);
+      expect(sentCount).toHaveLength(sent);
+      t.client.close();
+    });
+
+    it('fails a door command on an open session at once while the device says it is offline', async () => {
+      const { client, last } = setup();
+      client.start();
+      await last().open();
+      client.setNetworkOnline(false);
+      await expect(client.call(COMMAND, [], {}, undefined, DOOR)).rejects.toMatchObject({
+        message: WAMP_NOT_CONNECTED,
+      });
+      expect(last().calls.filter((c) => c.procedure === COMMAND)).toHaveLength(0);
+      // and its session, whose path has most likely gone, is asked for a sign of life
+      expect(last().asked).toBe(1);
+      client.close();
+    });
+
+    it('fails a door command waiting for a session as soon as the device goes offline', async () => {
+      const { client } = setup();
+      client.start();
+      const command = client.call(COMMAND, [], {}, undefined, DOOR);
+      client.setNetworkOnline(false);
+      await expect(command).rejects.toMatchObject({ message: WAMP_NOT_CONNECTED });
+      client.close();
+    });
+
+    it.each([
+      ['a call held for ever on an open session', 0, 12_000],
+      ['a call that waited 5 s for its session', 5000, 12_000],
+    ])('%s fails at its own bound, sent once', async (_name, opensAfter, bound) => {
+      const { client, sessions, last } = setup({ callTimeoutMs: 60_000, connectTimeoutMs: 20_000 });
+      client.start();
+      if (opensAfter === 0) {
+        await last().open();
+      }
+      const madeAt = Date.now();
+      let failedAt = 0;
+      const command = client
+        .call(COMMAND, [], {}, undefined, { ...DOOR, timeoutMs: bound })
+        .catch((error: WampCallError) => {
+          failedAt = Date.now();
+          return error.message;
+        });
+      if (opensAfter > 0) {
+        await advance(opensAfter);
+        await last().open();
+      }
+      await advance(60_000);
+      await expect(command).resolves.toBe(WAMP_CALL_TIMEOUT);
+      expect(failedAt - madeAt).toBe(bound);
+      expect(sessions.flatMap((s) => s.calls).filter((c) => c.procedure === COMMAND)).toHaveLength(
+        1,
+      );
+      client.close();
+    });
+
     it('fails a door command waiting for a session when the client is closed', async () => {
       const { client } = setup();
       client.start();

@@ -47,6 +47,11 @@ export interface WampClientOptions {
   callQuietMs?: number;
   /** A sign of life not given within this long ends the session (ms). */
   signOfLifeTimeoutMs?: number;
+  /**
+   * After a start, a showing, a return online or a drop, a session is expected to open for this
+   * long (ms): only then does a call that may wait for one (`waitForOpenMs`) wait.
+   */
+  openingWindowMs?: number;
   /** Replaces wampy, for tests. */
   sessionFactory?: WampSessionFactory;
 }
@@ -70,6 +75,11 @@ export interface WampCallHow {
    * a call that has failed is never sent. Without it a call fails at once while none is open.
    */
   waitForOpenMs?: number;
+  /**
+   * The call fails after this long (ms), the wait for an opening included; never later than the
+   * client's call timeout.
+   */
+  timeoutMs?: number;
 }
 
 /** The answer of a call: its positional and keyword arguments, always a list and a record. */
@@ -118,6 +128,11 @@ export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
 export const DEFAULT_QUIET_MS = 15_000;
 export const DEFAULT_CALL_QUIET_MS = 3000;
 export const DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS = 3000;
+/**
+ * A session is worth waiting for only just after a reason to expect one: past this, a lost
+ * connection is one the app knows about (its notice is up), and a door command fails at once.
+ */
+export const DEFAULT_OPENING_WINDOW_MS = 4000;
 
 /**
  * The sign of life. WAMP has no ping of its own, so the layer calls a procedure no one can
@@ -217,10 +232,15 @@ export class WampClient {
   private readonly quietMs: number;
   private readonly callQuietMs: number;
   private readonly signOfLifeTimeoutMs: number;
+  private readonly openingWindowMs: number;
   private readonly factory: WampSessionFactory;
   private readonly openWaiters = new Set<OpenWaiter>();
   /** While the app is hidden nothing is asked (battery); shown again, it asks at once. */
   private shown = true;
+  /** What the device says of its network; only "offline" is believed. */
+  private networkOnline = true;
+  /** When a session last became worth waiting for: a start, a showing, back online, a drop. */
+  private openingSince = 0;
   private readonly listeners = new Set<WampNoticeListener>();
   private readonly topics = new Map<string, TopicEntry>();
   private attempt: Attempt | undefined;
@@ -237,6 +257,7 @@ export class WampClient {
     this.quietMs = options.quietMs ?? DEFAULT_QUIET_MS;
     this.callQuietMs = options.callQuietMs ?? DEFAULT_CALL_QUIET_MS;
     this.signOfLifeTimeoutMs = options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS;
+    this.openingWindowMs = options.openingWindowMs ?? DEFAULT_OPENING_WINDOW_MS;
     this.factory = options.sessionFactory ?? wampySessions(options);
   }
 
@@ -256,6 +277,7 @@ export class WampClient {
       return;
     }
     this.started = true;
+    this.openingSince = Date.now();
     this.connect();
   }
 
@@ -289,6 +311,7 @@ export class WampClient {
     }
     this.shown = shown;
     if (shown) {
+      this.openingSince = Date.now();
       this.checkNow();
     } else if (this.attempt !== undefined) {
       clearTimeout(this.attempt.watchTimer);
@@ -307,11 +330,46 @@ export class WampClient {
     const attempt = this.attempt;
     if (attempt?.open) {
       this.askForSignOfLife(attempt);
-    } else if (this.retryTimer !== undefined) {
+      return;
+    }
+    this.openingSince = Date.now();
+    if (this.retryTimer !== undefined) {
       clearTimeout(this.retryTimer);
       this.retryTimer = undefined;
       this.connect();
     }
+  }
+
+  /**
+   * What the device says of its network. Offline, a door command fails at once and the open
+   * session is asked for a sign of life (its path has most likely gone); back online, a session is
+   * worth waiting for again and is checked or tried at once.
+   */
+  setNetworkOnline(online: boolean): void {
+    if (online === this.networkOnline) {
+      return;
+    }
+    this.networkOnline = online;
+    if (online) {
+      this.openingSince = Date.now();
+      this.checkNow();
+      return;
+    }
+    for (const waiter of [...this.openWaiters]) {
+      waiter.fail();
+    }
+    const attempt = this.attempt;
+    if (attempt?.open && this.started && !this.closed) {
+      this.askForSignOfLife(attempt);
+    }
+  }
+
+  /**
+   * Whether a call that may wait for a session should: only while the device is not offline and
+   * just after a reason to expect one to open. Otherwise the app knows it has no connection.
+   */
+  get opensSoon(): boolean {
+    return this.networkOnline && Date.now() - this.openingSince < this.openingWindowMs;
   }
 
   /**
@@ -326,11 +384,22 @@ export class WampClient {
     how: WampCallHow = {},
   ): Promise<WampCallResult> {
     const attempt = this.attempt;
+    // A call's own bound is the shorter of its own and the client's.
+    const timeoutMs = Math.min(how.timeoutMs ?? this.callTimeoutMs, this.callTimeoutMs);
+    // A call that would wait for a session is one the guest waits for: on a device that says it is
+    // offline it fails at once, whatever the session seems to be.
+    if (how.waitForOpenMs !== undefined && !this.networkOnline) {
+      return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
+    }
     if (!attempt?.open) {
-      const waitMs = how.waitForOpenMs ?? 0;
-      if (waitMs > 0 && this.started && !this.closed) {
+      const bounded = how.timeoutMs !== undefined;
+      const waitMs = Math.min(how.waitForOpenMs ?? 0, bounded ? timeoutMs : Infinity);
+      if (waitMs > 0 && this.started && !this.closed && this.opensSoon) {
+        const deadline = Date.now() + timeoutMs;
         return this.whenOpen(procedure, waitMs).then(() =>
-          this.call(procedure, argsList, argsDict, options),
+          this.call(procedure, argsList, argsDict, options, {
+            timeoutMs: bounded ? Math.max(1, deadline - Date.now()) : undefined,
+          }),
         );
       }
       return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
@@ -344,7 +413,7 @@ export class WampClient {
       };
       const timer = setTimeout(
         () => pending.reject(new WampCallError(WAMP_CALL_TIMEOUT, procedure)),
-        this.callTimeoutMs,
+        timeoutMs,
       );
       const finish = (settle: () => void): void => {
         if (settled) {
@@ -668,6 +737,10 @@ export class WampClient {
       return;
     }
     attempt.ended = true;
+    // A session that was open and dropped is worth waiting for a moment: it is tried again now.
+    if (attempt.open) {
+      this.openingSince = Date.now();
+    }
     attempt.open = false;
     clearTimeout(attempt.connectTimer);
     clearTimeout(attempt.watchTimer);

@@ -3,11 +3,10 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { WAMP_AUTHID, WAMP_QUIET_MS, WAMP_REALM, WAMP_TICKET } from '../settings/settings';
 import { WampActions } from '../state/actions/wamp.actions';
-import { routerEvent } from '../state/actions/router-events';
 import { AppState, WireRecord } from '../state/models';
 import { isRecord } from '../state/records';
 import { selectWampUrl } from '../state/selectors';
-import { parseEvent } from './event-parsers';
+import { eventAction } from './event-parsers';
 import {
   WampCallHow,
   WampCallResult,
@@ -82,6 +81,11 @@ export class WampService implements OnDestroy {
     this.client.checkNow();
   }
 
+  /** What the device says of its network: offline, a door command fails at once. */
+  setNetworkOnline(online: boolean): void {
+    this.client.setNetworkOnline(online);
+  }
+
   /** The events of a topic while subscribed to the stream. */
   topic(name: string, options?: Record<string, unknown>): Observable<WampEvent> {
     return new Observable<WampEvent>((subscriber) =>
@@ -91,7 +95,7 @@ export class WampService implements OnDestroy {
 
   /**
    * Every event of the topic becomes an action of the given type, its payload the event's keyword
-   * arguments with `extra` written over them, as its parser leaves them (`parseEvent`); an event
+   * arguments with `extra` written over them, as its parser leaves them (`eventAction`); an event
    * the parser drops becomes none. Asking again for the same topic, type and extra
    * fields gives the same subscription, so an event is never dispatched twice.
    */
@@ -105,9 +109,9 @@ export class WampService implements OnDestroy {
     }
     const subscription = this.topic(topicName).subscribe((event) => {
       // Checked once, here: past this point the store trusts the payload.
-      const payload = parseEvent(topicName, { ...event.argsDict, ...extra });
-      if (payload !== undefined) {
-        this.store.dispatch(routerEvent(type, payload));
+      const action = eventAction(topicName, type, { ...event.argsDict, ...extra });
+      if (action !== undefined) {
+        this.store.dispatch(action);
       }
     });
     this.connected.set(key, subscription);

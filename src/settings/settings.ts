@@ -1,8 +1,10 @@
+import * as DEFAULTS from './build-settings.json';
+
 /**
  * Build settings. Each one is a global identifier that the build replaces with a constant
  * (`ng build --define NAME="'value'"`, see scripts/build.mjs and the README); when a build does
- * not define it, the default below holds. Nothing here is secret beyond the guest ticket, which is
- * never logged.
+ * not define it, its default in build-settings.json holds, the table the build reads too.
+ * Nothing here is secret beyond the guest ticket, which is never logged.
  */
 declare const ORVANTA_PRODUCTION_HOST: string | undefined;
 declare const ORVANTA_RELEASE_HOST: string | undefined;
@@ -44,7 +46,7 @@ export interface WampServer {
   readonly url: string;
 }
 
-const scheme = setting(() => ORVANTA_ROUTER_SCHEME, 'wss');
+const scheme = setting(() => ORVANTA_ROUTER_SCHEME, DEFAULTS.ORVANTA_ROUTER_SCHEME);
 
 function routerUrl(host: string): string {
   return `${scheme}://${host}/router/`;
@@ -54,15 +56,15 @@ function routerUrl(host: string): string {
 export const WAMP_SERVERS: readonly WampServer[] = [
   {
     name: 'Production',
-    url: routerUrl(setting(() => ORVANTA_PRODUCTION_HOST, 'router.orvanta.example')),
+    url: routerUrl(setting(() => ORVANTA_PRODUCTION_HOST, DEFAULTS.ORVANTA_PRODUCTION_HOST)),
   },
   {
     name: 'Release',
-    url: routerUrl(setting(() => ORVANTA_RELEASE_HOST, 'release-router.orvanta.example')),
+    url: routerUrl(setting(() => ORVANTA_RELEASE_HOST, DEFAULTS.ORVANTA_RELEASE_HOST)),
   },
   {
     name: 'Develop',
-    url: routerUrl(setting(() => ORVANTA_DEVELOP_HOST, 'develop-router.orvanta.example')),
+    url: routerUrl(setting(() => ORVANTA_DEVELOP_HOST, DEFAULTS.ORVANTA_DEVELOP_HOST)),
   },
 ];
 
@@ -72,10 +74,10 @@ export const WAMP_URL_KEY = 'WAMP_URL';
 export const WAMP_REALM = 'gateway';
 
 /** The guest ticket sent in answer to a "ticket" challenge. Never log it. */
-export const WAMP_TICKET = setting(() => ORVANTA_WAMP_TICKET, 'guestpass');
+export const WAMP_TICKET = setting(() => ORVANTA_WAMP_TICKET, DEFAULTS.ORVANTA_WAMP_TICKET);
 
 /** The client only answers challenges when it has an authid, so a fixed one is sent. */
-export const WAMP_AUTHID = setting(() => ORVANTA_WAMP_AUTHID, 'guest');
+export const WAMP_AUTHID = setting(() => ORVANTA_WAMP_AUTHID, DEFAULTS.ORVANTA_WAMP_AUTHID);
 
 /**
  * How long a shown app's connection may stay silent before the router is asked for a sign of
@@ -84,33 +86,33 @@ export const WAMP_AUTHID = setting(() => ORVANTA_WAMP_AUTHID, 'guest');
  */
 export const WAMP_QUIET_MS = ((): number => {
   const value = Number(setting(() => ORVANTA_WAMP_QUIET_MS, ''));
-  return Number.isInteger(value) && value >= 1000 ? value : 15_000;
+  return Number.isInteger(value) && value >= 1000 ? value : Number(DEFAULTS.ORVANTA_WAMP_QUIET_MS);
 })();
 
-export const PRIVACY_URL = setting(
-  () => ORVANTA_PRIVACY_URL,
-  'https://www.orvanta.example/privacy-policy-smart-access/',
-);
+export const PRIVACY_URL = setting(() => ORVANTA_PRIVACY_URL, DEFAULTS.ORVANTA_PRIVACY_URL);
 
 /** Leaflet tile template; empty means the map draws no tiles (tests, offline). */
 export const MAP_TILES_URL = setting(
   () => ORVANTA_MAP_TILES_URL,
-  'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  DEFAULTS.ORVANTA_MAP_TILES_URL,
   'empty',
 );
 
 export const MAP_ATTRIBUTION = setting(
   () => ORVANTA_MAP_ATTRIBUTION,
-  '&copy; OpenStreetMap contributors',
+  DEFAULTS.ORVANTA_MAP_ATTRIBUTION,
 );
 
 /** Scheme and host of the web map's directions page (path "/maps/dir/" is appended). */
-export const DIRECTIONS_URL = setting(() => ORVANTA_DIRECTIONS_URL, 'https://www.google.com');
+export const DIRECTIONS_URL = setting(
+  () => ORVANTA_DIRECTIONS_URL,
+  DEFAULTS.ORVANTA_DIRECTIONS_URL,
+);
 
 /**
  * The app's public web address, where shared code links lead; empty means the address the web
  * build was opened from (a phone shell's own origin reaches no other phone, so it shares nothing).
  */
-export const PUBLIC_URL = setting(() => ORVANTA_PUBLIC_URL, '');
+export const PUBLIC_URL = setting(() => ORVANTA_PUBLIC_URL, DEFAULTS.ORVANTA_PUBLIC_URL);
 
 export const APP_VERSION = '1.7.0';

@@ -160,6 +160,8 @@ export interface WampState {
   url: string;
   realm: string;
   connectionState: ConnectionState;
+  /** Set while the device itself says it has no network (absent otherwise). */
+  deviceOffline?: true;
 }
 
 export interface DataState {
@@ -176,7 +178,7 @@ export interface MetaState {
 
 export interface PagesState {
   /** false, or the message of the last refused sign-in (absent after a refusal without one). */
-  accessAdd: { error?: string | false };
+  accessAdd: { error?: string | false; pending?: true };
   accessDetail: { currentAccessCode?: string };
 }
 

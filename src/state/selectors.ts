@@ -19,6 +19,13 @@ export const selectConnectionState = createSelector(
   selectWamp,
   (wamp): ConnectionState => wamp.connectionState,
 );
+
+/** The device itself says it has no network. */
+export const selectDeviceOffline = createSelector(
+  selectWamp,
+  (wamp): boolean => wamp.deviceOffline === true,
+);
+
 export const selectWampUrl = createSelector(selectWamp, (wamp): string => wamp.url);
 export const selectCurrentAccessCode = createSelector(
   selectPages,
@@ -27,6 +34,11 @@ export const selectCurrentAccessCode = createSelector(
 export const selectAccessAddError = createSelector(
   selectPages,
   (pages): string | false | undefined => pages.accessAdd.error,
+);
+/** A sign-in is on its way: from the guest's submit until its answer or failure. */
+export const selectAccessAddPending = createSelector(
+  selectPages,
+  (pages): boolean => pages.accessAdd.pending === true,
 );
 export const selectAccessesPopulationState = createSelector(
   selectMeta,

@@ -155,7 +155,7 @@ describe('store', () => {
     const codes: unknown[] = [];
     store.select(selectCurrentAccessCode).subscribe((code) => codes.push(code));
     store.dispatch({ type: '[Nobody] Listens' });
-    store.dispatch(GuestAccessesActions.add({ payload: { accessCode: 'abcdabcdabcd' } }));
+    store.dispatch(GuestAccessesActions.clearError());
     expect(new Set(trees).size).toBe(1);
     expect(codes).toEqual([undefined]);
     TestBed.resetTestingModule();

@@ -26,7 +26,10 @@ export function useLanguage(lang: 'en' | 'de'): void {
 export function setUpDoorControls(): () => void {
   const restoreLayout = fakeLayout();
   TestBed.configureTestingModule({
-    providers: [provideMockStore({}), provideControlTranslation()],
+    providers: [
+      provideMockStore({ initialState: { data: { guestGateways: {} } } }),
+      provideControlTranslation(),
+    ],
   });
   useLanguage('en');
   return restoreLayout;

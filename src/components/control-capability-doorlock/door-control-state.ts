@@ -1,10 +1,14 @@
+import { WAMP_NOT_CONNECTED } from '../../router/wamp-client';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
+import { isRecord } from '../../state/records';
 import { isTruthy } from '../../state/truth';
 
 export interface DoorControlState {
   readonly disabled: boolean;
   readonly pending: boolean;
   readonly error: unknown;
+  /** The command failed before anything was sent: the app had no connection. */
+  readonly notSent: boolean;
 }
 
 /**
@@ -21,7 +25,9 @@ export function doorControlState(
   const meta = capability?.meta;
   const pending = isTruthy(meta?.[pendingField]);
   const offline = !isTruthy(device?.online) || !isTruthy(gateway?.online);
-  return { disabled: pending || offline, pending, error: meta?.error };
+  const error = meta?.error;
+  const notSent = isTruthy(error) && isRecord(error) && error['message'] === WAMP_NOT_CONNECTED;
+  return { disabled: pending || offline, pending, error, notSent };
 }
 
 /**

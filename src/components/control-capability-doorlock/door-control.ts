@@ -11,6 +11,7 @@ export const DOOR_CONTROL_TEMPLATE = `
     [disabled]="state().disabled"
     [showPending]="state().pending"
     [showError]="state().error"
+    [notSent]="state().notSent"
     [name]="doorName()"
     [texts]="texts"
     (toggleChanged)="onToggleChanged($event)"

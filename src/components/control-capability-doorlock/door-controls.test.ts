@@ -185,6 +185,47 @@ describe('door controls', () => {
     });
   });
 
+  describe('a command that could not be sent', () => {
+    const notConnected = Object.assign(new Error('WAMP_NOT_CONNECTED'), { procedure: 'x' });
+    it.each([
+      [
+        'a locked door',
+        ControlCapabilityDoorlockComponent,
+        capability(),
+        notConnected,
+        'No connection – not unlocked',
+      ],
+      [
+        'an unlocked door',
+        ControlCapabilityDoorlockComponent,
+        capability({ currentValue: 'UNLOCKED' }),
+        notConnected,
+        'No connection – not locked',
+      ],
+      [
+        'a door opener',
+        ControlCapabilityTimedRelayComponent,
+        capability({ capabilityId: 'on', currentValue: false }),
+        notConnected,
+        'No connection – not opened',
+      ],
+      // any other failure keeps the general text
+      [
+        'a locked door whose command timed out',
+        ControlCapabilityDoorlockComponent,
+        capability(),
+        new Error('WAMP_CALL_TIMEOUT'),
+        "Didn't work. Please try again!",
+      ],
+    ] as const)('%s says why on the door itself', (_, kind, cap, error, text) => {
+      const failed = { ...cap, meta: { fetching: false, error } } as StoredCapability;
+      const { fixture } = render<DoorControl>(kind, failed);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.slider-label.is-error')!.textContent!.trim()).toBe(text);
+      expect(el.querySelector('.handle')!.getAttribute('aria-invalid')).toBe('true');
+    });
+  });
+
   describe('what a screen reader hears', () => {
     const heard = (fixture: ReturnType<typeof render>['fixture']) =>
       (fixture.nativeElement as HTMLElement).querySelector('.handle')!.getAttribute('aria-label');

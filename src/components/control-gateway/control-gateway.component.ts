@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeepDevice, DeepGateway } from '../../state/models';
+import { getEntry } from '../../state/records';
+import { selectGuestGateways } from '../../state/selectors';
 import { isTruthy } from '../../state/truth';
 import { ControlDeviceComponent } from '../control-device/control-device.component';
 
@@ -43,6 +46,7 @@ export function gatewayName(gateway: { readonly name?: unknown } | undefined): s
       <control-device
         [device]="device"
         [gateway]="gateway()"
+        [loading]="loading()"
         [headingLevel]="named() ? 3 : undefined"
         [offlineSaidAbove]="named() && offline()"
       />
@@ -91,6 +95,14 @@ export class ControlGatewayComponent {
 
   /** A missing `online` counts as offline, as it does for the doors behind it. */
   protected readonly offline = computed(() => !isTruthy(this.gateway()?.online));
+
+  private readonly storedGateways = inject(Store).selectSignal(selectGuestGateways);
+  /** Listed, but its device list has not come yet: its doors are loading, not offline. */
+  protected readonly loading = computed(() => {
+    const id = this.gateway().gatewayId;
+    const stored = typeof id === 'string' ? getEntry(this.storedGateways(), id) : undefined;
+    return stored !== undefined && stored.devices === undefined;
+  });
 
   protected devices(): readonly DeepDevice[] {
     return this.gateway().devices;

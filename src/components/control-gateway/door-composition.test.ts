@@ -9,6 +9,7 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
 import { ControlDeviceComponent } from '../control-device/control-device.component';
 import { capability, device, gateway, setUpDoorControls } from '../../testing/door-controls';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import { MockStore } from '@ngrx/store/testing';
 import { ControlGatewayComponent } from './control-gateway.component';
 
 @Component({
@@ -129,6 +130,37 @@ describe('door control composition', () => {
   ])('shows %s with the icon %j, as its control shows it', (_, dev, icon) => {
     const host = render(gateway({ devices: [dev] }));
     expect(iconName(host.querySelector('.kind-icon'))).toBe(icon);
+  });
+
+  it.each([
+    ['a locked door', lock(), 'Locked'],
+    ['an unlocked door', lock({ currentValue: 'UNLOCKED_PERMANENT' }), 'Unlocked'],
+    // the word is the router's report: a command on its way does not change it
+    [
+      'a locked door being unlocked',
+      lock({ meta: { fetching: true, displayValue: 'UNLOCKED_PERMANENT' } }),
+      'Locked',
+    ],
+    ['a lock whose value is not known', lock({ currentValue: undefined }), null],
+    ['a door opener that is on', relay({ deviceId: 'd1', currentValue: true }), 'Open'],
+    ['a door opener that is off', relay({ deviceId: 'd1', currentValue: false }), null],
+  ])('says in words beside its name the state of %s: %j', (_, cap, word) => {
+    const host = render(gateway({ devices: [device({ capabilities: [cap] })] }));
+    const shown = host.querySelector('.device-head .state-word')?.textContent?.trim() ?? null;
+    expect(shown).toBe(word);
+  });
+
+  it.each([
+    ['listed without its device list yet: its doors are loading', { gw1: {} }, true],
+    ['with its device list: a door it lacks is offline', { gw1: { devices: [] } }, false],
+  ])('a gateway %s', (_, guestGateways, loading) => {
+    TestBed.inject(MockStore).setState({ data: { guestGateways } });
+    const host = render(gateway({ devices: [{ deviceId: 'd9', name: 'Garage' }] }));
+    const door = sections(host)[0]!;
+    expect(door.querySelector('.device-name')!.textContent!.trim()).toBe('Garage');
+    expect(door.querySelector('.loading-row[aria-busy="true"]') !== null).toBe(loading);
+    expect(door.querySelector('.offline-warning') !== null).toBe(!loading);
+    expect(door.querySelector('.state-word')).toBeNull();
   });
 
   it('follows a lock that opens with its padlock', () => {

@@ -195,7 +195,7 @@ describe('MapComponent', () => {
       zoomOut: 'Verkleinern',
     });
     fake.markers[0]!.click!();
-    expect(fake.infoWindows[0]!.closeTitles).toEqual(['Popup schließen']);
+    expect(fake.infoWindows[0]!.closeTitles).toEqual(['Infofenster schließen']);
   });
 
   it("is a region named in the session's language, the name following the table", () => {

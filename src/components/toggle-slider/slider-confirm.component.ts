@@ -12,6 +12,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { watchAppPresence } from '../../platform/app-presence';
 
 /** Without the focus or the pointer on it, the confirm button goes after this long. */
 export const CONFIRM_TIMEOUT_MS = 5000;
@@ -21,12 +22,16 @@ export const CONFIRM_TIMEOUT_MS = 5000;
  * for the other value when used. It waits as long as it holds the focus or the pointer is on it,
  * since a screen reader's user needs as long as they need; it goes on a tap elsewhere, when the
  * focus leaves it, and 5 s after it appeared once neither the focus nor the pointer is on it.
- * Its owner removes it; it only says when it should go.
+ * It goes too when the app is hidden: a button left waiting in a pocket is a door opened by
+ * chance. It lies over the slide row at the end a slide would go to, clear of the handle, so
+ * nothing on the screen moves when it comes or goes. Its owner removes it; it only says when it
+ * should go.
  */
 @Component({
   selector: 'toggle-slider-confirm',
+  host: { '[class.at-start]': 'atStart()' },
   template: `
-    <div class="confirm-row" [class.at-start]="atStart()">
+    <div class="confirm-row">
       <button
         #button
         type="button"
@@ -43,17 +48,29 @@ export const CONFIRM_TIMEOUT_MS = 5000;
     </div>
   `,
   styles: `
+    // over the track, at the end the slide would go to, leaving the handle and its touch room free
     :host {
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      left: 60px;
+      z-index: 2;
       display: block;
+      pointer-events: none;
     }
 
-    // at the end the slide would go to, below the handle's touch room
+    :host(.at-start) {
+      right: 60px;
+      left: 0;
+    }
+
     .confirm-row {
       display: flex;
       justify-content: flex-end;
-      padding-top: 16px;
+      height: 100%;
 
-      &.at-start {
+      :host(.at-start) & {
         justify-content: flex-start;
       }
     }
@@ -62,17 +79,19 @@ export const CONFIRM_TIMEOUT_MS = 5000;
       max-width: 100%;
       min-width: 96px;
       min-height: 44px;
-      padding: 8px 24px;
+      height: 100%;
+      padding: 2px 24px;
       border: 0;
-      border-radius: 22px;
+      border-radius: 23px;
       background: var(--ion-color-primary, #0077a8);
       color: var(--ion-color-primary-contrast, #ffffff);
       font: inherit;
       font-size: 1rem;
       font-weight: 600;
-      line-height: 1.25;
+      line-height: 1.2;
       overflow-wrap: anywhere;
       cursor: pointer;
+      pointer-events: auto;
       -webkit-tap-highlight-color: transparent;
 
       &:focus-visible {
@@ -104,13 +123,27 @@ export class SliderConfirmComponent implements OnDestroy {
   private expired = false;
   protected pointerOn = false;
 
+  private readonly stopWatchingPresence: () => void;
+
   constructor() {
     // Listened to only while shown: a page of many doors pays nothing for a tap elsewhere.
     this.document.addEventListener('pointerdown', this.pointerDownElsewhere, true);
+    this.stopWatchingPresence = watchAppPresence(
+      {
+        shown: (shown) => {
+          if (!shown) {
+            this.dismissed.emit();
+          }
+        },
+        online: () => undefined,
+      },
+      { document: this.document },
+    );
     this.restart();
   }
 
   ngOnDestroy(): void {
+    this.stopWatchingPresence();
     clearTimeout(this.timer);
     this.timer = undefined;
     this.document.removeEventListener('pointerdown', this.pointerDownElsewhere, true);

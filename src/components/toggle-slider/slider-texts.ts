@@ -15,6 +15,8 @@ const LOCK_KEYS = {
   confirmLockNamed: 'TOGGLE_SLIDER.CONFIRM_LOCK_NAMED',
   named: 'TOGGLE_SLIDER.NAMED',
   error: 'TOGGLE_SLIDER.ERROR_MSG',
+  notSentUnlock: 'DOOR_STATE.NOT_UNLOCKED',
+  notSentLock: 'DOOR_STATE.NOT_LOCKED',
 } as const;
 
 /**
@@ -34,6 +36,8 @@ const RELAY_KEYS: { readonly [name in keyof typeof LOCK_KEYS]: string } = {
   confirmLockNamed: 'TOGGLE_SLIDER.RELAY_CONFIRM_NAMED',
   named: 'TOGGLE_SLIDER.NAMED',
   error: 'TOGGLE_SLIDER.ERROR_MSG',
+  notSentUnlock: 'DOOR_STATE.NOT_OPENED',
+  notSentLock: 'DOOR_STATE.NOT_OPENED',
 };
 
 export type SliderTextName = keyof typeof LOCK_KEYS;

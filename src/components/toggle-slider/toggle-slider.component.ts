@@ -70,6 +70,7 @@ let nextId = 0;
       [class.disabled]="disabled()"
       [class.isError]="isError()"
       [class.isPending]="showPending()"
+      [class.confirming]="confirmShown()"
     >
       <div class="slider-label" [class.in-force]="!isError()" aria-hidden="true">
         @if (!showPending()) {
@@ -148,6 +149,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly showPending = input(false, { transform: booleanAttribute });
   readonly showError = input<unknown>(undefined);
+  /** The failure was that nothing could be sent: the error label says so instead. */
+  readonly notSent = input(false, { transform: booleanAttribute });
   readonly lockedLabel = input<string | undefined>(undefined);
   readonly unlockedLabel = input<string | undefined>(undefined);
   readonly pendingLockedLabel = input<string | undefined>(undefined);
@@ -177,9 +180,15 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private readonly lockTexts = sliderTexts(inject(TranslateService, { optional: true }));
   private readonly translated = computed(() => this.texts() ?? this.lockTexts);
   /** A failure is always said, in English where no table answers. */
-  protected readonly errorText = computed(
-    () => this.translated().error() || TOGGLE_SLIDER_ERROR_TEXT,
-  );
+  protected readonly errorText = computed(() => {
+    const texts = this.translated();
+    const notSent = !this.notSent()
+      ? ''
+      : this.isTrue()
+        ? texts.notSentLock()
+        : texts.notSentUnlock();
+    return notSent || texts.error() || TOGGLE_SLIDER_ERROR_TEXT;
+  });
 
   protected readonly descriptionId = `toggle-slider-description-${nextId++}`;
   /** "Front door, slide to unlock"; the action alone for a control without a name. */

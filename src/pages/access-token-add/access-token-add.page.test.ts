@@ -155,10 +155,7 @@ describe('AccessTokenAddPage', () => {
   });
 
   it.each([
-    [
-      'ACCESS_NOT_FOUND',
-      "We could not find an access with the given code. Please check if it's correct.",
-    ],
+    ['ACCESS_NOT_FOUND', 'No access matches this code. Please check that you typed it correctly.'],
     ['<img src=x onerror=alert(1)>', "Didn't work. Please try again!"],
     // names of the table's own object must not reach into it
     ['constructor', "Didn't work. Please try again!"],
@@ -172,6 +169,37 @@ describe('AccessTokenAddPage', () => {
     const row = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
     expect(row.textContent!.trim()).toBe(text);
     expect(row.querySelector('img')).toBeNull();
+  });
+
+  it('shows progress while a sign-in is on its way: the button waits with a spinner', async () => {
+    const state = appState();
+    const fixture = await renderBuilt({
+      ...state,
+      pages: { ...state.pages, accessAdd: { error: false, pending: true } },
+    });
+    fixture.componentInstance.accessAddForm.controls.code.setValue('abcd-efgh-jkmn');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(submitButton(el).disabled).toBe(true);
+    expect(submitButton(el).querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('.signing-in[role="status"]')!.textContent!.trim()).toBe('Signing in…');
+    // a second submit waits for the first one's answer
+    fixture.componentInstance.submitForm();
+    expect(dispatched()).toEqual([]);
+    // the answer came: the button is the guest's again, with the code still in the field
+    store.setState({
+      ...state,
+      pages: { ...state.pages, accessAdd: { error: 'WAMP_CALL_TIMEOUT' } },
+    });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(submitButton(el).disabled).toBe(false);
+    expect(submitButton(el).querySelector('ion-spinner')).toBeNull();
+    expect(fixture.componentInstance.accessAddForm.controls.code.value).toBe('abcd-efgh-jkmn');
+    expect(el.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
+      'The server did not answer. Please try again.',
+    );
   });
 
   it('marks the alert row with the alert icon', async () => {

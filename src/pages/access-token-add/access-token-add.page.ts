@@ -17,11 +17,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MaskitoDirective } from '@maskito/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, take } from 'rxjs';
 import { registerIcons } from '../../components/icons';
+import { LanguageChoiceComponent } from '../../components/language-choice/language-choice.component';
 import { APP_VERSION, PRIVACY_URL, WAMP_SERVERS, WampServer } from '../../settings/settings';
 import { navigationSettled } from '../../platform/navigation';
 import { laterTask } from '../../platform/next-task';
@@ -29,6 +31,7 @@ import { AccessCode } from '../../state/access-code';
 import { GuestAccessesActions, PageAccessDetailActions, WampActions } from '../../state/actions';
 import {
   selectAccessAddError,
+  selectAccessAddPending,
   selectCurrentAccessCode,
   selectWampUrl,
 } from '../../state/selectors';
@@ -53,9 +56,11 @@ export const CODE_MIN_LENGTH = 12;
     IonInput,
     IonButton,
     IonIcon,
+    IonSpinner,
     MaskitoDirective,
     TranslatePipe,
     LongPressDirective,
+    LanguageChoiceComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -71,6 +76,8 @@ export class AccessTokenAddPage implements OnInit {
   protected readonly maskElement = ionInputElement;
   readonly error$ = this.store.select(selectAccessAddError);
   protected readonly errorMessage = toSignal(this.error$.pipe(map(errorMessage)));
+  /** From the submit until its answer: the button waits with a spinner, the code stays. */
+  protected readonly pending = this.store.selectSignal(selectAccessAddPending);
   protected readonly invalid = toSignal(
     this.accessAddForm.statusChanges.pipe(map((status) => status !== 'VALID')),
     { initialValue: this.accessAddForm.invalid },
@@ -146,7 +153,7 @@ export class AccessTokenAddPage implements OnInit {
   }
 
   submitForm(): void {
-    if (this.accessAddForm.invalid) {
+    if (this.accessAddForm.invalid || this.pending()) {
       return;
     }
     const accessCode = AccessCode.parseCode(this.accessAddForm.controls.code.value);

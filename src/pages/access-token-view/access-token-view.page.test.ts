@@ -204,8 +204,8 @@ describe('AccessTokenViewPage', () => {
   });
 
   it.each([
-    ['only an end', { begin: null }, ['unlimited begin'], 1],
-    ['only a begin', { end: undefined }, ['unlimited end'], 1],
+    ['only an end', { begin: null }, ['no start date'], 1],
+    ['only a begin', { end: undefined }, ['no end date'], 1],
     ['neither', { begin: null, end: null }, [], 0],
   ])('with %s shows the unlimited texts', async (_case, change, unlimited, rows) => {
     const { el } = await render(signedIn(access(change)));

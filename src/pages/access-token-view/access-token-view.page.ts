@@ -37,7 +37,7 @@ import { MapComponent } from '../../components/map/map.component';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
-import { selectConnectionState } from '../../state/selectors';
+import { selectConnectionState, selectDeviceOffline } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { screenLeaving, screenPath } from '../screen-leaving';
 import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
@@ -88,6 +88,8 @@ export class AccessTokenViewPage {
   private readonly content = signal<ResidenceContent>('doors');
   access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
+  /** The box says what the guest can do: it depends on whether the phone itself is offline. */
+  protected readonly deviceOffline = this.store.selectSignal(selectDeviceOffline);
   private accessSubscription: Subscription | undefined;
   /** When the access-timing notice was last read; moved on only by its own timer. */
   private readonly now = signal(Date.now());

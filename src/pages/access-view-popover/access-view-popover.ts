@@ -8,6 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icons';
+import { LanguageChoiceComponent } from '../../components/language-choice/language-choice.component';
 import { DateLocale } from '../../platform/date-locale';
 import { isNativeShell } from '../../platform/native-shell';
 import type { ShareEnvironment, ShareOutcome } from '../../platform/share';
@@ -66,6 +67,9 @@ const loadShare = () => import('../../platform/share');
         }
       }
     </div>
+    <div class="language">
+      <language-choice />
+    </div>
     <ion-list lines="none">
       <ion-list-header>
         <ion-label>{{ 'ACCESS_VIEW_POPOVER.MORE' | translate }}</ion-label>
@@ -76,6 +80,11 @@ const loadShare = () => import('../../platform/share');
     </ion-list>
   `,
   styles: `
+    /* between the lists, on their background */
+    .language {
+      padding: 4px 16px 8px;
+      background: var(--ion-item-background, var(--ion-background-color, #ffffff));
+    }
     .share-notice p {
       margin: 0;
       padding: 0 16px 8px;
@@ -88,7 +97,16 @@ const loadShare = () => import('../../platform/share');
       -webkit-user-select: all;
     }
   `,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, TranslatePipe, FormatCodePipe],
+  imports: [
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    FormatCodePipe,
+    LanguageChoiceComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccessViewPopover {

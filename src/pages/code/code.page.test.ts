@@ -111,7 +111,7 @@ describe('CodePage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.access-code')!.textContent).toBe('abCD-<b>x</b>');
     expect(el.querySelector('.access-code b')).toBeNull();
-    expect(el.querySelector('.pending')!.textContent).toBe('Trying to login…');
+    expect(el.querySelector('.pending')!.textContent).toBe('Signing in…');
     expect(el.querySelector('ion-spinner')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
   });

@@ -6,4 +6,3 @@ export * from './page-access-detail.actions';
 export * from './guest-gateways.actions';
 export * from './guest-devices.actions';
 export * from './guest-capabilities.actions';
-export * from './router-events';

@@ -8,5 +8,7 @@ export const WampActions = createActionGroup({
     /** Payload: the close report (not read). */
     'Connection closed': props<{ payload: unknown }>(),
     'Change Server': props<{ payload: { url: string } }>(),
+    /** The device's own word on its network (the browser's or the phone shell's). */
+    'Network Changed': props<{ payload: { online: boolean } }>(),
   },
 });

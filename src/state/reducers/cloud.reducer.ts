@@ -4,8 +4,12 @@ import { CloudInfo } from '../models';
 
 export const initialCloudState: CloudInfo = { version: '', requiredAppVersion: {} };
 
+/**
+ * The cloud's answer to "cloud.info.get". No screen or effect reads it: the state tree keeps it,
+ * persisted with the guest data, as the record of what the cloud last said about itself.
+ */
 export const cloudReducer = createReducer<CloudInfo>(
   initialCloudState,
-  // Kept as received; nothing reads it.
+  // Kept as received.
   on(CloudActions.populateSuccess, (_state, { payload }): CloudInfo => payload),
 );

@@ -9,7 +9,16 @@ export const initialAccessAddState: AccessAddState = { error: false };
 export const initialAccessDetailState: AccessDetailState = {};
 
 function noError(state: AccessAddState): AccessAddState {
-  return state.error === false ? state : { error: false };
+  return state.error === false && state.pending === undefined ? state : { error: false };
+}
+
+/** The sign-in's answer or failure has come: the screen shows its progress no longer. */
+function answered(state: AccessAddState): AccessAddState {
+  if (state.pending === undefined) {
+    return state;
+  }
+  const { pending: _pending, ...rest } = state;
+  return rest;
 }
 
 export const accessAddReducer = createReducer<AccessAddState>(
@@ -17,12 +26,17 @@ export const accessAddReducer = createReducer<AccessAddState>(
   // A failure without a message text leaves `error` absent, which no screen shows.
   on(GuestAccessesActions.addFailure, (state, { payload }): AccessAddState => {
     const { error } = payload;
+    const settled = answered(state);
     if (error === undefined) {
-      return 'error' in state ? {} : state;
+      return 'error' in settled ? {} : settled;
     }
-    return state.error === error ? state : { error };
+    return settled.error === error ? settled : { error };
   }),
   // Add itself leaves an earlier error on screen until its own answer replaces it.
+  on(
+    GuestAccessesActions.add,
+    (state): AccessAddState => (state.pending ? state : { ...state, pending: true }),
+  ),
   on(GuestAccessesActions.addSuccess, GuestAccessesActions.clearError, noError),
 );
 

@@ -26,7 +26,7 @@ import {
   deviceList,
   gatewayList,
 } from '../../testing/state-records';
-import { accessAddReducer, accessDetailReducer } from './pages.reducer';
+import { AccessAddState, accessAddReducer, accessDetailReducer } from './pages.reducer';
 import { accessesMetaReducer } from './meta.reducer';
 import { wampReducer } from './wamp.reducer';
 
@@ -84,7 +84,6 @@ const unchanging: [string, Action][] = [
     }),
   ],
   ['an action no case names', { type: '[Nobody] Listens' }],
-  ['a sign-in request', GuestAccessesActions.add({ payload: { accessCode: 'aaaabbbbcccc' } })],
   ['a sign-out request', GuestAccessesActions.remove({ payload: { code: 'aaaabbbbcccc' } })],
   ['a failed population', GuestAccessesActions.populateFailure({ payload: new Error('x') })],
   ['a failed gateway list', GuestGatewaysActions.populateFailure({ error: new Error('x') })],
@@ -652,7 +651,7 @@ describe('reducers', () => {
       expect(next === state).toBe(after === 'populating');
     });
 
-    it.each<[string, { error?: string | false }, Action, { error?: string | false }]>([
+    it.each<[string, AccessAddState, Action, AccessAddState]>([
       [
         'a refusal with a message',
         { error: false },
@@ -672,10 +671,34 @@ describe('reducers', () => {
         { error: '' },
       ],
       [
-        'a new attempt',
+        'a new attempt: the old error stays while the new one is on its way',
         { error: 'OLD' },
         GuestAccessesActions.add({ payload: { accessCode: 'x' } }),
-        { error: 'OLD' },
+        { error: 'OLD', pending: true },
+      ],
+      [
+        'a failure of a pending attempt',
+        { error: false, pending: true },
+        GuestAccessesActions.addFailure({ payload: { error: 'WAMP_CALL_TIMEOUT' } }),
+        { error: 'WAMP_CALL_TIMEOUT' },
+      ],
+      [
+        'the same failure again',
+        { error: 'WAMP_CALL_TIMEOUT', pending: true },
+        GuestAccessesActions.addFailure({ payload: { error: 'WAMP_CALL_TIMEOUT' } }),
+        { error: 'WAMP_CALL_TIMEOUT' },
+      ],
+      [
+        'a failure without a message',
+        { error: 'OLD', pending: true },
+        GuestAccessesActions.addFailure({ payload: {} }),
+        {},
+      ],
+      [
+        'a success of a pending attempt',
+        { error: false, pending: true },
+        GuestAccessesActions.addSuccess({ payload: access('x') }),
+        { error: false },
       ],
       [
         'a success',

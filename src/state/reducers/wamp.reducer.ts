@@ -22,6 +22,16 @@ const reducer = createReducer<WampState>(
     (state): WampState =>
       state.connectionState === 'open' ? { ...state, connectionState: 'reconnect' } : state,
   ),
+  on(WampActions.networkChanged, (state, { payload }): WampState => {
+    if (payload.online) {
+      if (state.deviceOffline === undefined) {
+        return state;
+      }
+      const { deviceOffline: _offline, ...online } = state;
+      return online;
+    }
+    return state.deviceOffline ? state : { ...state, deviceOffline: true };
+  }),
 );
 
 export function wampReducer(state: WampState | undefined, action: Action): WampState {
