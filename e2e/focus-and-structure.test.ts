@@ -132,7 +132,9 @@ test.describe('landmarks, headings and names', () => {
     await expect(page.getByRole('main')).toHaveCount(1);
   });
 
-  test('the residence: one h1, then its sections and doors side by side', async ({ page }) => {
+  test('the residence: one h1, its sections, and each gateway with its doors below it', async ({
+    page,
+  }) => {
     await openResidence(page);
     const outline = await residenceScreen(page).evaluate((screen) =>
       [...screen.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map(
@@ -143,10 +145,12 @@ test.describe('landmarks, headings and names', () => {
     expect(outline).toEqual([
       `1 ${TEXT.residenceTitle}`,
       '2 A message from your host',
-      '2 Front door',
-      '2 Apartment 3',
-      '2 House entrance buzzer',
-      '2 Garden gate',
+      '2 Lakeside House',
+      '3 Front door',
+      '3 Apartment 3',
+      '3 House entrance buzzer',
+      '2 Garden',
+      '3 Garden gate',
     ]);
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   });

@@ -53,9 +53,11 @@ test.describe('the residence follows the cloud', () => {
 
   test('a gateway that goes offline disables every door behind it', async ({ page, simulator }) => {
     await simulator.setGatewayOnline('gw-garden', false);
-    await expect(door(page, 'Garden gate').getByText(TEXT.doorOffline)).toBeVisible();
+    // the stay covers two gateways: the garden's heading says it, once for its doors
+    await expect(residenceScreen(page).locator('control-gateway .gateway-offline')).toBeVisible();
     await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-disabled', 'true');
-    await expect(door(page, 'Front door').getByText(TEXT.doorOffline)).toHaveCount(0);
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
+    await expect(residenceScreen(page).getByText(TEXT.doorOffline)).toHaveCount(0);
   });
 
   test('an access withdrawn in the cloud ends on the sign-in screen', async ({

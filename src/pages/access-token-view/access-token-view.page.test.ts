@@ -22,6 +22,8 @@ const gatewayControls: StubGateway[] = [];
 @Component({ selector: 'control-gateway', template: '{{ gateway().gatewayId }}' })
 class StubGateway {
   readonly gateway = input.required<DeepGateway>();
+  readonly named = input(false);
+  readonly number = input(1);
   constructor() {
     gatewayControls.push(this);
   }
@@ -320,6 +322,11 @@ describe('AccessTokenViewPage', () => {
     expect(gatewayControls).toHaveLength(2);
     expect(first!.gateway().name).toBe('Front door');
     expect(second!.gateway().name).toBe('Back');
+    // two gateways: each is named above its doors, numbered in list order
+    expect(gatewayControls.map((control) => [control.named(), control.number()])).toEqual([
+      [true, 1],
+      [true, 2],
+    ]);
 
     await update(
       signedIn(access({ accessTo: { gw2: [] } }), { gateways: gateways({ gw1: 'x', gw2: 'y' }) }),
@@ -327,6 +334,8 @@ describe('AccessTokenViewPage', () => {
     expect(gatewayControls).toHaveLength(2);
     expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
     expect(second!.gateway().name).toBe('y');
+    // one gateway left: no heading, as with a single gateway from the start
+    expect([second!.named(), second!.number()]).toEqual([false, 1]);
   });
 
   describe('a long residence', () => {

@@ -9,6 +9,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -100,6 +101,7 @@ export class AccessTokenViewPage {
   private leaving = false;
 
   private readonly injector = inject(Injector);
+  private readonly contentArea = viewChild(IonContent);
   /** The access's gateways, a screenful of doors at a time, while the screen follows it. */
   private readonly drawing = new ScreenfulDrawing(
     this.injector,
@@ -111,6 +113,9 @@ export class AccessTokenViewPage {
     const limit = this.drawing.count();
     return limit >= gateways.length ? gateways : gateways.slice(0, limit);
   });
+
+  /** Doors of more than one gateway stand under their gateway's name. */
+  protected readonly severalGateways = computed(() => (this.access()?.gateways.length ?? 0) > 1);
 
   /** The period's dates are written once the first doors are painted; the row keeps its place. */
   protected readonly datesWritten = signal(false);
@@ -183,7 +188,27 @@ export class AccessTokenViewPage {
    * out from the signal, so each switch redraws it at its new height.
    */
   set currentContent(value: ResidenceContent) {
+    const before = this.content();
     this.content.set(value);
+    if (value === 'map' && before !== 'map') {
+      this.showMapAtTop();
+    }
+  }
+
+  /**
+   * The tabs share one scrolling area, which would open the map where the doors were scrolled to,
+   * the address and "Start Navigation" under the header. Once the map tab is drawn, it starts at
+   * its top.
+   */
+  private showMapAtTop(): void {
+    afterNextRender(
+      () => {
+        void this.contentArea()
+          ?.scrollToTop(0)
+          .catch(() => undefined);
+      },
+      { injector: this.injector },
+    );
   }
 
   ionViewWillEnter(): void {
