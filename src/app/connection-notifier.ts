@@ -6,6 +6,7 @@ import { selectConnectionState, selectCurrentAccessCode } from '../state/selecto
 
 export const CONNECTING_KEY = 'CONNECTION.CONNECTING';
 export const RECONNECT_KEY = 'CONNECTION.RECONNECT';
+export const CONNECTING_CLASS = 'connecting-overlay';
 
 /** What the notices need of an Ionic overlay; its message may be rewritten while it is up. */
 interface Overlay {
@@ -250,7 +251,12 @@ export class ConnectionNotifier {
   readonly connectionLoadingOverlay = new Notice(
     async (message) => {
       const { LoadingController } = await this.loadingModule();
-      return this.injector.get(LoadingController).create({ message, backdropDismiss: false });
+      return this.injector.get(LoadingController).create({
+        message,
+        backdropDismiss: false,
+        // leaves the sign-in footer free, see styles.scss
+        cssClass: CONNECTING_CLASS,
+      });
     },
     () => this.loadingModule(),
   );

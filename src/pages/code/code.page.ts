@@ -91,8 +91,11 @@ export class CodePage implements OnInit {
           this.store.dispatch(GuestAccessesActions.remove({ payload: { code: current } }));
         }
         // The link starts clean: an earlier refusal (a code mistyped before) is not its answer.
+        // Two intents, each as the screens dispatch it alone; Add keeps an earlier error on purpose.
+        // eslint-disable-next-line @ngrx/avoid-dispatching-multiple-actions-sequentially
         this.store.dispatch(GuestAccessesActions.clearError());
         this.signingIn.set(true);
+        // eslint-disable-next-line @ngrx/avoid-dispatching-multiple-actions-sequentially
         this.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: linked } }));
       });
   }
