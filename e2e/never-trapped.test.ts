@@ -195,7 +195,7 @@ test.describe('the host', () => {
     await openResidence(page);
     const footer = residenceScreen(page).locator('ion-footer');
     await expect(footer.locator('.phone-number')).toHaveText('+49 30 1234567');
-    await expect(footer.locator('ion-button.call')).toHaveAttribute('href', 'tel:+49 30 1234567');
+    await expect(footer.locator('ion-button.call')).toHaveJSProperty('href', 'tel:+49 30 1234567');
     // Selectable, to be copied on a desktop.
     await footer.locator('.phone-number').selectText();
     expect(await page.evaluate(() => String(getSelection()))).toBe('+49 30 1234567');
