@@ -150,7 +150,8 @@ test.describe('a wide window', () => {
       message: screen.locator('.box.message'),
       // the slide control's track (its handle's touch room may reach past it)
       door: screen.locator('control-device toggle-slider .border').first(),
-      call: screen.locator('ion-button.call'),
+      // the host's number, then the call button
+      call: screen.locator('ion-footer .call-row'),
     };
     const column = await edges(parts.message);
     expect(column.right - column.left).toBeLessThanOrEqual(720);

@@ -3,9 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   untracked,
@@ -34,6 +36,7 @@ import { ControlGatewayComponent } from '../../components/control-gateway/contro
 import { DoorStatusComponent } from '../../components/door-status/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
+import { positionOf } from '../../components/map/position';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
@@ -133,12 +136,25 @@ export class AccessTokenViewPage {
     ),
   );
   protected readonly description = computed(() => this.access()?.description ?? '');
+  /** An empty message draws no card. */
+  protected readonly hasMessage = computed(() => this.description().trim() !== '');
+  /** Unfolded by the guest; a new screen starts folded. */
+  protected readonly messageOpen = signal(false);
+  /** The folded message hides some of its lines: only then is "Show more" offered. */
+  protected readonly messageLong = signal(false);
+  private readonly messageText = viewChild<ElementRef<HTMLElement>>('messageText');
   protected readonly address = computed(() => this.access()?.location?.address ?? '');
   protected readonly callLink = computed(() => callLink(this.access()?.phone));
+  protected readonly phone = computed(() => this.access()?.phone?.trim() ?? '');
+  /** No "Start Navigation" without a position to navigate to. */
+  protected readonly canNavigate = computed(
+    () => positionOf(this.access()?.location) !== undefined,
+  );
 
   constructor() {
     registerIcons();
     this.writeDatesAfterFirstPaint();
+    this.followMessageLength();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
     // An access already in the store (a start from storage, a sign-in's hand-over) is drawn with
     // the page itself, not one frame and one more task later when the entry is announced.
@@ -147,6 +163,34 @@ export class AccessTokenViewPage {
       this.access.set(access);
       this.drawing.more();
     }
+  }
+
+  /**
+   * Whether the folded message hides lines, read where the browser has just laid it out (a size
+   * observer), so it follows the text, the width and the text size without a layout of its own.
+   */
+  private followMessageLength(): void {
+    effect((onCleanup) => {
+      const element = this.messageText()?.nativeElement;
+      const view = element?.ownerDocument.defaultView;
+      if (element === undefined || view === null || view === undefined) {
+        return;
+      }
+      if (typeof view.ResizeObserver !== 'function') {
+        return;
+      }
+      const sizes = new view.ResizeObserver(() => {
+        if (element.classList.contains('folded')) {
+          this.messageLong.set(element.scrollHeight > element.clientHeight + 1);
+        }
+      });
+      sizes.observe(element);
+      onCleanup(() => sizes.disconnect());
+    });
+  }
+
+  protected toggleMessage(): void {
+    this.messageOpen.update((open) => !open);
   }
 
   /** In the task after the frame that paints the first render, so that frame waits for no formatter. */
