@@ -103,8 +103,9 @@ describe('reducers', () => {
     it.each(['__proto__', 'constructor', 'toString'])('store %j as a plain entry', (key) => {
       const state = reduce(
         residence(),
+        GuestAccessesActions.addSuccess({ payload: access(key, { [key]: [key] }) }),
         guestGatewayEventNameChanged({ payload: { gatewayId: key, name: 'x' } }),
-        guestAccessEventChanged({ payload: { access: access(key) } }),
+        guestAccessEventChanged({ payload: { access: access(key, { [key]: [key] }) } }),
         guestDeviceEventNameChanged({ payload: { gatewayId: key, deviceId: key, name: 'x' } }),
       ).data;
       expect(Object.getPrototypeOf(state.guestGateways)).toBe(Object.prototype);
@@ -197,9 +198,9 @@ describe('reducers', () => {
         ['aaaa', 'bbbb', 'cccc'],
       ],
       [
-        'Event: Changed adds an access not held',
+        'Event: Changed drops an access not held',
         guestAccessEventChanged({ payload: { access: access('dddd') } }),
-        ['aaaa', 'bbbb', 'cccc', 'dddd'],
+        ['aaaa', 'bbbb', 'cccc'],
       ],
     ])('%s', (_case, action, codes) => {
       const before = three();
