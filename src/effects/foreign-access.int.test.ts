@@ -66,6 +66,13 @@ describe("another guest's access events", () => {
 
     expect(app.state().data).toBe(before.data);
     expect(app.count('[Guest Gateways] Populate')).toBe(lists);
+    // The router lists every door of a shared gateway; only this guest's are kept.
+    expect(Object.keys(app.state().data.guestDevices).sort()).toEqual([
+      'gw-garden__garden-gate',
+      'gw-house__buzzer',
+      'gw-house__flat-3',
+      'gw-house__front-door',
+    ]);
     expect(storedText()).not.toContain(FOREIGN);
     expect(await reconnect()).toEqual([OWN]);
   });
@@ -80,6 +87,9 @@ describe("another guest's access events", () => {
     expect(await reconnect()).toEqual([]);
     expect(app.state().data.guestAccesses).toEqual({});
     expect(storedText()).not.toContain(FOREIGN);
+    // Nothing of the stay is left, also after the reopening's lists.
+    await until(() => app.count('[Guest Devices] Populate Success') === 6, "the reopening's lists");
+    expect(storedText()).not.toMatch(/gw-house|gw-garden/);
   });
 
   it('leaves the held accesses alone on the removal of a code not held', async () => {

@@ -200,7 +200,7 @@ describe('selectors', () => {
   describe('derived devices and gateways', () => {
     it('give a device with a lock and a relay the kind doorlock and both controls in map order', () => {
       const state = tree(
-        [],
+        [guest],
         undefined,
         devicesOf('g1', [{ deviceId: '1', capabilities: { on: RELAY, lock: LOCK } }]),
       );
@@ -213,7 +213,7 @@ describe('selectors', () => {
     });
 
     it('keep a device without controls out of its gateway, but still know its kind', () => {
-      const state = tree([], undefined, g1Doors);
+      const state = tree([guest], undefined, g1Doors);
       const cellar = getDevicesWithConfig(state).find((device) => device.deviceId === '3');
       expect(cellar?.meta.config?.key).toBe('doorlock');
       expect(cellar?.capabilities).toEqual([]);
@@ -222,7 +222,7 @@ describe('selectors', () => {
     });
 
     it('skip capability keys and device keys that hold nothing', () => {
-      const state = tree([], undefined, g1Doors);
+      const state = tree([guest], undefined, g1Doors);
       const data = state.data;
       const broken: AppState = {
         ...state,

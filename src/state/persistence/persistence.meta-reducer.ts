@@ -1,5 +1,6 @@
 import { ActionReducer } from '@ngrx/store';
 import { StateStorage, browserStorage } from '../browser-storage';
+import { keepCovered } from '../coverage';
 import { AppState } from '../models';
 import { StorageWriter } from './storage-writer';
 import { PersistedState, readStored } from './stored-state';
@@ -8,7 +9,8 @@ import { PersistedState, readStored } from './stored-state';
 function withRestored(state: AppState, restored: PersistedState): AppState {
   return {
     ...state,
-    data: { ...state.data, ...restored.data },
+    // What an earlier version kept of other guests' data goes now, from storage too.
+    data: keepCovered(undefined, { ...state.data, ...restored.data }),
     pages: { ...state.pages, ...restored.pages },
   };
 }
