@@ -17,7 +17,9 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
       @if (icon(); as icon) {
         <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
       }
-      <span>{{ name() }}</span>
+      <span>{{
+        name() || ('DOOR_NAME.FALLBACK' | translate: { number: device().doorNumber ?? '' })
+      }}</span>
     </h2>
     @if (offline()) {
       <p class="offline-warning" role="status">

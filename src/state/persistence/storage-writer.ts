@@ -35,6 +35,15 @@ function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
 
 type StoredSlice = { map: RecordMap; keys: readonly string[] };
 
+/** The JSON text of a value; none when JSON cannot hold it (nested too deep, a cycle, a function). */
+function textOf(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value) as string | undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sets one entry; false when storage refuses it (full, or denied). */
 function put(storage: StateStorage, key: string, text: string): boolean {
   try {
@@ -102,7 +111,7 @@ function writeMap(
   for (const key of keys) {
     const value = next[key];
     if (stored === undefined || !Object.hasOwn(stored.map, key) || stored.map[key] !== value) {
-      const text = JSON.stringify(value) as string | undefined;
+      const text = textOf(value);
       if (text === undefined) {
         remove(storage, stateStorageKey(slice, key));
       } else if (!put(storage, stateStorageKey(slice, key), text)) {
@@ -132,7 +141,7 @@ function withoutMessage(access: unknown): string | undefined {
     return undefined;
   }
   const { description: _message, ...rest } = access as Record<string, unknown>;
-  return JSON.stringify(rest);
+  return textOf(rest);
 }
 
 /**
@@ -206,7 +215,7 @@ export class StorageWriter {
       }
     }
     if (!Object.hasOwn(next, 'cloud') || next.cloud !== tree.cloud) {
-      const text = JSON.stringify(tree.cloud) as string | undefined;
+      const text = textOf(tree.cloud);
       if (text !== undefined && put(target, stateStorageKey('cloud'), text)) {
         next.cloud = tree.cloud;
       } else {
@@ -257,12 +266,10 @@ export class StorageWriter {
         kept[code] = access;
         continue;
       }
+      const text = textOf(access);
       if (
-        putVital(
-          stateStorageKey('guestAccesses', code),
-          JSON.stringify(access),
-          withoutMessage(access),
-        )
+        text !== undefined &&
+        putVital(stateStorageKey('guestAccesses', code), text, withoutMessage(access))
       ) {
         kept[code] = access;
       } else if (before || (stored?.keys.includes(code) ?? false)) {
@@ -274,13 +281,22 @@ export class StorageWriter {
     const keysFit =
       (stored !== undefined && sameItems(stored.keys, keys)) ||
       putVital(stateStorageKey('guestAccesses'), JSON.stringify(keys));
-    if (!keysFit) {
-      return;
-    }
+    // A code given back goes even when the key list cannot be written: a start drops a listed
+    // record that is missing, and must never register that code again.
     for (const code of stored?.keys ?? []) {
-      if (!Object.hasOwn(kept, code)) {
+      if (!Object.hasOwn(map, code) || (keysFit && !Object.hasOwn(kept, code))) {
         remove(target, stateStorageKey('guestAccesses', code));
       }
+    }
+    if (!keysFit) {
+      if (stored !== undefined) {
+        const left = stored.keys.filter((code) => Object.hasOwn(map, code));
+        next.maps.guestAccesses = {
+          map: Object.fromEntries(left.map((code) => [code, kept[code] ?? stored.map[code]])),
+          keys: stored.keys,
+        };
+      }
+      return;
     }
     const view = Object.fromEntries(keys.map((code) => [code, kept[code]]));
     // The view is this very map when everything in it is stored as it stands.
