@@ -9,7 +9,12 @@ import {
   guestCapabilityEventCurrentvalueChanged,
 } from './actions';
 import { AppState } from './models';
-import { STATE_STORAGE_PREFIX, STORED_MAPS, stateStorageKey } from './persistence/storage-keys';
+import {
+  REVISION_KEY,
+  STATE_STORAGE_PREFIX,
+  STORED_MAPS,
+  stateStorageKey,
+} from './persistence/storage-keys';
 import { StateStorage } from './browser-storage';
 import { createAppReducer, createInitialState } from '../testing/app-reducer';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
@@ -31,17 +36,21 @@ class MemoryStorage implements StateStorage {
   removeItem(key: string): void {
     this.items.delete(key);
   }
-  /** The entries of the stored tree, by name. */
+  /** The entries of the stored tree, by name (the writer's revision mark aside). */
   stateKeys(): string[] {
-    return [...this.items.keys()].filter((key) => key.startsWith(STATE_STORAGE_PREFIX)).sort();
+    return [...this.items.keys()]
+      .filter((key) => key.startsWith(STATE_STORAGE_PREFIX) && key !== REVISION_KEY)
+      .sort();
   }
 }
 
-/** Storage that keeps a log of its writes and removals. */
+/** Storage that keeps a log of its writes and removals (the revision mark aside). */
 class LoggingStorage extends MemoryStorage {
   readonly log: string[] = [];
   override setItem(key: string, value: string): void {
-    this.log.push(`set ${key}`);
+    if (key !== REVISION_KEY) {
+      this.log.push(`set ${key}`);
+    }
     super.setItem(key, value);
   }
   override removeItem(key: string): void {
@@ -196,7 +205,8 @@ describe('persistence', () => {
     expect(after.pages.accessAdd).toEqual({ error: false });
     // Every entry of the tree is under its own prefix; the router choice stays as it was.
     expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
-    expect(storage.items.size).toBe(storage.stateKeys().length + 1);
+    expect(storage.items.size).toBe(storage.stateKeys().length + 2);
+    expect(storage.getItem(REVISION_KEY)).not.toBeNull();
     expect('WAMP_URL'.startsWith(STATE_STORAGE_PREFIX)).toBe(false);
   });
 

@@ -1,7 +1,13 @@
 import { StateStorage } from '../browser-storage';
 import { AppState } from '../models';
 import { sameItems } from '../records';
-import { STATE_STORAGE_PREFIX, STORED_MAPS, StoredMap, stateStorageKey } from './storage-keys';
+import {
+  REVISION_KEY,
+  STATE_STORAGE_PREFIX,
+  STORED_MAPS,
+  StoredMap,
+  stateStorageKey,
+} from './storage-keys';
 import { RecordMap, StoredView } from './stored-state';
 
 /** The stored parts of a tree, by the identity of what they hold. */
@@ -80,7 +86,7 @@ function storedKeys(storage: StateStorage): string[] {
 
 /** Removes the entries under this app's prefix that the stored tree does not name. */
 function sweep(storage: StateStorage, tree: Snapshot): void {
-  const named = new Set([stateStorageKey('cloud'), stateStorageKey('accessDetail')]);
+  const named = new Set([stateStorageKey('cloud'), stateStorageKey('accessDetail'), REVISION_KEY]);
   for (const slice of STORED_MAPS) {
     named.add(stateStorageKey(slice));
     for (const key of Object.keys(tree.maps[slice] ?? {})) {
@@ -159,11 +165,34 @@ export class StorageWriter {
   /** The door lists that did not fit: not tried again until the lists change. */
   private doorsLeftOut: { gateways: RecordMap; devices: RecordMap } | undefined;
 
+  /** This tab's mark, and the last revision it wrote or took. */
+  private readonly tab = Math.random().toString(36).slice(2, 10);
+  private writes = 0;
+  private revision: string | null = null;
+
   constructor(private readonly storage: () => StateStorage | undefined) {}
 
   /** What storage is known to hold, as the start read it: unchanged records need no new write. */
   knownStored(view: StoredView): void {
     this.view = view;
+  }
+
+  /** The stored revision, where it is not the one this writer last wrote or took; else none. */
+  otherRevision(): string | undefined {
+    let stored: string | null;
+    try {
+      stored = this.storage()?.getItem(REVISION_KEY) ?? null;
+    } catch {
+      return undefined;
+    }
+    return stored === this.revision ? undefined : (stored ?? '');
+  }
+
+  /** What another tab stored is now this tab's tree: `state` is it, `view` what storage holds. */
+  took(revision: string, view: StoredView, state: AppState): void {
+    this.revision = revision === '' ? null : revision;
+    this.view = view;
+    this.written = snapshot(state);
   }
 
   write(state: AppState): void {
@@ -225,6 +254,11 @@ export class StorageWriter {
       }
     }
     this.view = next;
+    this.writes += 1;
+    const revision = `${this.tab}:${this.writes}`;
+    if (put(target, REVISION_KEY, revision)) {
+      this.revision = revision;
+    }
     if (this.first) {
       try {
         sweep(target, tree);
