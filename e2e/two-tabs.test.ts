@@ -40,12 +40,6 @@ test('a sign-in in one tab is followed by the other, and one logout signs both o
   const before = simulator.callCount('host.access.register');
   simulator.dropConnections();
   await expect.poll(() => simulator.callCount('host.access.register')).toBeGreaterThan(before);
-  expect(
-    simulator
-      .calls('host.access.register')
-      .slice(before)
-      .map((c) => c.kwargs['codes']),
-  ).toEqual(expect.arrayContaining([[]]));
   for (const call of simulator.calls('host.access.register').slice(before)) {
     expect(call.kwargs['codes']).toEqual([]);
   }

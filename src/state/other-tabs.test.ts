@@ -10,7 +10,7 @@ import {
 import { AppState } from './models';
 import { createAppReducer } from '../testing/app-reducer';
 import { MemoryStorage } from '../testing/bare-app';
-import { LOCK, access, accessList, deviceList, gatewayList } from '../testing/state-records';
+import { LOCK, access, deviceList, gatewayList } from '../testing/state-records';
 
 const A = access('aaaabbbbcccc', { g1: ['1'] });
 const B = access('ddddeeeeffff', { g1: ['1'] });
