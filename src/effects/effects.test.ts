@@ -591,6 +591,11 @@ describe('effects', () => {
     it('the error leaves the stored capability when resolved', () => {
       const h = setup();
       h.dispatch(
+        GuestAccessesActions.addSuccess({
+          payload: { code: 'aaaabbbbcccc', accessTo: { g1: [{ deviceId: '1' }] } },
+        }),
+      );
+      h.dispatch(
         GuestDevicesActions.populateSuccess({
           payload: {
             gatewayId: 'g1',

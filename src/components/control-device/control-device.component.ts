@@ -18,7 +18,9 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
         @if (icon(); as icon) {
           <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
         }
-        <span>{{ name() }}</span>
+        <span>{{
+          name() || ('DOOR_NAME.FALLBACK' | translate: { number: device().doorNumber ?? '' })
+        }}</span>
       </h2>
       <!-- the state in words, where the eye reads the name; the switch tells a screen reader -->
       @if (stateKey(); as key) {
