@@ -1,6 +1,7 @@
 // `npm start`: the local router with a simulated residence, and the app's dev server against it.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { buildFirstPaint } from './build-first-paint.mjs';
 import { ROOT, ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
@@ -65,13 +66,15 @@ createInterface({ input: cloud.stdout }).on('line', (line) => {
   cloudLines.push(line);
   console.log(`[cloud] ${line}`);
   if (/^router\s/.test(line) && !serving) {
-    serve();
+    void serve();
   }
 });
 
 let serving = false;
-function serve() {
+async function serve() {
   serving = true;
+  // the first paint's file, which the served app copies (angular.json); a change needs a restart
+  await buildFirstPaint().catch((error) => console.error(`first paint: ${error.message}`));
   const host = `'127.0.0.1:${routerPort}'`;
   const app = run('npx', [
     'ng',

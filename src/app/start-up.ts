@@ -18,6 +18,7 @@ import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
 import { followAppPresence } from './connection-presence';
+import { keepStayTexts, takeOverFirstPaint } from './first-paint';
 import { startIonic } from './ionic';
 import { languageAtStart } from './translation';
 
@@ -123,7 +124,11 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       const router = injector.get(Router);
       const shown = firstValueFrom(firstScreenShown(router), { defaultValue: undefined });
       void router.initialNavigation();
-      return shown.then(() => undefined);
+      return shown.then(() => {
+        // the stored residence painted before the app (src/first-paint/) gives way to its screen
+        takeOverFirstPaint(injector);
+        keepStayTexts(injector);
+      });
     },
     shellEffects: () => addEffects(injector, SHELL_EFFECTS),
   };
