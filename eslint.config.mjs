@@ -66,7 +66,8 @@ const roomOrder = [
             },
             {
               regex: `${intoRoom('components')}(?!toggle-slider/(pan-tracking|fill-in)$)`,
-              message: 'of the components, the first paint shares only the gesture maths and fill-in',
+              message:
+                'of the components, the first paint shares only the gesture maths and fill-in',
             },
             {
               regex: `${intoRoom('state')}(actions|reducers|selectors|deep-view|store|entity-memo)(/|$)`,
@@ -95,6 +96,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'bench/reference/dist/**',
+      '.first-paint/**',
     ],
   },
   {

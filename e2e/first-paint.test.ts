@@ -258,8 +258,14 @@ test.describe('the paint looks as the app does', () => {
         await test.info().attach('app', { body: drawn, contentType: 'image/png' });
         if (process.env['FIRST_PAINT_SHOTS']) {
           const { writeFileSync } = await import('node:fs');
-          writeFileSync(`${process.env['FIRST_PAINT_SHOTS']}/paint-${look.width}-${look.dark}-${look.large}.png`, painted);
-          writeFileSync(`${process.env['FIRST_PAINT_SHOTS']}/app-${look.width}-${look.dark}-${look.large}.png`, drawn);
+          writeFileSync(
+            `${process.env['FIRST_PAINT_SHOTS']}/paint-${look.width}-${look.dark}-${look.large}.png`,
+            painted,
+          );
+          writeFileSync(
+            `${process.env['FIRST_PAINT_SHOTS']}/app-${look.width}-${look.dark}-${look.large}.png`,
+            drawn,
+          );
         }
         expect(pixelDifference(painted, drawn)).toBeLessThanOrEqual(PIXEL_THRESHOLD);
       });

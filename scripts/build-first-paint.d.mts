@@ -2,4 +2,6 @@
 export const FIRST_PAINT_DIR: string;
 export const FIRST_PAINT_FILE: string;
 export function firstPaintStyles(): Promise<Record<string, string>>;
-export function buildFirstPaint(options?: { outDir?: string }): Promise<{ file: string; bytes: number }>;
+export function buildFirstPaint(options?: {
+  outDir?: string;
+}): Promise<{ file: string; bytes: number }>;

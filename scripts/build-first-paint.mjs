@@ -23,7 +23,8 @@ function inlineStyles(path) {
 }
 
 /** Ionic's elements drawn under a name of their own, so that Ionic never upgrades the paint's. */
-const IONIC_TAGS = /(?<![\w.#-])ion-(header|footer|toolbar|title|buttons|button|segment-button|segment|label|content|icon)\b/g;
+const IONIC_TAGS =
+  /(?<![\w.#-])ion-(header|footer|toolbar|title|buttons|button|segment-button|segment|label|content|icon)\b/g;
 const renamed = (css) => css.replace(IONIC_TAGS, 'fp-$1');
 
 /**

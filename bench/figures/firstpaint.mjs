@@ -4,10 +4,17 @@
 // until the first door control is painted (the stored residence painted before the app, where the
 // build has it, else the app's own), and until that slide's command reaches the router. A slide
 // that sends nothing (the control not yet listening) is tried again every 250 ms, as a guest would.
+/* global window -- used inside pages */
 import { launch } from '../lib/browser.mjs';
 import { built } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
-import { DOOR_CONTROL, NotAvailable, paintProbe, paintTimes, storedResidence } from '../lib/pages.mjs';
+import {
+  DOOR_CONTROL,
+  NotAvailable,
+  paintProbe,
+  paintTimes,
+  storedResidence,
+} from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
 import { serve } from '../lib/server.mjs';
 import { median, round, sleep } from '../lib/stats.mjs';

@@ -115,7 +115,8 @@ export async function paintAndAppShots(
   await appTakesOver(page, app);
   await screenStill(page);
   await page.addStyleTag({
-    content: 'ion-toast.toast-reconnect { display: none !important; } html { --reconnect-room: 0px !important; }',
+    content:
+      'ion-toast.toast-reconnect { display: none !important; } html { --reconnect-room: 0px !important; }',
   });
   const drawn = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   return { painted, drawn };

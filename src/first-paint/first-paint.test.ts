@@ -40,7 +40,9 @@ function storedStay(): Map<string, string> {
         end: '2026-12-20T10:00:00Z',
       }),
     }),
-    GuestGatewaysActions.populateSuccess({ payload: gatewayList({ gatewayId: 'g1', online: true }) }),
+    GuestGatewaysActions.populateSuccess({
+      payload: gatewayList({ gatewayId: 'g1', online: true }),
+    }),
     GuestDevicesActions.populateSuccess({
       payload: {
         gatewayId: 'g1',
@@ -66,13 +68,20 @@ function storedStay(): Map<string, string> {
 function plan(change: (items: Map<string, string>) => void, where = ANDROID, now = NOW) {
   const items = storedStay();
   change(items);
-  return planFirstPaint({ getItem: (key) => items.get(key) ?? null, setItem: () => {} }, where, now);
+  return planFirstPaint(
+    { getItem: (key) => items.get(key) ?? null, setItem: () => {} },
+    where,
+    now,
+  );
 }
 
 const summary = (painted: PaintPlan | undefined) =>
-  painted?.doors.map((door) => `${door.name}:${door.kind}:${door.reach}:${door.shown}:${door.pending}`);
+  painted?.doors.map(
+    (door) => `${door.name}:${door.kind}:${door.reach}:${door.shown}:${door.pending}`,
+  );
 
-const edit = (key: string, change: (record: Record<string, unknown>) => void) =>
+const edit =
+  (key: string, change: (record: Record<string, unknown>) => void) =>
   (items: Map<string, string>) => {
     const record = JSON.parse(items.get(key)!) as Record<string, unknown>;
     change(record);
@@ -80,24 +89,93 @@ const edit = (key: string, change: (record: Record<string, unknown>) => void) =>
   };
 
 describe('the first paint reads the stored tree as the app does', () => {
-  const cases: [string, (items: Map<string, string>) => void, string[] | undefined, Where?, number?][] = [
-    ['a current stay: its doors, idle', () => {}, ['Front:lock:online:false:false', 'Buzzer:relay:online:false:false']],
+  const cases: [
+    string,
+    (items: Map<string, string>) => void,
+    string[] | undefined,
+    Where?,
+    number?,
+  ][] = [
+    [
+      'a current stay: its doors, idle',
+      () => {},
+      ['Front:lock:online:false:false', 'Buzzer:relay:online:false:false'],
+    ],
     ['no current code', (items) => items.delete(stateStorageKey('accessDetail')), undefined],
-    ['the current code without its access', (items) => items.delete(stateStorageKey('guestAccesses', CODE)), undefined],
-    ['texts stored for another code', edit(STAY_TEXTS_KEY, (t) => (t['code'] = 'other')), undefined],
-    ['texts without one of their keys', edit(STAY_TEXTS_KEY, (t) => delete (t['texts'] as Record<string, unknown>)['TOGGLE_SLIDER.LOCKED_LABEL']), undefined],
+    [
+      'the current code without its access',
+      (items) => items.delete(stateStorageKey('guestAccesses', CODE)),
+      undefined,
+    ],
+    [
+      'texts stored for another code',
+      edit(STAY_TEXTS_KEY, (t) => (t['code'] = 'other')),
+      undefined,
+    ],
+    [
+      'texts without one of their keys',
+      edit(
+        STAY_TEXTS_KEY,
+        (t) => delete (t['texts'] as Record<string, unknown>)['TOGGLE_SLIDER.LOCKED_LABEL'],
+      ),
+      undefined,
+    ],
     ['texts that are not JSON', (items) => items.set(STAY_TEXTS_KEY, '{"code"'), undefined],
-    ['a gateway entry that is not JSON: its doors have no live device', (items) => items.set(stateStorageKey('guestGateways', 'g1'), '{'), undefined],
-    ['a device of the wrong shape: its door has no control', (items) => items.set(stateStorageKey('guestDevices', 'g1__2'), '[]'), undefined],
-    ['a key list that is not a list', (items) => items.set(stateStorageKey('guestCapabilities'), '"g1__1__lock"'), undefined],
-    ['a door gone offline', edit(stateStorageKey('guestDevices', 'g1__1'), (d) => (d['online'] = false)), ['Front:lock:offline:false:false', 'Buzzer:relay:online:false:false']],
-    ['a gateway gone offline', edit(stateStorageKey('guestGateways', 'g1'), (g) => (g['online'] = false)), ['Front:lock:offline:false:false', 'Buzzer:relay:offline:false:false']],
-    ['an unlocked lock', edit(stateStorageKey('guestCapabilities', 'g1__1__lock'), (c) => (c['currentValue'] = 'UNLOCKED')), ['Front:lock:online:true:false', 'Buzzer:relay:online:false:false']],
+    [
+      'a gateway entry that is not JSON: its doors have no live device',
+      (items) => items.set(stateStorageKey('guestGateways', 'g1'), '{'),
+      undefined,
+    ],
+    [
+      'a device of the wrong shape: its door has no control',
+      (items) => items.set(stateStorageKey('guestDevices', 'g1__2'), '[]'),
+      undefined,
+    ],
+    [
+      'a key list that is not a list',
+      (items) => items.set(stateStorageKey('guestCapabilities'), '"g1__1__lock"'),
+      undefined,
+    ],
+    [
+      'a door gone offline',
+      edit(stateStorageKey('guestDevices', 'g1__1'), (d) => (d['online'] = false)),
+      ['Front:lock:offline:false:false', 'Buzzer:relay:online:false:false'],
+    ],
+    [
+      'a gateway gone offline',
+      edit(stateStorageKey('guestGateways', 'g1'), (g) => (g['online'] = false)),
+      ['Front:lock:offline:false:false', 'Buzzer:relay:offline:false:false'],
+    ],
+    [
+      'an unlocked lock',
+      edit(
+        stateStorageKey('guestCapabilities', 'g1__1__lock'),
+        (c) => (c['currentValue'] = 'UNLOCKED'),
+      ),
+      ['Front:lock:online:true:false', 'Buzzer:relay:online:false:false'],
+    ],
     ['a code link', () => {}, undefined, { ...ANDROID, hash: '#/code/ABCD-EFGH-JKMN' }],
     ['a code path', () => {}, undefined, { ...ANDROID, pathname: '/code/ABCD-EFGH-JKMN' }],
-    ['an iPhone', () => {}, undefined, { ...ANDROID, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0)' }],
-    ['an access not yet begun: its notice is due', () => {}, undefined, ANDROID, Date.parse('2026-11-30T00:00:00Z')],
-    ['an access that has ended: its notice is due', () => {}, undefined, ANDROID, Date.parse('2026-12-21T00:00:00Z')],
+    [
+      'an iPhone',
+      () => {},
+      undefined,
+      { ...ANDROID, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0)' },
+    ],
+    [
+      'an access not yet begun: its notice is due',
+      () => {},
+      undefined,
+      ANDROID,
+      Date.parse('2026-11-30T00:00:00Z'),
+    ],
+    [
+      'an access that has ended: its notice is due',
+      () => {},
+      undefined,
+      ANDROID,
+      Date.parse('2026-12-21T00:00:00Z'),
+    ],
   ];
   it.each(cases)('%s', (_what, change, doors, where = ANDROID, now = NOW) => {
     expect(summary(plan(change, where, now))).toEqual(doors);
@@ -127,9 +205,15 @@ describe('readStayTexts', () => {
     readStayTexts({ getItem: () => (typeof value === 'string' ? value : JSON.stringify(value)) });
   it.each([
     ['a frame of the wrong shape', { code: 'c', lang: 'en', texts, frame: { spoken: 1 } }],
-    ['a moment without its time', { code: 'c', lang: 'en', texts, frame: { spoken: '', begin: { date: 'x' } } }],
+    [
+      'a moment without its time',
+      { code: 'c', lang: 'en', texts, frame: { spoken: '', begin: { date: 'x' } } },
+    ],
     ['no language', { code: 'c', texts }],
-    ['a text that is not text', { code: 'c', lang: 'en', texts: { ...texts, 'TOGGLE_SLIDER.NAMED': 3 } }],
+    [
+      'a text that is not text',
+      { code: 'c', lang: 'en', texts: { ...texts, 'TOGGLE_SLIDER.NAMED': 3 } },
+    ],
   ])('refuses %s', (_what, value) => {
     expect(read(value)).toBeUndefined();
   });

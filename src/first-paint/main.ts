@@ -18,7 +18,11 @@ try {
     },
     Date.now(),
   );
-  if (plan !== undefined && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document) {
+  if (
+    plan !== undefined &&
+    typeof CSSStyleSheet === 'function' &&
+    'adoptedStyleSheets' in document
+  ) {
     (globalThis as Record<string, unknown>)[FIRST_PAINT_GLOBAL] = showFirstPaint(
       document,
       FIRST_PAINT_STYLES,

@@ -110,7 +110,11 @@ export function paintResidence(
     made.textContent = content;
     return made;
   };
-  const icon = (name: string, attrs: Record<string, string> = {}, className = 'md'): HTMLElement => {
+  const icon = (
+    name: string,
+    attrs: Record<string, string> = {},
+    className = 'md',
+  ): HTMLElement => {
     const made = el('fp-icon', className, { 'aria-hidden': 'true', role: 'img', ...attrs });
     made.shadowRoot!.firstElementChild!.innerHTML = svgOf(ICONS[name] ?? '');
     return made;
@@ -155,7 +159,11 @@ export function paintResidence(
           text(
             'em',
             'unlimited',
-            t[end === 'begin' ? 'ACCESS_TOKEN_VIEW.UNLIMITED_BEGIN' : 'ACCESS_TOKEN_VIEW.UNLIMITED_END'],
+            t[
+              end === 'begin'
+                ? 'ACCESS_TOKEN_VIEW.UNLIMITED_BEGIN'
+                : 'ACCESS_TOKEN_VIEW.UNLIMITED_END'
+            ],
           ),
         );
       } else {
@@ -206,7 +214,10 @@ export function paintResidence(
   notice.appendChild(warningBox);
   const message = el('section', 'box message');
   const messageTitle = el('h2');
-  messageTitle.append(icon('chatbubbles'), ` ${t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.MESSAGE.TITLE']} `);
+  messageTitle.append(
+    icon('chatbubbles'),
+    ` ${t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.MESSAGE.TITLE']} `,
+  );
   message.append(messageTitle, text('p', 'description', description));
   list.append(notice, message);
 

@@ -31,7 +31,12 @@ export function openAndCloseChain(): ChainStep[] {
 /** A lock unlocks permanently, or locks. */
 export function lockCommand(capability: StoredCapability, unlock: boolean): LockCommand {
   return unlock
-    ? { capability, command: 'unlock', params: { permanent: true }, displayValue: 'UNLOCKED_PERMANENT' }
+    ? {
+        capability,
+        command: 'unlock',
+        params: { permanent: true },
+        displayValue: 'UNLOCKED_PERMANENT',
+      }
     : { capability, command: 'lock', params: {}, displayValue: 'LOCKED' };
 }
 

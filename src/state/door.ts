@@ -135,7 +135,9 @@ export function doorsOf(
       if (device === undefined) {
         return undefined;
       }
-      doors.push(...doorsOfDevice({ ...device, name: device.name ?? entry['name'] }, gateway, capabilities));
+      doors.push(
+        ...doorsOfDevice({ ...device, name: device.name ?? entry['name'] }, gateway, capabilities),
+      );
     }
   }
   return doors;

@@ -54,7 +54,11 @@ export interface StayTexts {
   readonly lang: string;
   readonly texts: Readonly<Record<PaintTextKey, string>>;
   /** The validity row's sentence for a screen reader, and its two ends (absent: unlimited). */
-  readonly frame?: { readonly spoken: string; readonly begin?: PaintedMoment; readonly end?: PaintedMoment };
+  readonly frame?: {
+    readonly spoken: string;
+    readonly begin?: PaintedMoment;
+    readonly end?: PaintedMoment;
+  };
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
