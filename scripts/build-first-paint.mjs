@@ -124,17 +124,20 @@ export async function firstPaintStyles() {
 const PAINT_SOURCES = ['src/first-paint/residence.ts', 'src/first-paint/painted-slider.ts'];
 
 /**
- * Drops the rules that can match nothing the paint draws: a selector naming a class or an
- * attribute that no paint source names (Ionic's colours, sizes, states and other looks). What is
+ * Drops the rules that can match nothing the paint draws: a selector naming a class, an attribute
+ * or an element that no paint source names (Ionic's colours, sizes, states and other looks). What is
  * left is the components' own text, unchanged.
  */
 async function pruned(css, words) {
   const { default: postcss } = await import('postcss');
   const root = postcss.parse(css);
+  // classes, attributes and element names that the paint's sources never write match nothing
   const drawn = (selector) =>
-    [...selector.matchAll(/\.([A-Za-z_][\w-]*)|\[([A-Za-z][\w-]*)/g)].every(([, name, attr]) =>
-      words.has(name ?? attr),
-    );
+    [
+      ...selector.matchAll(
+        /\.([A-Za-z_][\w-]*)|\[([A-Za-z][\w-]*)|(?:^|[\s>+~(])([a-z][a-z0-9]*(?:-[a-z0-9]+)*)(?![\w-])/g,
+      ),
+    ].every(([, name, attr, tag]) => words.has(name ?? attr ?? tag));
   root.walkRules((rule) => {
     if (rule.parent?.type === 'atrule' && /keyframes/.test(rule.parent.name)) {
       return;
@@ -154,6 +157,38 @@ async function pruned(css, words) {
   return root.toString();
 }
 
+/**
+ * Drops the custom properties that no sheet of the paint reads (`var(--name)`): what Ionic
+ * defines for the states and looks that were pruned above.
+ */
+async function withoutUnread(sheets) {
+  const { default: postcss } = await import('postcss');
+  const roots = Object.fromEntries(
+    Object.entries(sheets).map(([name, css]) => [name, postcss.parse(css)]),
+  );
+  const read = new Set();
+  for (const root of Object.values(roots)) {
+    root.walkDecls((decl) => {
+      for (const [, name] of decl.value.matchAll(/var\(\s*(--[\w-]+)/g)) {
+        read.add(name);
+      }
+    });
+  }
+  for (const root of Object.values(roots)) {
+    root.walkDecls(/^--/, (decl) => {
+      if (!read.has(decl.prop)) {
+        decl.remove();
+      }
+    });
+    root.walkRules((rule) => {
+      if (rule.nodes.length === 0) {
+        rule.remove();
+      }
+    });
+  }
+  return Object.fromEntries(Object.entries(roots).map(([name, root]) => [name, root.toString()]));
+}
+
 /** Bundles the paint with its styles; returns the file written and its size. */
 export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   const esbuild = await import('esbuild');
@@ -163,10 +198,13 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   for (const name of ['dir', 'part', 'slot', 'hidden', 'color', 'role', 'aria-hidden', 'ionicon']) {
     words.add(name);
   }
-  const minified = {};
+  const kept = {};
   for (const [name, css] of Object.entries(styles)) {
-    const kept = await pruned(css, words);
-    minified[name] = (await esbuild.transform(kept, { loader: 'css', minify: true })).code.trim();
+    kept[name] = await pruned(css, words);
+  }
+  const minified = {};
+  for (const [name, css] of Object.entries(await withoutUnread(kept))) {
+    minified[name] = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
   }
   const result = await esbuild.build({
     absWorkingDir: ROOT,

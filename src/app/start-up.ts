@@ -18,7 +18,7 @@ import { WampService } from '../router/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
 import { followAppPresence } from './connection-presence';
-import { keepStayTexts, takeOverFirstPaint } from './first-paint';
+import { giveWayFirstPaint, takeFirstPaintSlides } from './first-paint';
 import { startIonic } from './ionic';
 import { languageAtStart } from './translation';
 
@@ -106,6 +106,8 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       // The session hears from the start when the app is hidden, shown again or back online.
       followAppPresence(injector.get(WampService), injector.get(DestroyRef));
       addEffects(injector, APP_EFFECTS);
+      // slides on the stored residence painted before the app (src/first-paint/) go to the store
+      takeFirstPaintSlides(injector);
     },
     language: () => languageAtStart(injector),
     ionic: () => startIonic(injector),
@@ -125,9 +127,11 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       const shown = firstValueFrom(firstScreenShown(router), { defaultValue: undefined });
       void router.initialNavigation();
       return shown.then(() => {
-        // the stored residence painted before the app (src/first-paint/) gives way to its screen
-        takeOverFirstPaint(injector);
-        keepStayTexts(injector);
+        // the paint gives way to the app's own screen
+        giveWayFirstPaint(injector);
+        import('./stay-texts')
+          .then((texts) => texts.keepStayTexts(injector))
+          .catch(() => undefined);
       });
     },
     shellEffects: () => addEffects(injector, SHELL_EFFECTS),

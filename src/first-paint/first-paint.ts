@@ -133,14 +133,16 @@ export function showFirstPaint(
   }
 
   return {
-    handOver(taker, shown) {
+    takeSlides(taker) {
       send = taker;
-      // the notice as the app shows it now, drawn a frame before the paint goes
-      painted.connectionWarning.hidden = !shown.connectionWarning;
       for (const entry of recorded.splice(0)) {
         clearTimeout(entry.timer);
         taker(entry.slide);
       }
+    },
+    giveWay(shown) {
+      // the notice as the app shows it now, drawn a frame before the paint goes
+      painted.connectionWarning.hidden = !shown.connectionWarning;
       return new Promise<void>((done) => {
         leave = () => {
           leave = undefined;

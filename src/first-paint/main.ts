@@ -1,4 +1,3 @@
-import { browserStorage } from '../state/browser-storage';
 import { FIRST_PAINT_GLOBAL } from '../state/first-paint';
 import { planFirstPaint, showFirstPaint } from './first-paint';
 import { PaintStyles } from './residence';
@@ -6,10 +5,11 @@ import { PaintStyles } from './residence';
 /** The components' style sheets, compiled by scripts/build-first-paint.mjs. */
 declare const FIRST_PAINT_STYLES: PaintStyles;
 
-// Runs once, before the app's own script; a failure here paints nothing and leaves the app alone.
+// Runs once, before the app's own script; a failure here paints nothing and leaves the app alone
+// (a browser that refuses storage throws on the mere access).
 try {
   const plan = planFirstPaint(
-    browserStorage(),
+    localStorage,
     {
       hash: location.hash,
       pathname: location.pathname,

@@ -127,10 +127,15 @@ export interface ShownByApp {
 /** The first paint as the app meets it, on `globalThis` under `FIRST_PAINT_GLOBAL`. */
 export interface FirstPaintHandle {
   /**
-   * The app's residence has entered: slides recorded so far, and any that end later, go to
-   * `send`; the paint leaves once no drag is under way. Resolves when it has left.
+   * The app's store and effects are up: slides recorded so far, and any that end later, go to
+   * `send`, each once.
    */
-  handOver(send: (slide: PaintedSlide) => void, shown: ShownByApp): Promise<void>;
+  takeSlides(send: (slide: PaintedSlide) => void): void;
+  /**
+   * The app's residence has entered: the paint follows what it shows and leaves once no drag is
+   * under way. Resolves when it has left.
+   */
+  giveWay(shown: ShownByApp): Promise<void>;
 }
 
 export const FIRST_PAINT_GLOBAL = '__orvantaFirstPaint';
