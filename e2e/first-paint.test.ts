@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { TEXT, doorSwitch, expectResidence, openResidence } from './support/app';
+import { DEMO_CODES, typedCode } from '../dev/cloud';
+import { TEXT, doorSwitch, expectResidence, openApp, openResidence, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   PIXEL_THRESHOLD,
@@ -222,6 +223,26 @@ test.describe('the stored residence painted before the app', () => {
     await holdAppScript(page);
     await openHeld(page, 'code/ABCD-EFGH-JKMN');
     await page.waitForTimeout(500);
+    await expect(paint(page)).toHaveCount(0);
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the paint speaks the language the stay was stored in, and only that', async ({
+    page: first,
+  }) => {
+    await openApp(first);
+    await signIn(first, typedCode(DEMO_CODES.stay));
+    await expect(first.getByRole('heading', { name: 'Ihre Unterkunft' })).toBeVisible();
+    await storedForPaint(first);
+    const { page, app } = await reopenHeld(first);
+    await expect(paint(page)).toHaveAttribute('lang', 'de');
+    await expect(paint(page).getByRole('heading', { level: 1 })).toHaveText('Ihre Unterkunft');
+    await expect(paintedDoor(page, 'Front door').locator('.label-text')).toHaveText('aufsperren');
+    await expect(paint(page)).not.toContainText(TEXT.slideToUnlock);
+    app.release();
     await expect(paint(page)).toHaveCount(0);
   });
 });
