@@ -234,6 +234,12 @@ export function paintResidence(
       }
       heading.appendChild(doc.createElement('span')).textContent = door.name;
       made.shadowRoot!.appendChild(heading);
+      if (door.reach === 'offline') {
+        const offline = text('p', 'offline-warning', `${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
+        offline.setAttribute('role', 'status');
+        offline.appendChild(icon('alert'));
+        made.shadowRoot!.appendChild(offline);
+      }
       list.appendChild(made);
       device = { key: door.deviceKey, host: made };
     }
