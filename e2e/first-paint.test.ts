@@ -101,6 +101,21 @@ test.describe('the stored residence painted before the app', () => {
     expect(simulator.callCount(CHAIN)).toBe(1);
   });
 
+  test('a door out of reach says so and does not slide', async ({ page: first, simulator }) => {
+    await openResidence(first);
+    await simulator.setDeviceOnline('gw-house', 'front-door', false);
+    await expect(doorSwitch(first, 'Front door')).toHaveAttribute('aria-disabled', 'true');
+    await storedForPaint(first);
+    const { page, app } = await reopenHeld(first);
+    await expect(paintedDoor(page, 'Front door').getByText(TEXT.doorOffline)).toBeVisible();
+    await expect(paintedSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'true');
+    await slidePainted(page, 'Front door');
+    await expect(paintedSwitch(page, 'Front door')).toHaveAttribute('aria-busy', 'false');
+    await appTakesOver(page, app);
+    await page.waitForTimeout(1000);
+    expect(simulator.callCount(SEND)).toBe(0);
+  });
+
   test('a short slide sends nothing', async ({ page: first, simulator }) => {
     const { page, app } = await reopenedPaint(first);
     await slidePainted(page, 'Front door', 0.3);
