@@ -128,9 +128,6 @@ export function showFirstPaint(
   // one copy for a screen reader: the app's tree is there but out of reach until the hand-over
   appRoot?.setAttribute('inert', '');
   doc.body.appendChild(painted.host);
-  for (const slider of painted.sliders) {
-    slider.layOut();
-  }
 
   return {
     takeSlides(taker) {

@@ -138,6 +138,7 @@ export class PaintedSlider {
     this.root.adoptedStyleSheets = sheets;
     this.root.appendChild(this.border);
     this.listen();
+    this.watchSize();
     this.render();
   }
 
@@ -150,10 +151,33 @@ export class PaintedSlider {
     return this.value;
   }
 
-  /** Lays the handle out for the value shown, once the track has its width. */
+  /** Lays the handle out for the value shown, measured now (a press before the first layout). */
   layOut(): void {
     this.tracking.measure(this.border.offsetWidth, this.handle.offsetWidth);
     this.tracking.layOut(this.value);
+  }
+
+  /**
+   * The track is measured where the browser has just laid it out, never by a read that forces a
+   * layout: the paint adds no layout of its own to the start, and the app's script runs sooner.
+   */
+  private watchSize(): void {
+    if (typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    const widths = { border: 0, handle: 0 };
+    const sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+        widths[entry.target === this.border ? 'border' : 'handle'] = width;
+      }
+      if (widths.border > 0 && widths.handle > 0 && !this.dragging) {
+        this.tracking.measure(widths.border, widths.handle);
+        this.tracking.layOut(this.value);
+      }
+    });
+    sizes.observe(this.border);
+    sizes.observe(this.handle);
   }
 
   /** The slide was recorded: the optimistic value, pending, as the app shows a sent command. */
