@@ -147,7 +147,7 @@ export function showFirstPaint(
           painted.host.remove();
           appRoot?.removeAttribute('inert');
           if (focused) {
-            doc.querySelector<HTMLElement>('page-access-token-view [role="heading"]')?.focus();
+            doc.querySelector<HTMLElement>('app-root [role="heading"][aria-level="1"]')?.focus();
           }
           done();
         };
