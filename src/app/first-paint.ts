@@ -1,4 +1,5 @@
 import { Injector, untracked } from '@angular/core';
+import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { GuestCapabilitiesActions } from '../state/actions';
 import { doorCommand } from '../state/door-command';
@@ -43,9 +44,11 @@ export function takeFirstPaintSlides(injector: Injector): void {
   });
 }
 
-/** The residence's screen once it has entered: it covers the paint exactly. */
-const RESIDENCE_SHOWN =
-  'ion-router-outlet > page-access-token-view.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
+/** A screen of the navigation stack that has entered, as the launch screen waits for it. */
+const SCREEN_SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
+
+/** The residence's route, the first screen the paint stands for. */
+const RESIDENCE_PATH = /^\/access-token-view(?:[/?#]|$)/;
 
 /**
  * The first screen is there: the paint leaves once the residence has entered and written its
@@ -61,12 +64,12 @@ export function giveWayFirstPaint(injector: Injector): void {
   const connection = injector.get(Store).selectSignal(selectConnectionState);
   const giveWay = () =>
     void leaving.giveWay({ connectionWarning: untracked(connection) !== 'open' });
-  if (document.querySelector('page-access-token-view') === null) {
+  if (!RESIDENCE_PATH.test(injector.get(Router).url)) {
     giveWay();
     return;
   }
   const check = () => {
-    if (document.querySelector(RESIDENCE_SHOWN) === null) {
+    if (document.querySelector(SCREEN_SHOWN) === null) {
       requestAnimationFrame(check);
       return;
     }
