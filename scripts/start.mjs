@@ -133,5 +133,5 @@ function banner() {
 }
 
 if (appOnly) {
-  serve();
+  void serve();
 }
