@@ -55,7 +55,7 @@ describe('AccessTokenViewPage', () => {
   const navigation = { toSignIn: vi.fn(async () => true) };
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
-  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => undefined) };
+  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => true) };
   let platforms: string[] = ['desktop'];
 
   beforeAll(() => registerIcons());
@@ -591,7 +591,23 @@ describe('AccessTokenViewPage', () => {
       const { page } = await render(signedIn());
       page.openNavigator();
       expect(phoneShell.navigateTo).toHaveBeenCalledWith(47.2692, 11.4041, 'Gasse 3 & 4 #2');
+      await Promise.resolve();
       expect(open).not.toHaveBeenCalled();
+    });
+
+    it('inside the phone shell opens the web map when no navigation app took it', async () => {
+      phoneShell.isNative.mockReturnValue(true);
+      phoneShell.navigateTo.mockResolvedValueOnce(false);
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await render(signedIn());
+      page.openNavigator();
+      await vi.waitFor(() =>
+        expect(open).toHaveBeenCalledWith(
+          expect.stringMatching(/^https:\/\/.*\/maps\/dir\/\?api=1&destination=47\.2692,11\.4041/),
+          '_system',
+          'noopener',
+        ),
+      );
     });
 
     it.each([

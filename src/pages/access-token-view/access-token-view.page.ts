@@ -352,9 +352,15 @@ export class AccessTokenViewPage {
       return;
     }
     if (target.kind === 'launcher') {
+      // No navigation app on the phone: the web map instead.
       void this.phoneShell
         .navigateTo(target.latitude, target.longitude, this.address())
-        .catch(() => undefined);
+        .then((opened) => {
+          const web = opened ? undefined : navigatorTarget('other', this.access()?.location);
+          if (web?.kind === 'link') {
+            window.open(web.url, web.target, 'noopener');
+          }
+        });
       return;
     }
     // Outside addresses open without a handle back into the app.
