@@ -174,11 +174,14 @@ export class AccessTokenViewPage {
     this.followAccess();
   }
 
-  /** Each access shown while the screen follows: its notice read anew, its next doors drawn. */
+  /**
+   * Each access shown while the screen follows it, and again when a navigation away ends with the
+   * screen still on show: its notice read anew, its next doors drawn.
+   */
   private followAccess(): void {
     effect(() => {
       this.access();
-      if (this.following()) {
+      if (this.following() && !this.leaving()) {
         untracked(() => {
           this.followTiming();
           this.drawing.more();
