@@ -137,7 +137,8 @@ export class WampClient {
         opened: (attempt, details) => this.opened(attempt, details),
         heard: (attempt) => this.liveness.heard(attempt),
         ended: (attempt, { wasOpen, current, source, notice }) => {
-          // A session that was open and dropped is worth waiting for a moment: it is tried again now.
+          // A session that was open and dropped is worth waiting for a moment: it is tried again
+          // now.
           if (wasOpen) {
             this.opening.expect();
           }

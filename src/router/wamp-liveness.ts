@@ -41,7 +41,7 @@ export class Liveness {
     private readonly attempts: SessionAttempts,
   ) {}
 
-  /** Whether the app is shown; returns whether that changed. A hidden app's session is not watched. */
+  /** Whether the app is shown; returns whether it changed. Hidden, the session is not watched. */
   setShown(shown: boolean): boolean {
     if (shown === this.shown) {
       return false;
