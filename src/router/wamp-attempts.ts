@@ -41,15 +41,19 @@ export interface Attempt {
   askTimer?: ReturnType<typeof setTimeout>;
 }
 
-export interface AttemptSettings {
+/** Where the attempts go, and how they are spaced. */
+export interface AttemptOptions {
   url: string;
   realm: string;
   /** Sent in answer to a "ticket" challenge; never logged. */
   ticket: string;
-  connectTimeoutMs: number;
-  retryDelayMs: number;
-  maxRetryDelayMs: number;
-  factory: WampSessionFactory;
+  /** An attempt that has not opened a session after this long is given up (ms). */
+  connectTimeoutMs?: number;
+  /**
+   * Wait before the first retry; doubled on every further failed attempt, up to `maxRetryDelayMs`.
+   */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
 }
 
 /** What the client does at an attempt's turns. */
@@ -69,6 +73,9 @@ export interface AttemptHooks {
 }
 
 export class SessionAttempts {
+  private readonly connectTimeoutMs: number;
+  private readonly retryDelayMs: number;
+  private readonly maxRetryDelayMs: number;
   private attempt: Attempt | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failedAttempts = 0;
@@ -76,9 +83,14 @@ export class SessionAttempts {
   private isClosed = false;
 
   constructor(
-    private readonly settings: AttemptSettings,
+    private readonly options: AttemptOptions,
+    private readonly factory: WampSessionFactory,
     private readonly hooks: AttemptHooks,
-  ) {}
+  ) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
+  }
 
   get current(): Attempt | undefined {
     return this.attempt;
@@ -153,7 +165,7 @@ export class SessionAttempts {
     if (this.isClosed) {
       return;
     }
-    const { url, realm, ticket } = this.settings;
+    const { url, realm, ticket } = this.options;
     const hooks: WampSessionHooks = {
       // Only a ticket challenge is answered. Any other stays unanswered: the attempt then ends at
       // its connect timeout and the next one starts.
@@ -174,7 +186,7 @@ export class SessionAttempts {
       session = unusableSession();
     } else {
       try {
-        session = this.settings.factory(url, realm, hooks);
+        session = this.factory(url, realm, hooks);
       } catch {
         session = unusableSession();
       }
@@ -192,7 +204,7 @@ export class SessionAttempts {
     attempt.connectTimer = setTimeout(() => {
       this.end(attempt, 'transport', { reason: 'connect timeout' });
       attempt.session.disconnect().catch(() => undefined);
-    }, this.settings.connectTimeoutMs);
+    }, this.connectTimeoutMs);
     let opening: Promise<Record<string, unknown>>;
     try {
       opening = session.connect();
@@ -231,10 +243,7 @@ export class SessionAttempts {
       this.connect();
       return;
     }
-    const delay = Math.min(
-      this.settings.maxRetryDelayMs,
-      this.settings.retryDelayMs * 2 ** this.failedAttempts,
-    );
+    const delay = Math.min(this.maxRetryDelayMs, this.retryDelayMs * 2 ** this.failedAttempts);
     this.failedAttempts = Math.min(this.failedAttempts + 1, 30);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;

@@ -1,12 +1,7 @@
 // The client that calls and subscribes: no call outlives its session, a topic once per session.
 import { isRecord } from '../state/records';
-import {
-  DEFAULT_CONNECT_TIMEOUT_MS,
-  DEFAULT_MAX_RETRY_DELAY_MS,
-  DEFAULT_RETRY_DELAY_MS,
-  SessionAttempts,
-} from './wamp-attempts';
-import type { Attempt, PendingCall, WampCloseNotice } from './wamp-attempts';
+import { SessionAttempts } from './wamp-attempts';
+import type { Attempt, AttemptOptions, PendingCall, WampCloseNotice } from './wamp-attempts';
 import {
   WAMP_CALL_TIMEOUT,
   WAMP_NOT_CONNECTED,
@@ -15,13 +10,9 @@ import {
   isSocketGone,
   toCallError,
 } from './wamp-call-error';
-import {
-  DEFAULT_CALL_QUIET_MS,
-  DEFAULT_QUIET_MS,
-  DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS,
-  Liveness,
-} from './wamp-liveness';
-import { DEFAULT_OPENING_WINDOW_MS, OpeningWindow } from './wamp-opening-window';
+import { Liveness } from './wamp-liveness';
+import type { LivenessOptions } from './wamp-liveness';
+import { OpeningWindow } from './wamp-opening-window';
 import type { WampCallHow } from './wamp-opening-window';
 import type {
   WampSession,
@@ -50,27 +41,12 @@ export {
  * expected soon (`wamp-opening-window.ts`).
  */
 
-export interface WampClientOptions {
-  url: string;
-  realm: string;
-  /** Sent in answer to a "ticket" challenge; never logged. */
-  ticket: string;
+export interface WampClientOptions extends AttemptOptions, LivenessOptions {
   authid: string;
   /** The WebSocket class (Node has none built in: pass `ws`). */
   webSocket?: WebSocketClass;
   /** Every call fails after this long without an answer (ms). */
   callTimeoutMs?: number;
-  /** An attempt that has not opened a session after this long is given up (ms). */
-  connectTimeoutMs?: number;
-  /** Wait before the first retry; doubled on every further failed attempt, up to `maxRetryDelayMs`. */
-  retryDelayMs?: number;
-  maxRetryDelayMs?: number;
-  /** A shown app's connection that has heard nothing for this long asks for a sign of life (ms). */
-  quietMs?: number;
-  /** A call that has heard nothing, nor has the connection, for this long asks for one (ms). */
-  callQuietMs?: number;
-  /** A sign of life not given within this long ends the session (ms). */
-  signOfLifeTimeoutMs?: number;
   /**
    * After a start, a showing, a return online or a drop, a session is expected to open for this
    * long (ms): only then does a call that may wait for one (`waitForOpenMs`) wait.
@@ -122,41 +98,22 @@ export class WampClient {
 
   constructor(options: WampClientOptions) {
     this.callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
-    this.opening = new OpeningWindow(options.openingWindowMs ?? DEFAULT_OPENING_WINDOW_MS);
-    this.attempts = new SessionAttempts(
-      {
-        url: options.url,
-        realm: options.realm,
-        ticket: options.ticket,
-        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-        retryDelayMs: options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS,
-        maxRetryDelayMs: options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS,
-        factory: options.sessionFactory ?? wampySessions(options),
+    this.opening = new OpeningWindow(options.openingWindowMs);
+    this.attempts = new SessionAttempts(options, options.sessionFactory ?? wampySessions(options), {
+      opened: (attempt, details) => this.opened(attempt, details),
+      heard: (attempt) => this.liveness.heard(attempt),
+      ended: (attempt, { wasOpen, current, source, notice }) => {
+        // A session that was open and dropped is worth waiting for a moment: it is tried again now.
+        if (wasOpen) {
+          this.opening.expect();
+        }
+        this.liveness.stop(attempt);
+        if (current) {
+          this.emit({ kind: 'close', source, notice });
+        }
       },
-      {
-        opened: (attempt, details) => this.opened(attempt, details),
-        heard: (attempt) => this.liveness.heard(attempt),
-        ended: (attempt, { wasOpen, current, source, notice }) => {
-          // A session that was open and dropped is worth waiting for a moment: it is tried again
-          // now.
-          if (wasOpen) {
-            this.opening.expect();
-          }
-          this.liveness.stop(attempt);
-          if (current) {
-            this.emit({ kind: 'close', source, notice });
-          }
-        },
-      },
-    );
-    this.liveness = new Liveness(
-      {
-        quietMs: options.quietMs ?? DEFAULT_QUIET_MS,
-        callQuietMs: options.callQuietMs ?? DEFAULT_CALL_QUIET_MS,
-        signOfLifeTimeoutMs: options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS,
-      },
-      this.attempts,
-    );
+    });
+    this.liveness = new Liveness(options, this.attempts);
   }
 
   /** Openings and closings, in the order they happen. Returns the way to stop listening. */

@@ -16,13 +16,13 @@ export const DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS = 3000;
  */
 export const SIGN_OF_LIFE_PROCEDURE = 'wamp.sign_of_life';
 
-export interface LivenessTimes {
+export interface LivenessOptions {
   /** A shown app's connection that has heard nothing for this long asks for a sign of life (ms). */
-  quietMs: number;
+  quietMs?: number;
   /** A call that has heard nothing, nor has the connection, for this long asks for one (ms). */
-  callQuietMs: number;
+  callQuietMs?: number;
   /** A sign of life not given within this long ends the session (ms). */
-  signOfLifeTimeoutMs: number;
+  signOfLifeTimeoutMs?: number;
 }
 
 /**
@@ -33,13 +33,20 @@ export interface LivenessTimes {
  * and when the app has reason to doubt it; a session that gives none is dropped at once.
  */
 export class Liveness {
+  private readonly quietMs: number;
+  private readonly callQuietMs: number;
+  private readonly signOfLifeTimeoutMs: number;
   /** While the app is hidden nothing is asked (battery); shown again, it asks at once. */
   private shown = true;
 
   constructor(
-    private readonly times: LivenessTimes,
+    options: LivenessOptions,
     private readonly attempts: SessionAttempts,
-  ) {}
+  ) {
+    this.quietMs = options.quietMs ?? DEFAULT_QUIET_MS;
+    this.callQuietMs = options.callQuietMs ?? DEFAULT_CALL_QUIET_MS;
+    this.signOfLifeTimeoutMs = options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS;
+  }
 
   /** Whether the app is shown; returns whether it changed. Hidden, the session is not watched. */
   setShown(shown: boolean): boolean {
@@ -111,7 +118,7 @@ export class Liveness {
         return;
       }
       this.dropDead(attempt);
-    }, this.times.signOfLifeTimeoutMs);
+    }, this.signOfLifeTimeoutMs);
     let answer: Promise<unknown>;
     try {
       answer = attempt.session.call(SIGN_OF_LIFE_PROCEDURE, { argsList: [], argsDict: {} });
@@ -138,9 +145,9 @@ export class Liveness {
    * with calls waiting, once the oldest of them has heard nothing for the call's quiet time.
    */
   private nextQuestion(attempt: Attempt): number {
-    let due = attempt.lastHeard + this.times.quietMs;
+    let due = attempt.lastHeard + this.quietMs;
     for (const pending of attempt.pending) {
-      due = Math.min(due, Math.max(pending.sentAt, attempt.lastHeard) + this.times.callQuietMs);
+      due = Math.min(due, Math.max(pending.sentAt, attempt.lastHeard) + this.callQuietMs);
     }
     return due;
   }

@@ -38,7 +38,7 @@ export class OpeningWindow {
   /** When a session last became worth waiting for: a start, a showing, back online, a drop. */
   private openingSince = 0;
 
-  constructor(private readonly windowMs: number) {}
+  constructor(private readonly windowMs = DEFAULT_OPENING_WINDOW_MS) {}
 
   /** A session is worth waiting for from now on, for the window's length. */
   expect(): void {
