@@ -47,6 +47,37 @@ const roomOrder = [
     files: ['src/main.ts'],
     rules: roomRule(['testing'], 'start-up never imports the test support'),
   },
+  {
+    // The first paint runs before the framework: it shares only framework-free modules.
+    files: ['src/first-paint/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@(angular|ionic|ngrx|ngx-translate|capacitor|maskito)/',
+              message: 'the first paint runs before the framework and imports none of it',
+            },
+            {
+              regex: intoRoom('(settings|platform|router|effects|pages|app|testing)'),
+              message: 'the first paint shares only the framework-free state modules',
+            },
+            {
+              regex: `${intoRoom('components')}(?!toggle-slider/(pan-tracking|fill-in)$)`,
+              message:
+                'of the components, the first paint shares only the gesture maths and fill-in',
+            },
+            {
+              regex: `${intoRoom('state')}(actions|reducers|selectors|deep-view|store|entity-memo)(/|$)`,
+              message: 'the first paint shares only the framework-free state modules',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 export default tseslint.config(
@@ -65,6 +96,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'bench/reference/dist/**',
+      '.first-paint/**',
     ],
   },
   {

@@ -16,6 +16,7 @@ export const CONNECTING_KEY = 'CONNECTION.CONNECTING';
 export const RECONNECT_KEY = 'CONNECTION.RECONNECT';
 /** The device itself says it has no network. */
 export const RECONNECT_OFFLINE_KEY = 'CONNECTION.RECONNECT_OFFLINE';
+export const CONNECTING_CLASS = 'connecting-overlay';
 
 type NoticeAction = 'overlay' | 'toast' | 'hide';
 
@@ -76,7 +77,12 @@ export class ConnectionNotifier {
   readonly connectionLoadingOverlay = new Notice(
     async (message) => {
       const { LoadingController } = await this.loadingModule();
-      return this.injector.get(LoadingController).create({ message, backdropDismiss: false });
+      return this.injector.get(LoadingController).create({
+        message,
+        backdropDismiss: false,
+        // leaves the sign-in footer free, see styles.scss
+        cssClass: CONNECTING_CLASS,
+      });
     },
     () => this.loadingModule(),
   );

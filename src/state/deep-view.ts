@@ -228,6 +228,40 @@ function entryAlone(entry: DeviceEntry): DeepDevice {
   return fields as DeepDevice;
 }
 
+/** A door listed more than once is one door: its first entry stands. */
+function onePerDoor(entries: readonly DeviceEntry[]): readonly DeviceEntry[] {
+  const seen = new Set<string>();
+  const doors = entries.filter((entry) => !seen.has(entry.deviceId) && !!seen.add(entry.deviceId));
+  return doors.length === entries.length ? entries : doors;
+}
+
+/** Blanks and the characters that draw nothing (zero-width, joiners, direction marks, soft hyphen). */
+const UNSEEN = /[\s\p{Default_Ignorable_Code_Point}\u061C\u202A-\u202E]/gu;
+
+/** A name a guest can read, trimmed: text with something visible in it, or a finite number. */
+export function readableName(name: unknown): string | undefined {
+  if (typeof name === 'number' && Number.isFinite(name)) {
+    return String(name);
+  }
+  if (typeof name !== 'string' || name.replace(UNSEEN, '') === '') {
+    return undefined;
+  }
+  return name.trim();
+}
+
+/**
+ * The door with a name the screens can show, or without `name` and with its place in the list
+ * (`doorNumber`, from 1), from which the screens build a name in the guest's language.
+ */
+function named(door: DeepDevice, doorNumber: number): DeepDevice {
+  const name = readableName(door.name);
+  if (name === door.name) {
+    return { ...door, doorNumber };
+  }
+  const { name: _unreadable, ...rest } = door;
+  return name === undefined ? { ...rest, doorNumber } : { ...rest, name, doorNumber };
+}
+
 /** The doors of one gateway for one access; doors whose entry and device stayed are kept. */
 function deepGateway(
   memo: DeepViewMemo,
@@ -237,7 +271,7 @@ function deepGateway(
   previous: DeepGateway | undefined,
 ): DeepGateway {
   const live = liveDevicesById(memo, gateway);
-  const doors = entries.map((entry, index) => {
+  const doors = onePerDoor(entries).map((entry, index) => {
     const device = live.get(entry.deviceId);
     const before = previous?.devices[index];
     const source = before === undefined ? undefined : memo.doorSources.get(before);
@@ -245,7 +279,10 @@ function deepGateway(
       return before;
     }
     // The live device's fields win over the entry's; a door without one keeps the entry alone.
-    const door = device === undefined ? entryAlone(entry) : ({ ...entry, ...device } as DeepDevice);
+    const door = named(
+      device === undefined ? entryAlone(entry) : ({ ...entry, ...device } as DeepDevice),
+      index + 1,
+    );
     memo.doorSources.set(door, [entry, device]);
     return door;
   });

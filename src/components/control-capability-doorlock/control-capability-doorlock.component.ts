@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { StoredCapability } from '../../state/models';
-import { isTruthy } from '../../state/truth';
+import { doorlockDisplayValue } from '../../state/door';
+import { lockCommand } from '../../state/door-command';
 import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
 import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControl } from './door-control';
 
@@ -29,35 +29,15 @@ export class ControlCapabilityDoorlockComponent extends DoorControl {
 
   unlock(): void {
     this.store.dispatch(
-      GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: this.capability(),
-          command: 'unlock',
-          params: { permanent: true },
-          displayValue: 'UNLOCKED_PERMANENT',
-        },
-      }),
+      GuestCapabilitiesActions.sendCommand({ payload: lockCommand(this.capability(), true) }),
     );
   }
 
   lock(): void {
     this.store.dispatch(
-      GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: this.capability(),
-          command: 'lock',
-          params: {},
-          displayValue: 'LOCKED',
-        },
-      }),
+      GuestCapabilitiesActions.sendCommand({ payload: lockCommand(this.capability(), false) }),
     );
   }
 }
 
-export function doorlockDisplayValue(capability: StoredCapability | undefined): boolean {
-  const optimistic: unknown = capability?.meta?.displayValue;
-  if (isTruthy(optimistic)) {
-    return optimistic !== 'LOCKED';
-  }
-  return capability?.currentValue !== 'LOCKED';
-}
+export { doorlockDisplayValue };

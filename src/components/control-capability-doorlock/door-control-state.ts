@@ -30,14 +30,4 @@ export function doorControlState(
   return { disabled: pending || offline, pending, error, notSent };
 }
 
-/**
- * A door's name as the guest reads it. Names come from the router: anything but text or a
- * finite number is no name, and a name of blanks is none either.
- */
-export function doorName(device: { readonly name?: unknown } | undefined): string {
-  const name = device?.name;
-  if (typeof name === 'string') {
-    return name.trim();
-  }
-  return typeof name === 'number' && Number.isFinite(name) ? String(name) : '';
-}
+export { doorName } from '../../state/door';

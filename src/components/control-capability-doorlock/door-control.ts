@@ -1,5 +1,8 @@
 import { Directive, Signal, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, merge } from 'rxjs';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
 import { SliderTexts } from '../toggle-slider/slider-texts';
 import { doorControlState, doorName } from './door-control-state';
@@ -39,8 +42,27 @@ export abstract class DoorControl {
   /** What the slide control says; a lock's texts unless the control has its own. */
   protected readonly texts: SliderTexts | undefined = undefined;
 
-  /** The slide control is named for its door, so that every door's control says which it opens. */
-  protected readonly doorName = computed(() => doorName(this.device()));
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly tables = toSignal(
+    this.translate === null
+      ? EMPTY
+      : merge(this.translate.onLangChange, this.translate.onTranslationChange),
+  );
+
+  /**
+   * The slide control is named for its door, so that every door's control says which it opens; a
+   * door without a readable name by its place in the list ("Door 2").
+   */
+  protected readonly doorName = computed(() => {
+    const device = this.device();
+    const name = doorName(device);
+    this.tables();
+    return name !== '' || this.translate === null
+      ? name
+      : (this.translate.instant('DOOR_NAME.FALLBACK', {
+          number: device.doorNumber ?? '',
+        }) as string);
+  });
 
   /** The meta field that is set while this control's own kind of command runs. */
   protected abstract readonly pendingField: 'fetching' | 'timedFetching';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { ChainStep, StoredCapability } from '../../state/models';
-import { isTruthy } from '../../state/truth';
+import { timedRelayDisplayValue } from '../../state/door';
+import { openAndCloseChain, relayCommand } from '../../state/door-command';
 import {
   DOOR_CONTROL_STYLES,
   DOOR_CONTROL_TEMPLATE,
@@ -35,22 +35,9 @@ export class ControlCapabilityTimedRelayComponent extends DoorControl {
 
   openAndClose(): void {
     this.store.dispatch(
-      GuestCapabilitiesActions.chainCommand({
-        payload: { capability: this.capability(), chain: openAndCloseChain(), displayValue: true },
-      }),
+      GuestCapabilitiesActions.chainCommand({ payload: relayCommand(this.capability()) }),
     );
   }
 }
 
-export function timedRelayDisplayValue(capability: StoredCapability | undefined): unknown {
-  const optimistic: unknown = capability?.meta?.displayValue;
-  return isTruthy(optimistic) ? optimistic : capability?.currentValue;
-}
-
-/** On at once, off after 7 s; the first step carries no `delay` field at all. */
-export function openAndCloseChain(): ChainStep[] {
-  return [
-    { command: 'on', maxRetries: 3, retryDelay: 2000 },
-    { command: 'off', delay: 7000, maxRetries: 3, retryDelay: 3000 },
-  ];
-}
+export { openAndCloseChain, timedRelayDisplayValue };

@@ -14,11 +14,13 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
   imports: [IonIcon, TranslatePipe, ControlCapabilityComponent],
   template: `
     <div class="device-head">
-      <h2 class="device-name">
+      <h2 class="device-name" [attr.aria-level]="headingLevel()">
         @if (icon(); as icon) {
           <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
         }
-        <span>{{ name() }}</span>
+        <span>{{
+          name() || ('DOOR_NAME.FALLBACK' | translate: { number: device().doorNumber ?? '' })
+        }}</span>
       </h2>
       <!-- the state in words, where the eye reads the name; the switch tells a screen reader -->
       @if (stateKey(); as key) {
@@ -32,7 +34,7 @@ import { ControlCapabilityComponent } from '../control-capability/control-capabi
       <div class="loading-row" aria-busy="true">
         <span class="loading-text">{{ 'DOOR_STATE.LOADING' | translate }}</span>
       </div>
-    } @else if (offline()) {
+    } @else if (offline() && !offlineSaidAbove()) {
       <p class="offline-warning" role="status">
         {{ 'CONTROL_DEVICE.DOOR_OFFLINE' | translate }}
         <ion-icon name="alert" aria-hidden="true" />
@@ -129,6 +131,10 @@ export class ControlDeviceComponent {
   readonly gateway = input.required<DeepGateway>();
   /** Its gateway's device list has not come yet. */
   readonly loading = input(false);
+  /** Below a gateway's own heading the door's name is one level deeper. */
+  readonly headingLevel = input<number | undefined>(undefined);
+  /** The gateway's heading already says that it is offline: its doors do not each say so. */
+  readonly offlineSaidAbove = input(false);
 
   protected readonly icon = computed((): string | undefined => {
     const icon: unknown = this.device()?.meta?.config?.icon;

@@ -14,11 +14,13 @@ import { ControlGatewayComponent } from './control-gateway.component';
 
 @Component({
   imports: [ControlGatewayComponent],
-  template: `<control-gateway [gateway]="gateway()" />`,
+  template: `<control-gateway [gateway]="gateway()" [named]="named()" [number]="number()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ResidenceHost {
   readonly gateway = signal<DeepGateway>(gateway());
+  readonly named = signal(false);
+  readonly number = signal(1);
 }
 
 const lock = (overrides = {}) => capability({ deviceId: 'd1', capabilityId: 'lock', ...overrides });
@@ -37,9 +39,11 @@ describe('door control composition', () => {
 
   afterEach(() => restoreLayout());
 
-  function render(gw: DeepGateway) {
+  function render(gw: DeepGateway, { named = false, number = 1 } = {}) {
     fixture = TestBed.createComponent(ResidenceHost);
     fixture.componentInstance.gateway.set(gw);
+    fixture.componentInstance.named.set(named);
+    fixture.componentInstance.number.set(number);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -256,5 +260,67 @@ describe('door control composition', () => {
     expect(sections(host)).toHaveLength(doors);
     expect(host.querySelectorAll('toggle-slider')).toHaveLength(controls);
     expect(host.querySelector('b')).toBeNull();
+  });
+
+  describe('a gateway among several, named above its doors', () => {
+    const heading = (host: HTMLElement) =>
+      host.querySelector('.gateway-name')?.textContent?.trim() ?? null;
+    const offlineNotes = (host: HTMLElement) =>
+      [...host.querySelectorAll('.gateway-offline, .offline-warning')].map((note) =>
+        note.textContent!.trim(),
+      );
+    const doors = () => [
+      device({ deviceId: 'd1', name: 'Front door', capabilities: [lock()] }),
+      device({ deviceId: 'd2', name: 'Gate', capabilities: [relay()] }),
+    ];
+
+    it('stands under its name, its doors one heading level below it', () => {
+      const host = render(gateway({ name: 'Lakeside House', devices: doors() }), { named: true });
+      expect(heading(host)).toBe('Lakeside House');
+      expect(host.querySelector('.gateway-name')!.tagName).toBe('H2');
+      expect(
+        [...host.querySelectorAll('.device-name')].map((name) => name.getAttribute('aria-level')),
+      ).toEqual(['3', '3']);
+    });
+
+    it('alone, shows no heading and leaves its doors as they were', () => {
+      const host = render(gateway({ name: 'Lakeside House', devices: doors() }));
+      expect(heading(host)).toBeNull();
+      expect(host.querySelector('.device-name')!.hasAttribute('aria-level')).toBe(false);
+    });
+
+    it.each([
+      ['no name', undefined],
+      ['a name of blanks', '  '],
+      ['a name that is not text', { html: '<b>x</b>' }],
+    ])('with %s goes by its number in the list', (_case, name) => {
+      const host = render(gateway({ name, devices: doors() }), { named: true, number: 2 });
+      expect(heading(host)).toBe('Building 2');
+      expect(host.querySelector('b')).toBeNull();
+    });
+
+    it('follows a new name', () => {
+      const host = render(gateway({ name: 'Garden', devices: doors() }), { named: true });
+      show(gateway({ name: 'Back garden', devices: doors() }));
+      expect(heading(host)).toBe('Back garden');
+    });
+
+    it('says once that it is offline, not on each door, and keeps every door disabled', () => {
+      const host = render(gateway({ online: false, devices: doors() }), { named: true });
+      expect(offlineNotes(host)).toEqual(['Offline: these doors cannot be reached right now']);
+      expect(all(ToggleSliderComponent).map((slider) => slider.disabled())).toEqual([true, true]);
+
+      show(gateway({ online: true, devices: doors() }));
+      expect(offlineNotes(host)).toEqual([]);
+      expect(all(ToggleSliderComponent).map((slider) => slider.disabled())).toEqual([false, false]);
+    });
+
+    it('online, still lets a door that is offline itself say so', () => {
+      const [front, gate] = doors();
+      const host = render(gateway({ devices: [{ ...front!, online: false }, gate!] }), {
+        named: true,
+      });
+      expect(offlineNotes(host)).toEqual(['Door offline']);
+    });
   });
 });
