@@ -6,7 +6,16 @@ import {
   CapabilityRef,
   GuestCapabilitiesActions,
 } from '../state/actions/guest-capabilities.actions';
-import { commandKey } from './readers';
+import { capabilityKey } from '../state/keys';
+
+/** Which stored capability a command's capability record names. */
+function commandKey(capability: CapabilityRef | undefined): string {
+  return capabilityKey(
+    String(capability?.gatewayId),
+    String(capability?.deviceId),
+    String(capability?.capabilityId),
+  );
+}
 
 /** How long a failed command's error stays on its control. */
 export const COMMAND_ERROR_MS = 3000;

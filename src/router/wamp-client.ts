@@ -1,5 +1,19 @@
+// The client that calls and subscribes: no call outlives its session, a topic once per session.
 import { isRecord } from '../state/records';
-import { isRouterAddress } from '../state/router-address';
+import { SessionAttempts } from './wamp-attempts';
+import type { Attempt, AttemptOptions, PendingCall, WampCloseNotice } from './wamp-attempts';
+import {
+  WAMP_CALL_TIMEOUT,
+  WAMP_NOT_CONNECTED,
+  WampCallError,
+  isRouterError,
+  isSocketGone,
+  toCallError,
+} from './wamp-call-error';
+import { Liveness } from './wamp-liveness';
+import type { LivenessOptions } from './wamp-liveness';
+import { OpeningWindow } from './wamp-opening-window';
+import type { WampCallHow } from './wamp-opening-window';
 import type {
   WampSession,
   WampSessionFactory,
@@ -9,44 +23,30 @@ import type {
 import { wampySessions } from './wampy-session';
 
 export type { WampSession, WampSessionFactory, WampSessionHooks, WebSocketClass };
+export type { WampCallHow, WampCloseNotice };
+export {
+  WAMP_CALL_TIMEOUT,
+  WAMP_CONNECTION_LOST,
+  WAMP_NOT_CONNECTED,
+  WampCallError,
+} from './wamp-call-error';
 
 /**
  * The WAMP client layer. wampy's own reconnection is switched off because it is unsafe for us: a
  * call it failed while offline can still go out after the reconnect, and a drop during its
  * re-subscription loses every subscription for good. Instead every connection attempt gets a
- * fresh wampy session, attempts are retried with a capped backoff for ever (the first one too),
- * no call outlives its session or its timeout, and the app's topics are subscribed exactly once
- * on every session.
- *
- * A quiet connection is not trusted either: a path that died without closing (a phone moving
- * from Wi-Fi to mobile data, a NAT that forgot its mapping) leaves the socket "open" with nothing
- * arriving, for minutes. So the layer knows when it last heard from the router and asks for a
- * sign of life when a call hears nothing for a few seconds, when the connection has been quiet
- * for a while in a shown app, and when the app is shown again or back online; a session that
- * gives none is dropped at once and replaced.
+ * fresh wampy session (`wamp-attempts.ts`), no call outlives its session or its timeout, and the
+ * app's topics are subscribed exactly once on every session. A quiet session is asked for a sign
+ * of life (`wamp-liveness.ts`); a call that may wait for a session waits only when one is
+ * expected soon (`wamp-opening-window.ts`).
  */
 
-export interface WampClientOptions {
-  url: string;
-  realm: string;
-  /** Sent in answer to a "ticket" challenge; never logged. */
-  ticket: string;
+export interface WampClientOptions extends AttemptOptions, LivenessOptions {
   authid: string;
   /** The WebSocket class (Node has none built in: pass `ws`). */
   webSocket?: WebSocketClass;
   /** Every call fails after this long without an answer (ms). */
   callTimeoutMs?: number;
-  /** An attempt that has not opened a session after this long is given up (ms). */
-  connectTimeoutMs?: number;
-  /** Wait before the first retry; doubled on every further failed attempt, up to `maxRetryDelayMs`. */
-  retryDelayMs?: number;
-  maxRetryDelayMs?: number;
-  /** A shown app's connection that has heard nothing for this long asks for a sign of life (ms). */
-  quietMs?: number;
-  /** A call that has heard nothing, nor has the connection, for this long asks for one (ms). */
-  callQuietMs?: number;
-  /** A sign of life not given within this long ends the session (ms). */
-  signOfLifeTimeoutMs?: number;
   /**
    * After a start, a showing, a return online or a drop, a session is expected to open for this
    * long (ms): only then does a call that may wait for one (`waitForOpenMs`) wait.
@@ -60,27 +60,7 @@ export type WampNotice =
   | { kind: 'open'; details: Record<string, unknown> }
   | { kind: 'close'; source: 'transport' | 'client'; notice: WampCloseNotice };
 
-/** What a closing reports: why, and the error the session gave, if any. */
-export interface WampCloseNotice {
-  reason: string;
-  error?: string;
-}
-
 export type WampNoticeListener = (notice: WampNotice) => void;
-
-/** How the layer treats one call (unlike `options`, nothing of it goes to the router). */
-export interface WampCallHow {
-  /**
-   * While no session is open, wait this long for one to open and send the call then, once;
-   * a call that has failed is never sent. Without it a call fails at once while none is open.
-   */
-  waitForOpenMs?: number;
-  /**
-   * The call fails after this long (ms), the wait for an opening included; never later than the
-   * client's call timeout.
-   */
-  timeoutMs?: number;
-}
 
 /** The answer of a call: its positional and keyword arguments, always a list and a record. */
 export interface WampCallResult {
@@ -95,128 +75,12 @@ export interface WampEvent {
 
 export type WampEventHandler = (event: WampEvent) => void;
 
-/** Codes of the failures the layer makes itself. */
-export const WAMP_NOT_CONNECTED = 'WAMP_NOT_CONNECTED';
-export const WAMP_CONNECTION_LOST = 'WAMP_CONNECTION_LOST';
-export const WAMP_CALL_TIMEOUT = 'WAMP_CALL_TIMEOUT';
-
-/**
- * A failed call. `message` is the router's error URI when it sent one (for instance
- * "wamp.error.no_such_procedure"), otherwise one of the layer's own codes.
- */
-export class WampCallError extends Error {
-  override readonly name = 'WampCallError';
-  constructor(
-    message: string,
-    readonly procedure: string,
-    readonly argsList: unknown[] = [],
-    readonly argsDict: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
 /**
  * Generous on purpose: the router answers a relay chain only once its steps, its 7 s delay and its
  * own retries have run, which can take over 20 s. The limit only keeps a call from staying
  * pending for ever when a router never answers.
  */
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
-export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
-export const DEFAULT_RETRY_DELAY_MS = 500;
-export const DEFAULT_MAX_RETRY_DELAY_MS = 10_000;
-export const DEFAULT_QUIET_MS = 15_000;
-export const DEFAULT_CALL_QUIET_MS = 3000;
-export const DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS = 3000;
-/**
- * A session is worth waiting for only just after a reason to expect one: past this, a lost
- * connection is one the app knows about (its notice is up), and a door command fails at once.
- */
-export const DEFAULT_OPENING_WINDOW_MS = 4000;
-
-/**
- * The sign of life. WAMP has no ping of its own, so the layer calls a procedure no one can
- * register: every WAMP v2 router answers a call to an unknown procedure at once with an ERROR
- * ("wamp.error.no_such_procedure"; one that bars guests from the "wamp." names answers
- * "wamp.error.not_authorized"), from its own registration table, without a callee and without
- * side effects. URIs under "wamp." are the router's own, so no peer can ever register this one
- * and make the call reach a callee. Any answer, result or error, proves the path alive.
- */
-export const SIGN_OF_LIFE_PROCEDURE = 'wamp.sign_of_life';
-
-/**
- * Never settles: what a challenge of a method other than "ticket" gets. A fresh one each time, so
- * that a session left waiting on it can be collected once it is given up.
- */
-function unanswered(): Promise<string> {
-  return new Promise<string>(() => undefined);
-}
-
-/** The router's error of a failed wampy call, reduced to a message and its arguments. */
-function toCallError(procedure: string, error: unknown): WampCallError {
-  if (error instanceof WampCallError) {
-    return error;
-  }
-  const uri = isRecord(error) ? error['errorUri'] : undefined;
-  const argsList = isRecord(error) && Array.isArray(error['argsList']) ? error['argsList'] : [];
-  const argsDict = isRecord(error) && isRecord(error['argsDict']) ? error['argsDict'] : {};
-  if (typeof uri === 'string' && uri !== '') {
-    return new WampCallError(uri, procedure, argsList, argsDict);
-  }
-  // A rejection without a router error is wampy's own: the socket went away under the call.
-  return new WampCallError(WAMP_CONNECTION_LOST, procedure, argsList, argsDict);
-}
-
-/** An answer the router gave: an ERROR message carries its URI. */
-function isRouterError(error: unknown): boolean {
-  return isRecord(error) && typeof error['errorUri'] === 'string' && error['errorUri'] !== '';
-}
-
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error['errorUri'] === 'string') {
-    return error['errorUri'];
-  }
-  if (error instanceof Error) {
-    return error.message;
-  }
-  return String(error);
-}
-
-interface PendingCall {
-  readonly procedure: string;
-  /** When it was sent (ms since the epoch). */
-  readonly sentAt: number;
-  reject(error: WampCallError): void;
-}
-
-/** A call waiting for a session to open. */
-interface OpenWaiter {
-  opened(): void;
-  fail(): void;
-}
-
-/** wampy fails every call with this when its socket goes, just before it reports the closing. */
-function isSocketGone(error: unknown): boolean {
-  return isRecord(error) && error['name'] === 'WebsocketError';
-}
-
-interface Attempt {
-  readonly session: WampSession;
-  open: boolean;
-  ended: boolean;
-  readonly pending: Set<PendingCall>;
-  /** Topic keys subscribed on this session. */
-  readonly subscribed: Set<string>;
-  connectTimer?: ReturnType<typeof setTimeout>;
-  /** When the router was last heard on this session (ms since the epoch). */
-  lastHeard: number;
-  /** Grows with everything heard: a sign of life asked for is given by anything that arrives. */
-  heard: number;
-  /** Wakes up when the session is next due to be asked for a sign of life. */
-  watchTimer?: ReturnType<typeof setTimeout>;
-  /** The sign of life asked for and not yet given: it ends the session when it runs out. */
-  askTimer?: ReturnType<typeof setTimeout>;
-}
 
 interface TopicEntry {
   readonly topic: string;
@@ -226,39 +90,30 @@ interface TopicEntry {
 
 export class WampClient {
   private readonly callTimeoutMs: number;
-  private readonly connectTimeoutMs: number;
-  private readonly retryDelayMs: number;
-  private readonly maxRetryDelayMs: number;
-  private readonly quietMs: number;
-  private readonly callQuietMs: number;
-  private readonly signOfLifeTimeoutMs: number;
-  private readonly openingWindowMs: number;
-  private readonly factory: WampSessionFactory;
-  private readonly openWaiters = new Set<OpenWaiter>();
-  /** While the app is hidden nothing is asked (battery); shown again, it asks at once. */
-  private shown = true;
-  /** What the device says of its network; only "offline" is believed. */
-  private networkOnline = true;
-  /** When a session last became worth waiting for: a start, a showing, back online, a drop. */
-  private openingSince = 0;
   private readonly listeners = new Set<WampNoticeListener>();
   private readonly topics = new Map<string, TopicEntry>();
-  private attempt: Attempt | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private failedAttempts = 0;
-  private started = false;
-  private closed = false;
+  private readonly attempts: SessionAttempts;
+  private readonly liveness: Liveness;
+  private readonly opening: OpeningWindow;
 
-  constructor(private readonly options: WampClientOptions) {
+  constructor(options: WampClientOptions) {
     this.callTimeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
-    this.maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
-    this.quietMs = options.quietMs ?? DEFAULT_QUIET_MS;
-    this.callQuietMs = options.callQuietMs ?? DEFAULT_CALL_QUIET_MS;
-    this.signOfLifeTimeoutMs = options.signOfLifeTimeoutMs ?? DEFAULT_SIGN_OF_LIFE_TIMEOUT_MS;
-    this.openingWindowMs = options.openingWindowMs ?? DEFAULT_OPENING_WINDOW_MS;
-    this.factory = options.sessionFactory ?? wampySessions(options);
+    this.opening = new OpeningWindow(options.openingWindowMs);
+    this.attempts = new SessionAttempts(options, options.sessionFactory ?? wampySessions(options), {
+      opened: (attempt, details) => this.opened(attempt, details),
+      heard: (attempt) => this.liveness.heard(attempt),
+      ended: (attempt, { wasOpen, current, source, notice }) => {
+        // A session that was open and dropped is worth waiting for a moment: it is tried again now.
+        if (wasOpen) {
+          this.opening.expect();
+        }
+        this.liveness.stop(attempt);
+        if (current) {
+          this.emit({ kind: 'close', source, notice });
+        }
+      },
+    });
+    this.liveness = new Liveness(options, this.attempts);
   }
 
   /** Openings and closings, in the order they happen. Returns the way to stop listening. */
@@ -268,37 +123,25 @@ export class WampClient {
   }
 
   get isOpen(): boolean {
-    return this.attempt?.open === true;
+    return this.attempts.current?.open === true;
   }
 
   /** Starts connecting; keeps the connection up until `close`. */
   start(): void {
-    if (this.started || this.closed) {
+    if (this.attempts.started || this.attempts.closed) {
       return;
     }
-    this.started = true;
-    this.openingSince = Date.now();
-    this.connect();
+    this.opening.expect();
+    this.attempts.start();
   }
 
   /** Ends the session and every retry for good; pending calls fail at once. */
   close(): void {
-    if (this.closed) {
+    if (this.attempts.closed) {
       return;
     }
-    this.closed = true;
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
-    const attempt = this.attempt;
-    if (attempt) {
-      this.endAttempt(attempt, 'transport', { reason: 'closed by the app' });
-      attempt.session.disconnect().catch(() => undefined);
-    }
-    for (const waiter of [...this.openWaiters]) {
-      waiter.fail();
-    }
+    this.attempts.close();
+    this.opening.failAll();
   }
 
   /**
@@ -306,16 +149,9 @@ export class WampClient {
    * asked at once, since a phone that slept or moved may have lost its path meanwhile.
    */
   setShown(shown: boolean): void {
-    if (shown === this.shown) {
-      return;
-    }
-    this.shown = shown;
-    if (shown) {
-      this.openingSince = Date.now();
+    if (this.liveness.setShown(shown) && shown) {
+      this.opening.expect();
       this.checkNow();
-    } else if (this.attempt !== undefined) {
-      clearTimeout(this.attempt.watchTimer);
-      this.attempt.watchTimer = undefined;
     }
   }
 
@@ -324,20 +160,16 @@ export class WampClient {
    * again): an open session is asked for a sign of life at once, a retry that waits starts now.
    */
   checkNow(): void {
-    if (!this.started || this.closed) {
+    if (!this.attempts.running) {
       return;
     }
-    const attempt = this.attempt;
+    const attempt = this.attempts.current;
     if (attempt?.open) {
-      this.askForSignOfLife(attempt);
+      this.liveness.ask(attempt);
       return;
     }
-    this.openingSince = Date.now();
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-      this.connect();
-    }
+    this.opening.expect();
+    this.attempts.retryNow();
   }
 
   /**
@@ -346,30 +178,22 @@ export class WampClient {
    * worth waiting for again and is checked or tried at once.
    */
   setNetworkOnline(online: boolean): void {
-    if (online === this.networkOnline) {
+    if (!this.opening.setNetworkOnline(online)) {
       return;
     }
-    this.networkOnline = online;
     if (online) {
-      this.openingSince = Date.now();
       this.checkNow();
       return;
     }
-    for (const waiter of [...this.openWaiters]) {
-      waiter.fail();
-    }
-    const attempt = this.attempt;
-    if (attempt?.open && this.started && !this.closed) {
-      this.askForSignOfLife(attempt);
+    const attempt = this.attempts.current;
+    if (attempt?.open && this.attempts.running) {
+      this.liveness.ask(attempt);
     }
   }
 
-  /**
-   * Whether a call that may wait for a session should: only while the device is not offline and
-   * just after a reason to expect one to open. Otherwise the app knows it has no connection.
-   */
+  /** Whether a call that may wait for a session should (see `OpeningWindow`). */
   get opensSoon(): boolean {
-    return this.networkOnline && Date.now() - this.openingSince < this.openingWindowMs;
+    return this.opening.opensSoon;
   }
 
   /**
@@ -383,26 +207,16 @@ export class WampClient {
     options?: Record<string, unknown>,
     how: WampCallHow = {},
   ): Promise<WampCallResult> {
-    const attempt = this.attempt;
+    const attempt = this.attempts.current;
     // A call's own bound is the shorter of its own and the client's.
     const timeoutMs = Math.min(how.timeoutMs ?? this.callTimeoutMs, this.callTimeoutMs);
-    // A call that would wait for a session is one the guest waits for: on a device that says it is
-    // offline it fails at once, whatever the session seems to be.
-    if (how.waitForOpenMs !== undefined && !this.networkOnline) {
+    if (this.opening.refusesOffline(how)) {
       return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
     }
     if (!attempt?.open) {
-      const bounded = how.timeoutMs !== undefined;
-      const waitMs = Math.min(how.waitForOpenMs ?? 0, bounded ? timeoutMs : Infinity);
-      if (waitMs > 0 && this.started && !this.closed && this.opensSoon) {
-        const deadline = Date.now() + timeoutMs;
-        return this.whenOpen(procedure, waitMs).then(() =>
-          this.call(procedure, argsList, argsDict, options, {
-            timeoutMs: bounded ? Math.max(1, deadline - Date.now()) : undefined,
-          }),
-        );
-      }
-      return Promise.reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
+      return this.opening.withoutSession(procedure, how, timeoutMs, this.attempts.running, (rest) =>
+        this.call(procedure, argsList, argsDict, options, rest),
+      );
     }
     return new Promise<WampCallResult>((resolve, reject) => {
       let settled = false;
@@ -433,10 +247,10 @@ export class WampClient {
         return;
       }
       // A call that hears nothing soon is a question to the router.
-      this.watch(attempt);
+      this.liveness.watch(attempt);
       answer.then(
         (result) => {
-          this.heard(attempt);
+          this.liveness.heard(attempt);
           finish(() =>
             resolve({
               argsList: Array.isArray(result?.argsList) ? result.argsList : [],
@@ -451,31 +265,11 @@ export class WampClient {
             return;
           }
           if (isRouterError(error)) {
-            this.heard(attempt);
+            this.liveness.heard(attempt);
           }
           pending.reject(toCallError(procedure, error));
         },
       );
-    });
-  }
-
-  /** Settles when a session opens, or fails after `waitMs` or when the client is closed. */
-  private whenOpen(procedure: string, waitMs: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const waiter: OpenWaiter = {
-        opened: () => {
-          clearTimeout(timer);
-          this.openWaiters.delete(waiter);
-          resolve();
-        },
-        fail: () => {
-          clearTimeout(timer);
-          this.openWaiters.delete(waiter);
-          reject(new WampCallError(WAMP_NOT_CONNECTED, procedure));
-        },
-      };
-      const timer = setTimeout(() => waiter.fail(), waitMs);
-      this.openWaiters.add(waiter);
     });
   }
 
@@ -495,8 +289,9 @@ export class WampClient {
       this.topics.set(key, entry);
     }
     entry.handlers.add(handler);
-    if (this.attempt?.open) {
-      this.subscribeOn(this.attempt, key, entry);
+    const attempt = this.attempts.current;
+    if (attempt?.open) {
+      this.subscribeOn(attempt, key, entry);
     }
     return () => {
       entry.handlers.delete(handler);
@@ -505,7 +300,7 @@ export class WampClient {
 
   /** Subscribes, on the open session, every known topic that is not subscribed there yet. */
   ensureSubscribed(): void {
-    const attempt = this.attempt;
+    const attempt = this.attempts.current;
     if (attempt?.open) {
       for (const [key, entry] of this.topics) {
         this.subscribeOn(attempt, key, entry);
@@ -513,184 +308,15 @@ export class WampClient {
     }
   }
 
-  private connect(): void {
-    if (this.closed) {
-      return;
-    }
-    const { url, realm, ticket } = this.options;
-    const hooks: WampSessionHooks = {
-      // Only a ticket challenge is answered. Any other stays unanswered: the attempt then ends at
-      // its connect timeout and the next one starts.
-      onChallenge: (method) => (method === 'ticket' ? ticket : unanswered()),
-      onClose: () => this.endAttempt(attempt, 'transport', { reason: 'transport closed' }),
-      onError: (error) => {
-        // A socket error is followed by the socket's close; anything else ends the session itself.
-        if (isRecord(error) && error['name'] === 'WebsocketError') {
-          return;
-        }
-        this.endAttempt(attempt, 'client', { reason: 'session ended', error: errorText(error) });
-        attempt.session.disconnect().catch(() => undefined);
-      },
-      onMessage: () => this.heard(attempt),
-    };
-    let session: WampSession;
-    if (!isRouterAddress(url)) {
-      session = unusableSession();
-    } else {
-      try {
-        session = this.factory(url, realm, hooks);
-      } catch {
-        session = unusableSession();
-      }
-    }
-    const attempt: Attempt = {
-      session,
-      open: false,
-      ended: false,
-      pending: new Set(),
-      subscribed: new Set(),
-      lastHeard: Date.now(),
-      heard: 0,
-    };
-    this.attempt = attempt;
-    attempt.connectTimer = setTimeout(() => {
-      this.endAttempt(attempt, 'transport', { reason: 'connect timeout' });
-      attempt.session.disconnect().catch(() => undefined);
-    }, this.connectTimeoutMs);
-    let opening: Promise<Record<string, unknown>>;
-    try {
-      opening = session.connect();
-    } catch (error) {
-      opening = Promise.reject(error);
-    }
-    opening.then(
-      (details) => this.opened(attempt, isRecord(details) ? details : {}),
-      (error: unknown) => {
-        this.endAttempt(attempt, 'transport', {
-          reason: 'connect failed',
-          error: errorText(error),
-        });
-        attempt.session.disconnect().catch(() => undefined);
-      },
-    );
-  }
-
   private opened(attempt: Attempt, details: Record<string, unknown>): void {
-    if (attempt.ended || attempt !== this.attempt) {
-      return;
-    }
-    clearTimeout(attempt.connectTimer);
-    attempt.open = true;
-    this.failedAttempts = 0;
-    this.heard(attempt);
+    this.liveness.heard(attempt);
     this.emit({ kind: 'open', details });
     // A listener may have closed the client or the session may have dropped meanwhile.
-    if (attempt === this.attempt) {
+    if (attempt === this.attempts.current) {
       this.ensureSubscribed();
     }
-    for (const waiter of [...this.openWaiters]) {
-      waiter.opened();
-    }
-    this.watch(attempt);
-  }
-
-  private heard(attempt: Attempt): void {
-    attempt.lastHeard = Date.now();
-    attempt.heard += 1;
-  }
-
-  /**
-   * When the session is next due to be asked: after the quiet time since it was last heard, or,
-   * with calls waiting, once the oldest of them has heard nothing for the call's quiet time.
-   */
-  private nextQuestion(attempt: Attempt): number {
-    let due = attempt.lastHeard + this.quietMs;
-    for (const pending of attempt.pending) {
-      due = Math.min(due, Math.max(pending.sentAt, attempt.lastHeard) + this.callQuietMs);
-    }
-    return due;
-  }
-
-  /** Sets the session's wake-up for its next question; nothing while hidden or while asking. */
-  private watch(attempt: Attempt): void {
-    clearTimeout(attempt.watchTimer);
-    attempt.watchTimer = undefined;
-    if (!this.shown || !attempt.open || attempt !== this.attempt || attempt.askTimer) {
-      return;
-    }
-    attempt.watchTimer = setTimeout(
-      () => {
-        attempt.watchTimer = undefined;
-        // What was heard since it was set moves the question on.
-        if (Date.now() >= this.nextQuestion(attempt)) {
-          this.askForSignOfLife(attempt);
-        } else {
-          this.watch(attempt);
-        }
-      },
-      Math.max(0, this.nextQuestion(attempt) - Date.now()),
-    );
-  }
-
-  /** Asks the router for a sign of life; none within the time given ends the session. */
-  private askForSignOfLife(attempt: Attempt): void {
-    if (!attempt.open || attempt !== this.attempt || attempt.askTimer) {
-      return;
-    }
-    clearTimeout(attempt.watchTimer);
-    attempt.watchTimer = undefined;
-    const heardBefore = attempt.heard;
-    const given = (): void => {
-      clearTimeout(attempt.askTimer);
-      attempt.askTimer = undefined;
-      this.heard(attempt);
-      this.watch(attempt);
-    };
-    attempt.askTimer = setTimeout(() => {
-      attempt.askTimer = undefined;
-      // Anything that arrived meanwhile is as good as the answer.
-      if (attempt.heard !== heardBefore) {
-        this.watch(attempt);
-        return;
-      }
-      this.dropDead(attempt);
-    }, this.signOfLifeTimeoutMs);
-    let answer: Promise<unknown>;
-    try {
-      answer = attempt.session.call(SIGN_OF_LIFE_PROCEDURE, { argsList: [], argsDict: {} });
-    } catch {
-      // The session cannot even send: the timer decides.
-      return;
-    }
-    answer.then(
-      () => {
-        if (attempt.askTimer !== undefined && !attempt.ended) {
-          given();
-        }
-      },
-      (error: unknown) => {
-        if (attempt.askTimer !== undefined && !attempt.ended && isRouterError(error)) {
-          given();
-        }
-      },
-    );
-  }
-
-  /**
-   * A session that gave no sign of life: it is ended now, without the closing handshake that a
-   * dead path never completes, and the next attempt starts at once.
-   */
-  private dropDead(attempt: Attempt): void {
-    this.endAttempt(attempt, 'transport', { reason: 'no sign of life' }, true);
-    try {
-      if (attempt.session.abandon) {
-        attempt.session.abandon();
-      } else {
-        attempt.session.disconnect().catch(() => undefined);
-      }
-    } catch {
-      // Nothing more can be done with it; what it reports later is ignored.
-    }
+    this.opening.opened();
+    this.liveness.watch(attempt);
   }
 
   private subscribeOn(attempt: Attempt, key: string, entry: TopicEntry): void {
@@ -699,10 +325,10 @@ export class WampClient {
     }
     attempt.subscribed.add(key);
     const deliver = (event: { argsList?: unknown[]; argsDict?: Record<string, unknown> }): void => {
-      if (attempt !== this.attempt || !attempt.open) {
+      if (attempt !== this.attempts.current || !attempt.open) {
         return;
       }
-      this.heard(attempt);
+      this.liveness.heard(attempt);
       const wampEvent: WampEvent = {
         argsList: Array.isArray(event?.argsList) ? event.argsList : [],
         argsDict: isRecord(event?.argsDict) ? event.argsDict : {},
@@ -727,57 +353,6 @@ export class WampClient {
     });
   }
 
-  private endAttempt(
-    attempt: Attempt,
-    source: 'transport' | 'client',
-    notice: WampCloseNotice,
-    retryAtOnce = false,
-  ): void {
-    if (attempt.ended) {
-      return;
-    }
-    attempt.ended = true;
-    // A session that was open and dropped is worth waiting for a moment: it is tried again now.
-    if (attempt.open) {
-      this.openingSince = Date.now();
-    }
-    attempt.open = false;
-    clearTimeout(attempt.connectTimer);
-    clearTimeout(attempt.watchTimer);
-    clearTimeout(attempt.askTimer);
-    attempt.watchTimer = undefined;
-    attempt.askTimer = undefined;
-    const current = attempt === this.attempt;
-    // The closing first, then the failures of the calls it cut off.
-    if (current) {
-      this.emit({ kind: 'close', source, notice });
-    }
-    for (const pending of [...attempt.pending]) {
-      pending.reject(new WampCallError(WAMP_CONNECTION_LOST, pending.procedure));
-    }
-    if (current) {
-      this.scheduleRetry(retryAtOnce);
-    }
-  }
-
-  private scheduleRetry(atOnce = false): void {
-    if (this.closed || this.retryTimer !== undefined) {
-      return;
-    }
-    // A dead session says nothing of the router: its replacement starts now, and the backoff
-    // goes on from where it was should that one fail too.
-    if (atOnce) {
-      this.connect();
-      return;
-    }
-    const delay = Math.min(this.maxRetryDelayMs, this.retryDelayMs * 2 ** this.failedAttempts);
-    this.failedAttempts = Math.min(this.failedAttempts + 1, 30);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.connect();
-    }, delay);
-  }
-
   private emit(notice: WampNotice): void {
     for (const listener of [...this.listeners]) {
       try {
@@ -791,15 +366,4 @@ export class WampClient {
 
 function topicKey(topic: string, options: Record<string, unknown> | undefined): string {
   return `${topic}\u0000${options === undefined ? '' : JSON.stringify(options)}`;
-}
-
-/** Stands in for a session that cannot exist (no valid address): it fails to connect. */
-function unusableSession(): WampSession {
-  const refused = (): Promise<never> => Promise.reject(new Error('not a router address'));
-  return {
-    connect: refused,
-    disconnect: () => Promise.resolve(undefined),
-    call: refused,
-    subscribe: refused,
-  };
 }

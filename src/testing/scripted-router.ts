@@ -1,6 +1,6 @@
 /* A router under the test's control: scripted sessions below the client layer, the app over it. */
 import { BareApp, startBareApp } from './bare-app';
-import { SIGN_OF_LIFE_PROCEDURE } from '../router/wamp-client';
+import { SIGN_OF_LIFE_PROCEDURE } from '../router/wamp-liveness';
 import type { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-session';
 import { pause } from './wait';
 
