@@ -15,7 +15,7 @@ import {
   tap,
 } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
-import { AccessProvider } from '../router/access.provider';
+import { AccessProvider } from '../wamp/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';

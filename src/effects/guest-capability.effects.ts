@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Observable, catchError, defer, groupBy, map, mergeMap, of, switchMap, timer } from 'rxjs';
-import { CapabilityProvider } from '../router/capability.provider';
+import { CapabilityProvider } from '../wamp/capability.provider';
 import {
   CapabilityRef,
   GuestCapabilitiesActions,
