@@ -9,7 +9,7 @@ import globals from 'globals';
  * The rooms of src/, from the bottom up: a room imports only the rooms below it. Tests may import
  * any room, the shared test support (src/testing) too, and no production file imports that.
  */
-const ROOMS = ['settings', 'platform', 'state', 'router', 'effects', 'components', 'pages', 'app'];
+const ROOMS = ['settings', 'platform', 'state', 'wamp', 'effects', 'components', 'pages', 'app'];
 
 /** A relative import into `room` (from src/main.ts, or climbing out of a room's folder). */
 function intoRoom(room) {
@@ -61,7 +61,7 @@ const roomOrder = [
               message: 'the first paint runs before the framework and imports none of it',
             },
             {
-              regex: intoRoom('(settings|platform|router|effects|pages|app|testing)'),
+              regex: intoRoom('(settings|platform|wamp|effects|pages|app|testing)'),
               message: 'the first paint shares only the framework-free state modules',
             },
             {

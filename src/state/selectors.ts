@@ -51,6 +51,11 @@ export const selectGuestGateways = createSelector(selectData, (data) => data.gue
 export const selectGuestDevices = createSelector(selectData, (data) => data.guestDevices);
 export const selectGuestCapabilities = createSelector(selectData, (data) => data.guestCapabilities);
 
+/** The stored access codes, in the map's order: the codes every registration sends. */
+export const selectStoredCodes = createSelector(selectGuestAccesses, (accesses): string[] =>
+  Object.keys(accesses),
+);
+
 /** A current access code whose access is in the tree: what the residence screen needs to open. */
 export const selectHasCurrentAccess = createSelector(
   selectCurrentAccessCode,

@@ -1,4 +1,4 @@
-import { WAMP_NOT_CONNECTED } from '../../router/wamp-client';
+import { WAMP_NOT_CONNECTED } from '../../wamp/wamp-client';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
 import { isRecord } from '../../state/records';
 import { isTruthy } from '../../state/truth';

@@ -11,7 +11,7 @@ import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER } from './normalize';
 import { ScriptedRouter, flushMicrotasks } from '../testing/scripted-router';
-import { provideRouterLink } from './index';
+import { provideWampSession } from './index';
 import { WampCallError } from './wamp-client';
 import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
 
@@ -40,7 +40,7 @@ async function setup(options: { opensAtOnce?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
-      provideRouterLink({ sessionFactory: router.factory }),
+      provideWampSession({ sessionFactory: router.factory }),
     ],
   });
   const store = TestBed.inject(MockStore);
