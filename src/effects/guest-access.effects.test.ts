@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
+import { Subject } from 'rxjs';
 import { SCREEN_PATHS } from '../platform/navigation';
-import { AccessProvider } from '../router/access.provider';
+import { AccessProvider } from '../wamp/access.provider';
 import {
   GuestAccessesActions,
   PageAccessDetailActions,
   guestAccessEventRemoved,
 } from '../state/actions';
-import { Subject } from 'rxjs';
 import { AccessRecord, AppState } from '../state/models';
 import { provideAppStore } from '../state/store';
 import { Navigations, provideNavigations } from '../testing/navigations';
