@@ -1,4 +1,4 @@
-import { openAndCloseChain } from '../components/control-capability-timed-relay/control-capability-timed-relay.component';
+import { openAndCloseChain } from '../components/door/control-capability-timed-relay.component';
 import {
   WAMP_CALL_TIMEOUT,
   WAMP_CONNECTION_LOST,

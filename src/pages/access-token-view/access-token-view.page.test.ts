@@ -7,11 +7,12 @@ import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
-import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
 import { Navigations, provideNavigations } from '../../testing/navigations';
 import { PageAccessDetailActions } from '../../state/actions';
-import { AccessRecord, AppState, DeepGateway } from '../../state/models';
+import { DoorGateway } from '../../state/door';
+import { AccessRecord, AppState } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { AccessTokenViewPage } from './access-token-view.page';
@@ -21,7 +22,7 @@ const gatewayControls: StubGateway[] = [];
 
 @Component({ selector: 'control-gateway', template: '{{ gateway().gatewayId }}' })
 class StubGateway {
-  readonly gateway = input.required<DeepGateway>();
+  readonly gateway = input.required<DoorGateway>();
   constructor() {
     gatewayControls.push(this);
   }

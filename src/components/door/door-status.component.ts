@@ -56,8 +56,8 @@ export class DoorStatusComponent {
   constructor() {
     const store = inject(Store);
     const deepView = inject(DEEP_VIEW);
-    const status = createSelector(deepView.getCurrentAccess, selectConnectionState, (a, c) =>
-      residenceStatus(a, c),
+    const status = createSelector(deepView.selectDoors, selectConnectionState, (doors, c) =>
+      residenceStatus(doors, c),
     );
     let last: ResidenceStatus | undefined;
     // a start before the first opening is no loss: only a connection that was open is "back"

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { DEEP_VIEW, DeepView } from '../../state/deep-view';
+import { DoorMemo, doorsOf } from '../../state/door';
 import { ConnectionState, DeepAccess, DeepDevice, StoredCapability } from '../../state/models';
 import { capability, device, gateway, useLanguage } from '../../testing/door-controls';
 import { provideControlTranslation } from '../../testing/door-controls';
@@ -33,6 +34,7 @@ describe('DoorStatusComponent', () => {
   let state: TestState;
 
   beforeEach(() => {
+    const memo = new DoorMemo();
     vi.useFakeTimers();
     state = { wamp: { connectionState: 'open' }, access: residence(lock(), relay()) };
     TestBed.configureTestingModule({
@@ -41,7 +43,9 @@ describe('DoorStatusComponent', () => {
         provideControlTranslation(),
         {
           provide: DEEP_VIEW,
-          useValue: { getCurrentAccess: (s: TestState) => s.access } as unknown as DeepView,
+          useValue: {
+            selectDoors: (s: TestState) => doorsOf(s.access, {}, memo),
+          } as unknown as DeepView,
         },
       ],
     });

@@ -1,15 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { ChainStep, StoredCapability } from '../../state/models';
-import { isTruthy } from '../../state/truth';
-import {
-  DOOR_CONTROL_STYLES,
-  DOOR_CONTROL_TEMPLATE,
-  DoorControl,
-} from '../control-capability-doorlock/door-control';
-import { relaySliderTexts } from '../toggle-slider/slider-texts';
-import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import { ChainStep } from '../../state/models';
+import { relaySliderTexts } from './toggle-slider/slider-texts';
+import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
+import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControlComponent } from './door-control';
 
 /** A door opener or buzzer: any slide switches it on, and the gateway switches it off 7 s later. */
 @Component({
@@ -19,10 +14,7 @@ import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component'
   styles: DOOR_CONTROL_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ControlCapabilityTimedRelayComponent extends DoorControl {
-  readonly displayValue = computed(() => timedRelayDisplayValue(this.capability()));
-
-  protected readonly pendingField = 'timedFetching';
+export class ControlCapabilityTimedRelayComponent extends DoorControlComponent {
   /** It never locks: "slide to open", "opening…", then "open" while the relay is on. */
   protected override readonly texts = relaySliderTexts(
     inject(TranslateService, { optional: true }),
@@ -36,15 +28,14 @@ export class ControlCapabilityTimedRelayComponent extends DoorControl {
   openAndClose(): void {
     this.store.dispatch(
       GuestCapabilitiesActions.chainCommand({
-        payload: { capability: this.capability(), chain: openAndCloseChain(), displayValue: true },
+        payload: {
+          capability: this.control().capability,
+          chain: openAndCloseChain(),
+          displayValue: true,
+        },
       }),
     );
   }
-}
-
-export function timedRelayDisplayValue(capability: StoredCapability | undefined): unknown {
-  const optimistic: unknown = capability?.meta?.displayValue;
-  return isTruthy(optimistic) ? optimistic : capability?.currentValue;
 }
 
 /** On at once, off after 7 s; the first step carries no `delay` field at all. */
