@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { createSelector } from '@ngrx/store';
 import { EntityMemo, ListMemo } from './entity-memo';
-import { DoorGateway, DoorMemo, doorsOf } from './door';
 import { CapabilityConfig, DeviceConfig } from './kinds';
 import {
   AccessRecord,
@@ -403,21 +402,12 @@ export function createDeepView() {
       code === undefined ? undefined : accesses.find((access) => access.code === code),
   );
 
-  /** The doors of the access on show, as every door view reads them. */
-  const doorMemo = new DoorMemo();
-  const selectDoors = createSelector(
-    getCurrentAccess,
-    selectGuestGateways,
-    (access, gateways): readonly DoorGateway[] => doorsOf(access, gateways, doorMemo),
-  );
-
   return {
     selectDerivedDevicesByKey,
     getDevicesWithConfig,
     getGatewaysDeep,
     getAccessesDeep,
     getCurrentAccess,
-    selectDoors,
   };
 }
 

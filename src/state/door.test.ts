@@ -10,6 +10,7 @@ import {
   guestGatewayEventOnlineChanged,
 } from './actions';
 import { createDeepView } from './deep-view';
+import { createDoorsSelector } from './door-view';
 import { Door, DoorControl, NOT_CONNECTED, doorsOf } from './door';
 import { AppState, DeepAccess, StoredCapability } from './models';
 import { WAMP_NOT_CONNECTED } from '../router/wamp-client';
@@ -208,13 +209,13 @@ describe('the door model', () => {
       ],
     ],
   ])('%s', (_, state, doors) => {
-    const [gateway] = createDeepView().selectDoors(state);
+    const [gateway] = createDoorsSelector(createDeepView())(state);
     expect(gateway!.doors.map(shown)).toEqual(doors);
   });
 
   it('names each control for its door and gives it the record a command carries', () => {
     const state = signedIn(g1Doors());
-    const [gateway] = createDeepView().selectDoors(state);
+    const [gateway] = createDoorsSelector(createDeepView())(state);
     const [front] = gateway!.doors;
     const control: DoorControl = front!.controls[0]!;
     expect(control.key).toBe('g1__1__lock');
@@ -258,9 +259,9 @@ describe('the door model', () => {
         [0],
       ],
     ])('after %s, only doors %j are new', (_, action, changed) => {
-      const view = createDeepView();
-      const first = view.selectDoors(before);
-      const after = view.selectDoors(reduce(before, action));
+      const selectDoors = createDoorsSelector(createDeepView());
+      const first = selectDoors(before);
+      const after = selectDoors(reduce(before, action));
       expect(after === first).toBe(changed.length === 0);
       expect(after[0]!.doors.map((door, index) => door !== first[0]!.doors[index])).toEqual(
         [0, 1].map((index) => changed.includes(index)),

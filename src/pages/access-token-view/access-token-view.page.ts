@@ -37,6 +37,7 @@ import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
 import { DoorGateway } from '../../state/door';
+import { SELECT_DOORS } from '../../state/door-view';
 import { selectConnectionState, selectDeviceOffline } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { screenLeaving, screenPath } from '../screen-leaving';
@@ -87,7 +88,7 @@ export class AccessTokenViewPage {
   readonly access = signal<DeepAccess | undefined>(undefined);
   /** The door model of the access on show, taken with it, so that a screen being left keeps both. */
   private readonly doorGateways = signal<readonly DoorGateway[]>([]);
-  private readonly doors = this.store.selectSignal(this.deepView.selectDoors);
+  private readonly doors = this.store.selectSignal(inject(SELECT_DOORS));
   private readonly content = signal<ResidenceContent>('doors');
   access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
