@@ -162,10 +162,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   /** The value the guest asks for: always the opposite of the value shown at release. */
   readonly toggleChanged = output<boolean>();
 
-  /** The state shown, tested for truth; each new value goes through `setCurrentValue`. */
+  /** The state shown, tested for truth; each new value is laid out again 10 ms after it is drawn. */
   readonly value = input<unknown>(undefined);
 
-  readonly currentValue = signal<unknown>(undefined);
+  /** The bound value, drawn with the first render; its own name for what the control shows. */
+  readonly currentValue = this.value;
   protected readonly isTrue = computed(() => isTruthy(this.currentValue()));
   protected readonly isError = computed(() => isTruthy(this.showError()));
   protected readonly dragging = signal(false);
@@ -236,8 +237,8 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
 
   constructor() {
     effect(() => {
-      const value = this.value();
-      untracked(() => this.setCurrentValue(value));
+      this.value();
+      untracked(() => this.layOutNewValue());
     });
     // The button goes while it holds the focus: the focus goes back to the handle, not to the page.
     effect(() => {
@@ -314,8 +315,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     this.sizeWatch.observe(handle);
   }
 
-  setCurrentValue(value: unknown): void {
-    this.currentValue.set(value);
+  private layOutNewValue(): void {
     // The first measurement lays out the value the control is created with.
     if (!this.viewReady) {
       return;
