@@ -225,6 +225,8 @@ describe('the door model', () => {
     expect({ ...gateway, doors: [] }).toEqual({
       gatewayId: 'g1',
       name: 'House',
+      number: 1,
+      headed: false,
       loading: false,
       online: true,
       doors: [],

@@ -25,6 +25,8 @@ export interface DoorControl {
   readonly name: string;
   /** The value the slide control shows: a lock's true is unlocked, a relay's truth is on. */
   readonly shown: unknown;
+  /** Its door's place in its gateway's list, from 1: the name of a door without one. */
+  readonly number: number;
   /** Its own kind of command is under way. */
   readonly pending: boolean;
   /** Pending, or the door or its gateway cannot be reached: it takes no slide. */
@@ -45,12 +47,16 @@ export interface Door {
   readonly deviceId: string;
   /** The router's name, trimmed; empty when it gave none that can be read. */
   readonly name: string;
+  /** Its place in its gateway's list, from 1: a door without a name goes by it ("Door 2"). */
+  readonly number: number;
   /** The kind icon beside the name, or none; a padlock shows open while its lock shows unlocked. */
   readonly icon: string | undefined;
   /** Loading until its gateway's device list came; offline unless door and gateway say online. */
   readonly reach: DoorReach;
   /** The state in words, as the router last reported it: a translation key, or none. */
   readonly stateWord: string | undefined;
+  /** It says itself that it is offline: not when its gateway's heading says so for all its doors. */
+  readonly offlineWarning: boolean;
   readonly controls: readonly DoorControl[];
 }
 
@@ -59,6 +65,10 @@ export interface DoorGateway {
   readonly gatewayId: string;
   /** The router's name, trimmed; empty when it gave none that can be read. */
   readonly name: string;
+  /** Its place in the access's list, from 1: a gateway without a name goes by it ("Building 2"). */
+  readonly number: number;
+  /** The access covers more than one gateway: its doors stand under its name. */
+  readonly headed: boolean;
   /** Listed, but its device list has not come yet: its doors are loading, not offline. */
   readonly loading: boolean;
   readonly online: boolean;
@@ -109,7 +119,7 @@ function notSent(error: unknown): boolean {
 function controlOf(
   capability: StoredCapability,
   kind: DoorKind,
-  name: string,
+  door: { readonly name: string; readonly number: number },
   offline: boolean,
 ): DoorControl {
   const meta = capability.meta;
@@ -118,7 +128,8 @@ function controlOf(
   return {
     key: capabilityKey(capability.gatewayId, capability.deviceId, capability.capabilityId),
     kind,
-    name,
+    name: door.name,
+    number: door.number,
     shown: kind === 'lock' ? lockShown(capability) : relayShown(capability),
     pending,
     disabled: pending || offline,
@@ -129,6 +140,23 @@ function controlOf(
   };
 }
 
+/** What a door is drawn from besides its deep record: its place and its gateway's state. */
+interface DoorPlace {
+  readonly number: number;
+  readonly gatewayOnline: boolean;
+  readonly loading: boolean;
+  readonly headed: boolean;
+}
+
+function samePlace(a: DoorPlace, b: DoorPlace): boolean {
+  return (
+    a.number === b.number &&
+    a.gatewayOnline === b.gatewayOnline &&
+    a.loading === b.loading &&
+    a.headed === b.headed
+  );
+}
+
 /**
  * What each door and control was built from, so that a run whose inputs did not change hands
  * back the very same records: a store update then never gives a control a new input, and a drag
@@ -137,34 +165,36 @@ function controlOf(
 export class DoorMemo {
   readonly controls = new WeakMap<
     StoredCapability,
-    { readonly name: string; readonly offline: boolean; readonly control: DoorControl }
+    {
+      readonly name: string;
+      readonly number: number;
+      readonly offline: boolean;
+      readonly control: DoorControl;
+    }
   >();
-  readonly doors = new WeakMap<
-    DeepDevice,
-    { readonly online: boolean; readonly loading: boolean; readonly door: Door }
-  >();
+  readonly doors = new WeakMap<DeepDevice, { readonly place: DoorPlace; readonly door: Door }>();
   readonly gateways = new WeakMap<
     DeepGateway,
-    { readonly loading: boolean; readonly gateway: DoorGateway }
+    {
+      readonly number: number;
+      readonly loading: boolean;
+      readonly headed: boolean;
+      readonly gateway: DoorGateway;
+    }
   >();
   last = new Map<string, DoorGateway>();
   list: readonly DoorGateway[] = [];
 }
 
-function doorOf(
-  memo: DoorMemo,
-  gatewayId: string,
-  device: DeepDevice,
-  gatewayOnline: boolean,
-  loading: boolean,
-): Door {
+function doorOf(memo: DoorMemo, gatewayId: string, device: DeepDevice, place: DoorPlace): Door {
   const known = memo.doors.get(device);
-  if (known !== undefined && known.online === gatewayOnline && known.loading === loading) {
+  if (known !== undefined && samePlace(known.place, place)) {
     return known.door;
   }
   const name = doorName(device);
+  const number = place.number;
   // A missing `online` counts as offline, for the door and for its gateway alike.
-  const offline = !isTruthy(device.online) || !gatewayOnline;
+  const offline = !isTruthy(device.online) || !place.gatewayOnline;
   const controls: DoorControl[] = [];
   let lock: DoorControl | undefined;
   let stateWord: string | undefined;
@@ -180,10 +210,10 @@ function doorOf(
     }
     const kept = memo.controls.get(capability);
     const control =
-      kept !== undefined && kept.name === name && kept.offline === offline
+      kept !== undefined && kept.name === name && kept.number === number && kept.offline === offline
         ? kept.control
-        : controlOf(capability, kind, name, offline);
-    memo.controls.set(capability, { name, offline, control });
+        : controlOf(capability, kind, { name, number }, offline);
+    memo.controls.set(capability, { name, number, offline, control });
     controls.push(control);
     lock ??= kind === 'lock' ? control : undefined;
     if (!worded) {
@@ -198,27 +228,42 @@ function doorOf(
     }
   }
   const icon: unknown = device.meta?.config?.icon;
+  const reach: DoorReach = place.loading ? 'loading' : offline ? 'offline' : 'online';
   const door: Door = {
     key: deviceKey(gatewayId, device.deviceId),
     deviceId: device.deviceId,
     name,
+    number,
     icon:
       typeof icon !== 'string' || icon === ''
         ? undefined
         : icon === 'lock' && lock?.shown === true
           ? 'lock-open'
           : icon,
-    reach: loading ? 'loading' : offline ? 'offline' : 'online',
-    stateWord: loading ? undefined : stateWord,
+    reach,
+    stateWord: place.loading ? undefined : stateWord,
+    // a gateway's heading says once that it is offline, instead of each of its doors
+    offlineWarning: reach === 'offline' && !(place.headed && !place.gatewayOnline),
     controls,
   };
-  memo.doors.set(device, { online: gatewayOnline, loading, door });
+  memo.doors.set(device, { place, door });
   return door;
 }
 
-function gatewayOf(memo: DoorMemo, gateway: DeepGateway, loading: boolean): DoorGateway {
+function gatewayOf(
+  memo: DoorMemo,
+  gateway: DeepGateway,
+  number: number,
+  loading: boolean,
+  headed: boolean,
+): DoorGateway {
   const known = memo.gateways.get(gateway);
-  if (known !== undefined && known.loading === loading) {
+  if (
+    known !== undefined &&
+    known.number === number &&
+    known.loading === loading &&
+    known.headed === headed
+  ) {
     return known.gateway;
   }
   const online = isTruthy(gateway.online);
@@ -226,17 +271,26 @@ function gatewayOf(memo: DoorMemo, gateway: DeepGateway, loading: boolean): Door
   const devices: unknown = gateway.devices;
   const doors = (Array.isArray(devices) ? (devices as unknown[]) : [])
     .filter((device): device is DeepDevice => isRecord(device))
-    .map((device) => doorOf(memo, gateway.gatewayId, device, online, loading));
+    .map((device, index) =>
+      doorOf(memo, gateway.gatewayId, device, {
+        number: index + 1,
+        gatewayOnline: online,
+        loading,
+        headed,
+      }),
+    );
   const before = memo.last.get(gateway.gatewayId);
   const built =
     before !== undefined &&
+    before.name === name &&
+    before.number === number &&
+    before.headed === headed &&
     before.loading === loading &&
     before.online === online &&
-    before.name === name &&
     sameItems(before.doors, doors)
       ? before
-      : { gatewayId: gateway.gatewayId, name, loading, online, doors };
-  memo.gateways.set(gateway, { loading, gateway: built });
+      : { gatewayId: gateway.gatewayId, name, number, headed, loading, online, doors };
+  memo.gateways.set(gateway, { number, loading, headed, gateway: built });
   return built;
 }
 
@@ -252,9 +306,12 @@ export function doorsOf(
 ): readonly DoorGateway[] {
   const list: DoorGateway[] = [];
   const next = new Map<string, DoorGateway>();
-  for (const gateway of access?.gateways ?? []) {
+  const covered = access?.gateways ?? [];
+  const headed = covered.length > 1;
+  for (const [index, gateway] of covered.entries()) {
     const stored = getEntry(gateways, gateway.gatewayId);
-    const built = gatewayOf(memo, gateway, stored !== undefined && stored.devices === undefined);
+    const loading = stored !== undefined && stored.devices === undefined;
+    const built = gatewayOf(memo, gateway, index + 1, loading, headed);
     next.set(gateway.gatewayId, built);
     list.push(built);
   }
