@@ -9,7 +9,7 @@ import globals from 'globals';
  * The rooms of src/, from the bottom up: a room imports only the rooms below it. Tests may import
  * any room, the shared test support (src/testing) too, and no production file imports that.
  */
-const ROOMS = ['settings', 'platform', 'state', 'router', 'effects', 'components', 'pages', 'app'];
+const ROOMS = ['settings', 'platform', 'state', 'wamp', 'effects', 'components', 'pages', 'app'];
 
 /** A relative import into `room` (from src/main.ts, or climbing out of a room's folder). */
 function intoRoom(room) {
@@ -47,6 +47,37 @@ const roomOrder = [
     files: ['src/main.ts'],
     rules: roomRule(['testing'], 'start-up never imports the test support'),
   },
+  {
+    // The first paint runs before the framework: it shares only framework-free modules.
+    files: ['src/first-paint/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@(angular|ionic|ngrx|ngx-translate|capacitor|maskito)/',
+              message: 'the first paint runs before the framework and imports none of it',
+            },
+            {
+              regex: intoRoom('(settings|platform|wamp|effects|pages|app|testing)'),
+              message: 'the first paint shares only the framework-free state modules',
+            },
+            {
+              regex: `${intoRoom('components')}(?!door/toggle-slider/(pan-tracking|fill-in)$)`,
+              message:
+                'of the components, the first paint shares only the gesture maths and fill-in',
+            },
+            {
+              regex: `${intoRoom('state')}(actions|reducers|selectors|deep-view|store|entity-memo)(/|$)`,
+              message: 'the first paint shares only the framework-free state modules',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 export default tseslint.config(
@@ -65,6 +96,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'bench/reference/dist/**',
+      '.first-paint/**',
     ],
   },
   {

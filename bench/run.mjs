@@ -13,6 +13,7 @@ const FIGURES = {
   accessibility: './figures/accessibility.mjs',
   storage: './figures/storage.mjs',
   codelink: './figures/codelink.mjs',
+  firstpaint: './figures/firstpaint.mjs',
   event: './figures/event.mjs',
   population: './figures/population.mjs',
   drag: './figures/drag.mjs',

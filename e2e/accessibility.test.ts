@@ -8,6 +8,7 @@ import {
   doorSwitch,
   expectResidence,
   longPress,
+  logoutQuestion,
   openApp,
   openSignIn,
   residenceScreen,
@@ -175,6 +176,8 @@ test('the keyboard alone: sign in, unlock a door, sign out', async ({ page, simu
   const logout = page.locator('ion-popover ion-item.logout');
   await expect(logout).toBeVisible();
   await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  await tabTo(page, logoutQuestion(page).getByRole('button', { name: 'Log out' }));
   await page.keyboard.press('Enter');
   await expect(codeField(page)).toBeVisible();
   await expect(residenceScreen(page)).toHaveCount(0);

@@ -18,10 +18,10 @@ test.describe('the path form of a code link', () => {
     await expect(door(page, 'Bike shed')).toBeVisible();
   });
 
-  test('an unknown code is refused on the code screen, shown as it came', async ({ page }) => {
+  test('an unknown code is refused on the code screen, shown as a code', async ({ page }) => {
     await page.goto('./code/wxyz-WXYZ-wxyz');
     const screen = page.locator('page-code');
-    await expect(screen.getByText('wxyz-WXYZ-wxyz', { exact: true })).toBeVisible();
+    await expect(screen.locator('.access-code')).toHaveText('WXYZ-WXYZ-WXYZ');
     await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Try another code' })).toBeVisible();
   });
@@ -38,7 +38,8 @@ test.describe('the path form of a code link', () => {
     const markup = '<img src=x onerror="window.__pwned=1">';
     await page.goto(`./code/${encodeURIComponent(markup)}`);
     const screen = page.locator('page-code');
-    await expect(screen.locator('.access-code')).toHaveText(markup);
+    // As the field would show it: twelve of its characters, in capitals, in groups.
+    await expect(screen.locator('.access-code')).toHaveText('<IMG- SRC-=X O');
     await expect(screen.getByText("We're sorry, but your code is invalid.")).toBeVisible();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -14,6 +14,7 @@ import {
   openResidence,
   openPopover,
   closePopoverForMap,
+  residenceScreen,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -63,6 +64,50 @@ test.describe('dark scheme', () => {
       .locator('.label-text')
       .evaluate((label) => getComputedStyle(label).color);
     expect(brightness(labelColor)).toBeGreaterThan(200);
+  });
+
+  test('every header is the launch blue with white text, and the map ground is dark', async ({
+    page,
+  }) => {
+    const LAUNCH_BLUE = 'rgb(0, 119, 168)';
+    const WHITE = 'rgb(255, 255, 255)';
+    const textColour = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).color);
+    await openSignIn(page);
+    await expect
+      .poll(() =>
+        signInScreen(page)
+          .locator('ion-content')
+          .evaluate((content) => {
+            const scroll = content.shadowRoot?.querySelector('.inner-scroll');
+            return scroll ? getComputedStyle(scroll).backgroundColor : '';
+          }),
+      )
+      .toBe(LAUNCH_BLUE);
+    expect(await textColour('page-access-token-add h1')).toBe(WHITE);
+
+    await signIn(page, typedCode(DEMO_CODES.stay));
+    await expectResidence(page);
+    const header = 'page-access-token-view ion-header';
+    const titleBar = await page.locator(`${header} ion-toolbar.title-bar`).evaluate((toolbar) => {
+      const background = toolbar.shadowRoot?.querySelector('.toolbar-background');
+      return background ? getComputedStyle(background).backgroundColor : '';
+    });
+    expect(titleBar).toBe(LAUNCH_BLUE);
+    expect(await backdrop(page, `${header} .time-frame`)).toBe(LAUNCH_BLUE);
+    for (const text of [`${header} .title-text`, `${header} .time-frame .date`]) {
+      expect(await textColour(text), text).toBe(WHITE);
+    }
+    // no brighter than the launch screen's blue
+    expect(brightness(titleBar)).toBeLessThanOrEqual(brightness(LAUNCH_BLUE));
+
+    await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+    await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+    expect(brightness(await backdrop(page, 'map .leaflet-container'))).toBeLessThan(60);
+    expect(brightness(await backdrop(page, 'map .leaflet-control-zoom-in'))).toBeLessThan(60);
   });
 });
 

@@ -99,7 +99,7 @@ test.describe('a start with the router down', () => {
     await expect(connectingOverlay(page)).toHaveCount(0);
     // The toast lets touches through: the title bar's button beneath it still works.
     await residenceScreen(page).locator('ion-button.more').click();
-    await expect(page.locator('ion-popover').getByText('Logout')).toBeVisible();
+    await expect(page.locator('ion-popover').getByText('Log out')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import { DEMO_CODES, typedCode } from '../dev/cloud';
 import {
   TEXT,
   codeField,
+  door,
   doorSwitch,
   expectResidence,
   openApp,
@@ -149,7 +150,8 @@ test.describe('a wide window', () => {
       message: screen.locator('.box.message'),
       // the slide control's track (its handle's touch room may reach past it)
       door: screen.locator('control-device toggle-slider .border').first(),
-      call: screen.locator('ion-button.call'),
+      // the host's number, then the call button
+      call: screen.locator('ion-footer .call-row'),
     };
     const column = await edges(parts.message);
     expect(column.right - column.left).toBeLessThanOrEqual(720);
@@ -258,6 +260,67 @@ test.describe('text at 200 % on a phone', () => {
   });
 });
 
+/** What share of the window's height the residence's fixed header and footer take. */
+function fixedShare(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const height = (selector: string) =>
+      document.querySelector(`page-access-token-view ${selector}`)?.getBoundingClientRect()
+        .height ?? 0;
+    return (height('ion-header') + height('ion-footer')) / window.innerHeight;
+  });
+}
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the header and footer take at most 40 %, and half at 200 % text', async ({ page }) => {
+    await openResidence(page);
+    await screenStill(page);
+    expect(await fixedShare(page), 'at 100 % text').toBeLessThanOrEqual(0.4);
+    await expect(doorSwitch(page, 'Front door')).toBeInViewport();
+    // the tabs share the title's row, and the validity stays in sight
+    const screen = residenceScreen(page);
+    const title = (await screen.locator('ion-header ion-title').boundingBox())!;
+    const tabs = (await screen.locator('ion-segment').boundingBox())!;
+    expect(tabs.y, 'the tabs start above the title’s bottom').toBeLessThan(title.y + title.height);
+    expect(tabs.y + tabs.height, 'and end below its top').toBeGreaterThan(title.y);
+    await expect(screen.locator('.time-frame-row')).toBeInViewport();
+
+    await browserTextAt200(page);
+    await screenStill(page);
+    expect(await fixedShare(page), 'at 200 % text').toBeLessThanOrEqual(0.5);
+    expect(await sidewaysScroll(page)).toEqual([]);
+    await expect(screen.locator('.time-frame-row')).toBeInViewport();
+    await expect(screen.locator('ion-segment-button[value="map"]')).toBeInViewport();
+  });
+
+  test('the map tab opens at its top after the doors were scrolled', async ({ page }) => {
+    // at large text the map tab is taller than the room below the header
+    await browserTextAt200(page);
+    await openResidence(page);
+    const screen = residenceScreen(page);
+    await door(page, 'Garden gate').scrollIntoViewIfNeeded();
+    await expect(screen.locator('ion-button.call')).toBeInViewport();
+    const scrolled = () =>
+      screen
+        .locator('ion-content')
+        .evaluate((content) => content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0);
+    expect(await scrolled()).toBeGreaterThan(0);
+
+    await screen.locator('ion-segment-button[value="map"]').click();
+    await screenStill(page);
+    expect(await scrolled()).toBe(0);
+    const header = (await screen.locator('ion-header').boundingBox())!;
+    for (const part of ['.address', '.start-navigation']) {
+      const box = (await screen.locator(part).boundingBox())!;
+      expect(box.y, `${part} below the header`).toBeGreaterThanOrEqual(
+        header.y + header.height - 1,
+      );
+      await expect(screen.locator(part)).toBeInViewport();
+    }
+  });
+});
+
 test.describe('dates in the guest’s language', () => {
   const cases = [
     {
@@ -304,6 +367,34 @@ test.describe('dates in the guest’s language', () => {
         await expect(frame.locator('.time-frame-row')).toHaveAttribute('aria-hidden', 'true');
         await expect(residenceScreen(page).locator('.box.access-timing')).toContainText(notice);
         await expectAccessible(page, `the residence in ${locale}`);
+      });
+    });
+  }
+});
+
+test.describe('a stay far ahead', () => {
+  const DAY = 24 * HOUR;
+  const cases = [
+    { locale: 'en-US', days: 75, relative: 'in 2 months.' },
+    { locale: 'en-US', days: 3 * 365 + 10, relative: 'in 3 years.' },
+    { locale: 'de-DE', days: 75, relative: 'in 2 Monaten.' },
+    { locale: 'de-DE', days: 3 * 365 + 10, relative: 'in 3 Jahren.' },
+  ];
+  for (const { locale, days, relative } of cases) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`${days} days ahead reads "${relative}"`, async ({ page, simulator }) => {
+        const begin = new Date(Date.now() + days * DAY);
+        await simulator.changeAccess(DEMO_CODES.stay, {
+          begin: begin.toISOString(),
+          end: new Date(begin.getTime() + 7 * DAY).toISOString(),
+        });
+        await openApp(page);
+        await signIn(page, typedCode(DEMO_CODES.stay));
+        const notice = residenceScreen(page).locator('.box.access-timing');
+        await expect(notice).toContainText(relative);
+        await expect(notice).not.toContainText(/\d{2,} (days|Tagen)/);
       });
     });
   }
@@ -411,8 +502,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width: 1280, height: 800 });
       await openResidence(page);
       await expectAccessible(page, 'the residence in a wide window');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize({ width: 844, height: 390 });
+      await screenStill(page);
+      await expectAccessible(page, 'the residence on its side');
+      await residenceScreen(page).locator('ion-segment-button[value="map"]').click();
+      await expect(residenceScreen(page).locator('map .leaflet-marker-icon')).toBeVisible();
+      await expectAccessible(page, 'the map tab on its side');
+      await residenceScreen(page).locator('ion-segment-button[value="doors"]').click();
       await browserTextAt200(page);
+      await screenStill(page);
+      await expectAccessible(page, 'the residence on its side at 200 % text');
+      await page.setViewportSize({ width: 390, height: 844 });
       await screenStill(page);
       await expectAccessible(page, 'the residence at 200 % text');
     });

@@ -7,6 +7,7 @@ import {
   codeField,
   doorSwitch,
   expectResidence,
+  logoutQuestion,
   openApp,
   openPopover,
   openResidence,
@@ -50,6 +51,8 @@ test.describe('the focus follows the screen', () => {
         await page.keyboard.press('Enter');
         const logout = page.locator('ion-popover ion-item.logout');
         await tabTo(page, logout);
+        await page.keyboard.press('Enter');
+        await tabTo(page, logoutQuestion(page).getByRole('button', { name: 'Log out' }));
         await page.keyboard.press('Enter');
       },
       lands: (page) => heading(signInScreen(page), 'Welcome!'),
@@ -132,7 +135,9 @@ test.describe('landmarks, headings and names', () => {
     await expect(page.getByRole('main')).toHaveCount(1);
   });
 
-  test('the residence: one h1, then its sections and doors side by side', async ({ page }) => {
+  test('the residence: one h1, its sections, and each gateway with its doors below it', async ({
+    page,
+  }) => {
     await openResidence(page);
     const outline = await residenceScreen(page).evaluate((screen) =>
       [...screen.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map(
@@ -143,10 +148,12 @@ test.describe('landmarks, headings and names', () => {
     expect(outline).toEqual([
       `1 ${TEXT.residenceTitle}`,
       '2 A message from your host',
-      '2 Front door',
-      '2 Apartment 3',
-      '2 House entrance buzzer',
-      '2 Garden gate',
+      '2 Lakeside House',
+      '3 Front door',
+      '3 Apartment 3',
+      '3 House entrance buzzer',
+      '2 Garden',
+      '3 Garden gate',
     ]);
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   });
@@ -154,9 +161,9 @@ test.describe('landmarks, headings and names', () => {
   test('the popover is a dialog named as the button that opens it', async ({ page }) => {
     await openResidence(page);
     await openPopover(page);
-    const dialog = page.getByRole('dialog', { name: 'More Options', exact: true });
+    const dialog = page.getByRole('dialog', { name: 'More options', exact: true });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByText('Logout')).toBeVisible();
+    await expect(dialog.getByText('Log out')).toBeVisible();
   });
 
   test('the map is a named region whose marker opens its address on Enter', async ({ page }) => {
@@ -307,9 +314,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('the residence, its popover and its map', async ({ page }) => {
       await openResidence(page);
       const screen = residenceScreen(page);
-      await expectRing(page, screen.locator('ion-button.more'), 'More Options');
+      await expectRing(page, screen.locator('ion-button.more'), 'More options');
       await page.keyboard.press('Enter');
-      await expectRing(page, page.locator('ion-popover ion-item.logout'), 'Logout');
+      await expectRing(page, page.locator('ion-popover ion-item.logout'), 'Log out');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await expectRing(page, screen.locator('ion-segment-button[value="doors"]'), 'the Doors tab');

@@ -144,7 +144,7 @@ test.describe('a German guest', () => {
 
     // The other screens of the session: the access popover and the map tab.
     await residenceScreen(page).locator('ion-button.more').click();
-    await expect(page.locator('ion-popover').getByText('Ausloggen')).toBeVisible();
+    await expect(page.locator('ion-popover').getByText('Abmelden')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await residenceScreen(page).locator('ion-segment-button[value="map"]').click();

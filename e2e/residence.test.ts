@@ -6,6 +6,7 @@ import {
   doorSwitch,
   expectResidence,
   longPress,
+  logoutQuestion,
   openSignIn,
   residenceScreen,
   signInScreen,
@@ -53,9 +54,11 @@ test.describe('the residence follows the cloud', () => {
 
   test('a gateway that goes offline disables every door behind it', async ({ page, simulator }) => {
     await simulator.setGatewayOnline('gw-garden', false);
-    await expect(door(page, 'Garden gate').getByText(TEXT.doorOffline)).toBeVisible();
+    // the stay covers two gateways: the garden's heading says it, once for its doors
+    await expect(residenceScreen(page).locator('control-gateway .gateway-offline')).toBeVisible();
     await expect(doorSwitch(page, 'Garden gate')).toHaveAttribute('aria-disabled', 'true');
-    await expect(door(page, 'Front door').getByText(TEXT.doorOffline)).toHaveCount(0);
+    await expect(doorSwitch(page, 'Front door')).toHaveAttribute('aria-disabled', 'false');
+    await expect(residenceScreen(page).getByText(TEXT.doorOffline)).toHaveCount(0);
   });
 
   test('an access withdrawn in the cloud ends on the sign-in screen', async ({
@@ -118,7 +121,8 @@ test.describe('the residence follows the cloud', () => {
     await expect(popover.getByText('Your Access Code')).toBeVisible();
     await expect(popover.getByText(typedCode(DEMO_CODES.stay), { exact: true })).toBeVisible();
     const registered = simulator.callCount('host.access.register');
-    await popover.getByText('Logout').click();
+    await popover.getByText('Log out').click();
+    await logoutQuestion(page).getByRole('button', { name: 'Log out' }).click();
 
     await expect(codeField(page)).toBeVisible();
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -133,7 +137,7 @@ test.describe('the residence follows the cloud', () => {
   test('a tap outside the popover closes it and signs nobody out', async ({ page }) => {
     await residenceScreen(page).locator('ion-button.more').click();
     const popover = page.locator('ion-popover');
-    await expect(popover.getByText('Logout')).toBeVisible();
+    await expect(popover.getByText('Log out')).toBeVisible();
     await popover.locator('ion-backdrop').click({ position: { x: 20, y: 600 } });
     await expect(popover).toHaveCount(0);
     await expectResidence(page);
@@ -262,7 +266,7 @@ test.describe('on an Android phone', () => {
       'Chrome/130.0.0.0 Mobile Safari/537.36',
   });
 
-  test('"Start Navigation" hands the residence to the phone\'s map app', async ({
+  test('"Start Navigation" hands the residence to the phone\'s map app, the web map behind it', async ({
     page,
     simulator,
   }) => {
@@ -286,7 +290,15 @@ test.describe('on an Android phone', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened))
       .toEqual([
-        [`geo://${at}?q=${at}(${address})`, '_system', expect.stringContaining('noopener')],
+        [
+          // Chrome's intent form of the geo: address, the web map when no app takes it.
+          `intent:${at}?q=${at}(${encodeURIComponent(address)})#Intent;scheme=geo;` +
+            `S.browser_fallback_url=${encodeURIComponent(
+              `https://www.google.com/maps/dir/?api=1&destination=${at}&q=${at}(${address})`,
+            )};end`,
+          '_system',
+          expect.stringContaining('noopener'),
+        ],
       ]);
   });
 });

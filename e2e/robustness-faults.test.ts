@@ -108,7 +108,8 @@ test.describe('hostile texts from the router', () => {
   }) => {
     const markup = '<img src=x onerror="window.__pwned=1">';
     await openApp(page, `code/${encodeURIComponent(markup)}`);
-    await expect(page.locator('page-code .access-code')).toHaveText(markup);
+    // As the field would show it: twelve of its characters, in capitals, in groups.
+    await expect(page.locator('page-code .access-code')).toHaveText('<IMG- SRC-=X O');
     await expect(page.locator('page-code .error-row')).toBeVisible();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();

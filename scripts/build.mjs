@@ -17,6 +17,7 @@ import {
   readSettings,
   withPolicyMeta,
 } from './build-lib.mjs';
+import { buildFirstPaint } from './build-first-paint.mjs';
 import { readShellSettings, wellKnownFiles } from './build-well-known.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,9 @@ try {
 // Names only: the ticket is a setting too and must not end up in a build log.
 const names = [...new Set([...Object.keys(given), ...Object.keys(shell)])];
 console.log(`build: settings given: ${names.length > 0 ? names.join(', ') : 'none (defaults)'}`);
+
+// The first paint's file, which the app build copies (angular.json).
+await buildFirstPaint();
 
 const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const result = spawnSync(

@@ -3,6 +3,7 @@
 // (`npm run dev:router`, `npm run dev:simulator`), so an outage can be tried by hand.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { buildFirstPaint } from './build-first-paint.mjs';
 import { ROOT, ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
@@ -69,14 +70,16 @@ if (!appOnly) {
     cloudLines.push(line);
     console.log(`[cloud] ${line}`);
     if (/^router\s/.test(line) && !serving) {
-      serve();
+      void serve();
     }
   });
 }
 
 let serving = false;
-function serve() {
+async function serve() {
   serving = true;
+  // the first paint's file, which the served app copies (angular.json); a change needs a restart
+  await buildFirstPaint().catch((error) => console.error(`first paint: ${error.message}`));
   const host = `'127.0.0.1:${routerPort}'`;
   const app = run('npx', [
     'ng',
@@ -130,5 +133,5 @@ function banner() {
 }
 
 if (appOnly) {
-  serve();
+  void serve();
 }

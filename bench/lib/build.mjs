@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { BENCH, DOWN_PORT, LOGS, OUT, OUT_ROOT, ROOT } from './paths.mjs';
 
 /** Router addresses baked into the builds: all point at a port where nothing listens. */
@@ -63,6 +64,11 @@ async function build(name) {
   const dir = join(OUT, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(LOGS, { recursive: true });
+  // the first paint's file, which the app copies, where the checkout has one (src/first-paint/)
+  const paint = join(target.cwd, 'scripts', 'build-first-paint.mjs');
+  if (name !== 'reference' && existsSync(paint)) {
+    await (await import(pathToFileURL(paint).href)).buildFirstPaint();
+  }
   const args = ['ng', ...target.args, '--output-path', dir];
   let log = '';
   const status = await new Promise((done) => {

@@ -28,6 +28,12 @@ export async function storedResidence(browser, harnessUrl, data) {
     await hookReady(page);
     await page.evaluate((d) => window.__bench.populate(d), data);
     await sleep(200);
+    // a build with the first paint stores the stay's texts for it once the stay has settled
+    await page
+      .waitForFunction(() => localStorage.getItem('orvanta.paint.v1:texts') !== null, undefined, {
+        timeout: 3000,
+      })
+      .catch(() => undefined);
     const entries = await page.evaluate(() => {
       const out = {};
       for (let i = 0; i < localStorage.length; i++) {
@@ -96,6 +102,9 @@ export function paintProbe(selector) {
       }
       return false;
     };
+    // a door control of the stored residence painted before the app (src/first-paint/) counts too
+    const painted = () => selector !== 'toggle-slider' ? null :
+      document.getElementById('first-paint')?.shadowRoot?.querySelector('painted-device')?.shadowRoot?.querySelector('painted-slider') ?? null;
     const mark = () => { window.__firstPaint = performance.now(); };
     // Called in a frame, before its paint: what is shown now is painted in this frame.
     const found = () => {
@@ -114,7 +123,7 @@ export function paintProbe(selector) {
     const observer = new MutationObserver(() => {
       changed = true;
       if (watched === null || !watched.isConnected) {
-        const el = document.querySelector(selector);
+        const el = document.querySelector(selector) ?? painted();
         if (el && el !== watched) {
           if (watched) resized.unobserve(watched);
           watched = el;

@@ -199,6 +199,17 @@ export async function tabTo(page: Page, target: Locator, limit = 40): Promise<vo
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** The question a Logout asks once, over the popover. */
+export function logoutQuestion(page: Page): Locator {
+  return page.locator('ion-alert.logout-confirm');
+}
+
+/** Logout in the open popover, and "Log out" again in its question. */
+export async function logOut(page: Page): Promise<void> {
+  await page.locator('ion-popover ion-item.logout').click();
+  await logoutQuestion(page).getByRole('button', { name: 'Log out' }).click();
+}
+
 /** Opens the access popover from the residence's "more" button. */
 export async function openPopover(page: Page): Promise<void> {
   await residenceScreen(page).locator('ion-button.more').click();

@@ -68,6 +68,9 @@ async function buildApp(outputPath: string, ports: Record<PortName, number>): Pr
     outputPath,
     ...Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}='${value}'`]),
   ];
+  // the first paint's file, which the app build copies (angular.json)
+  const { buildFirstPaint } = await import('../../scripts/build-first-paint.mjs');
+  await buildFirstPaint();
   const status = await new Promise<number>((done) => {
     const child = spawn('npx', args, {
       cwd: ROOT,

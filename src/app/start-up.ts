@@ -15,10 +15,11 @@ import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../e
 import { isNativeShell } from '../platform/native-shell';
 import { LaterTask, laterTask, nextTask } from '../platform/next-task';
 import { loadShellPlugins } from '../platform/shell-plugins';
-import { WampService } from '../router/wamp.service';
+import { WampService } from '../wamp/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
 import { followAppPresence, followNetworkStatus } from './connection-presence';
+import { giveWayFirstPaint, takeFirstPaintSlides } from './first-paint';
 import { startIonic } from './ionic';
 import { languageAtStart } from './translation';
 
@@ -107,6 +108,8 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       followAppPresence(injector.get(WampService), injector.get(DestroyRef));
       followNetworkStatus(injector.get(WampService), injector.get(Store), injector.get(DestroyRef));
       addEffects(injector, APP_EFFECTS);
+      // slides on the stored residence painted before the app (src/first-paint/) go to the store
+      takeFirstPaintSlides(injector);
     },
     language: () => languageAtStart(injector),
     ionic: () => startIonic(injector),
@@ -125,7 +128,13 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       const router = injector.get(Router);
       const shown = firstValueFrom(firstScreenShown(router), { defaultValue: undefined });
       void router.initialNavigation();
-      return shown.then(() => undefined);
+      return shown.then(() => {
+        // the paint gives way to the app's own screen
+        giveWayFirstPaint(injector);
+        import('./stay-texts')
+          .then((texts) => texts.keepStayTexts(injector))
+          .catch(() => undefined);
+      });
     },
     shellEffects: () => addEffects(injector, SHELL_EFFECTS),
   };

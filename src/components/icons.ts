@@ -7,6 +7,7 @@ import {
   home,
   lockClosed,
   lockOpen,
+  logOutOutline,
   navigate,
   qrCodeOutline,
   shareSocialOutline,
@@ -39,6 +40,7 @@ export function registerIcons(): void {
     time: timeOutline,
     share: shareSocialOutline,
     'qr-code': qrCodeOutline,
+    'log-out': logOutOutline,
   });
 }
 

@@ -4,12 +4,12 @@ import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
 import { WAMP_URL_KEY } from '../settings/settings';
-import { AccessProvider } from '../router/access.provider';
-import { CapabilityProvider } from '../router/capability.provider';
-import { CloudProvider } from '../router/cloud.provider';
-import { DeviceProvider } from '../router/device.provider';
-import { GuestGatewayProvider } from '../router/guest-gateway.provider';
-import { WampService } from '../router/wamp.service';
+import { AccessProvider } from '../wamp/access.provider';
+import { CapabilityProvider } from '../wamp/capability.provider';
+import { CloudProvider } from '../wamp/cloud.provider';
+import { DeviceProvider } from '../wamp/device.provider';
+import { GuestGatewayProvider } from '../wamp/guest-gateway.provider';
+import { WampService } from '../wamp/wamp.service';
 import {
   CloudActions,
   DataActions,
@@ -328,31 +328,74 @@ describe('effects', () => {
       expect(h.navigation.toResidence).not.toHaveBeenCalled();
     });
 
-    it('a second sign-out abandons the first', () => {
+    it("a second sign-out supersedes the first one's registration", () => {
       const h = setup();
+      h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
+      h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'bbbb' } }));
       h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
       h.dispatch(GuestAccessesActions.remove({ payload: { code: 'bbbb' } }));
       const [first, second] = h.router.ops('removeRegistered');
       expect(first!.live).toBe(false);
-      h.router.answer(second, normalized());
+      // The second registration already leaves out the code given back first.
+      expect(second!.args).toEqual([['bbbb'], 'bbbb']);
       expect(h.seen.filter((a) => a.type === '[Guest Accesses] Remove Success')).toEqual([
+        { type: '[Guest Accesses] Remove Success', payload: { code: 'aaaa' } },
         { type: '[Guest Accesses] Remove Success', payload: { code: 'bbbb' } },
       ]);
     });
 
-    it('a failed sign-out changes nothing', () => {
-      const h = setup();
-      h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
-      const before = h.state();
-      const error = new Error('x');
-      h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
-      h.router.fail(h.router.ops('removeRegistered')[0], error);
-      expect(h.seen.at(-1)).toEqual({
-        type: '[Guest Accesses] Remove Failure',
-        payload: { error },
+    describe('a sign-out is done on the phone at once', () => {
+      it.each([
+        [
+          'the router answers',
+          (h: ReturnType<typeof setup>) =>
+            h.router.answer(h.router.ops('removeRegistered')[0], normalized('aaaa')),
+        ],
+        [
+          'the call fails (no connection)',
+          (h: ReturnType<typeof setup>) =>
+            h.router.fail(h.router.ops('removeRegistered')[0], new Error('not connected')),
+        ],
+        ['the router never answers', () => undefined],
+      ])('and stays done when %s', (_name, then) => {
+        const h = setup();
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'bbbb' } }));
+        h.dispatch(GuestAccessesActions.remove({ payload: { code: 'bbbb' } }));
+        // Before any answer: gone from the tree, and the registration leaves it out.
+        expect(h.after('[Guest Accesses] Remove')).toEqual([
+          '[Guest Accesses] Remove Success',
+          '[Page Access Detail] Remove current access',
+        ]);
+        expect(h.router.ops('removeRegistered')[0]!.args).toEqual([['aaaa', 'bbbb'], 'bbbb']);
+        const after = h.state();
+        expect(Object.keys(after.data.guestAccesses)).toEqual(['aaaa']);
+        expect(after.pages.accessDetail.currentAccessCode).toBeUndefined();
+        then(h);
+        // Whatever the router says back, including an answer that still lists the code.
+        expect(h.state().data).toBe(after.data);
+        expect(h.state().pages).toBe(after.pages);
       });
-      expect(h.state().data).toBe(before.data);
-      expect(h.state().pages).toBe(before.pages);
+
+      it('and the next registration leaves the code out', () => {
+        const h = setup();
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'bbbb' } }));
+        h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
+        h.router.fail(h.router.ops('removeRegistered')[0], new Error('not connected'));
+        h.dispatch(GuestAccessesActions.populate());
+        expect(h.router.ops('register')[0]!.args).toEqual([['bbbb']]);
+      });
+
+      it('and a registration under way when it came does not bring the code back', () => {
+        const h = setup();
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
+        h.dispatch(GuestAccessesActions.populate());
+        h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
+        h.router.answer(h.router.ops('register')[0], normalized('aaaa'));
+        expect(h.state().data.guestAccesses).toEqual({});
+        expect(h.state().pages.accessDetail.currentAccessCode).toBeUndefined();
+      });
     });
   });
 
@@ -364,25 +407,34 @@ describe('effects', () => {
       const h = setup();
       h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
       h.dispatch(GuestAccessesActions.remove({ payload: { code: removed } }));
-      h.router.answer(h.router.ops('removeRegistered')[0], normalized());
       expect(h.after('[Guest Accesses] Remove Success')).toEqual(
         clears ? ['[Page Access Detail] Remove current access'] : [],
       );
       expect(h.state().pages.accessDetail.currentAccessCode).toBe(clears ? undefined : 'aaaa');
     });
 
-    it('a link that swaps codes stays signed in with the new one when the sign-in answers first', () => {
-      const h = setup();
-      h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
-      h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
-      h.dispatch(GuestAccessesActions.add({ payload: { accessCode: 'bbbb' } }));
-      // The sign-in still carries the code being given back: its removal is not reduced yet.
-      expect(h.router.ops('addRegistered')[0]!.args).toEqual([['aaaa'], 'bbbb']);
-      h.router.answer(h.router.ops('addRegistered')[0], { code: 'bbbb' });
-      h.router.answer(h.router.ops('removeRegistered')[0], normalized('bbbb'));
-      expect(h.state().pages.accessDetail.currentAccessCode).toBe('bbbb');
-      expect(Object.keys(h.state().data.guestAccesses)).toEqual(['bbbb']);
-    });
+    it.each(['sign-in', 'give-back'] as const)(
+      'a link that swaps codes ends signed in with the new one when the %s answers first',
+      (first) => {
+        const h = setup();
+        h.dispatch(GuestAccessesActions.addSuccess({ payload: { code: 'aaaa' } }));
+        h.dispatch(GuestAccessesActions.remove({ payload: { code: 'aaaa' } }));
+        h.dispatch(GuestAccessesActions.add({ payload: { accessCode: 'bbbb' } }));
+        // The old code is already given up on the phone: the sign-in no longer carries it.
+        expect(h.router.ops('addRegistered')[0]!.args).toEqual([[], 'bbbb']);
+        const signIn = () => h.router.answer(h.router.ops('addRegistered')[0], { code: 'bbbb' });
+        const giveBack = () => h.router.answer(h.router.ops('removeRegistered')[0], normalized());
+        if (first === 'sign-in') {
+          signIn();
+          giveBack();
+        } else {
+          giveBack();
+          signIn();
+        }
+        expect(h.state().pages.accessDetail.currentAccessCode).toBe('bbbb');
+        expect(Object.keys(h.state().data.guestAccesses)).toEqual(['bbbb']);
+      },
+    );
   });
 
   describe('redirect', () => {
@@ -539,6 +591,11 @@ describe('effects', () => {
     it('the error leaves the stored capability when resolved', () => {
       const h = setup();
       h.dispatch(
+        GuestAccessesActions.addSuccess({
+          payload: { code: 'aaaabbbbcccc', accessTo: { g1: [{ deviceId: '1' }] } },
+        }),
+      );
+      h.dispatch(
         GuestDevicesActions.populateSuccess({
           payload: {
             gatewayId: 'g1',
@@ -576,6 +633,24 @@ describe('effects', () => {
       expect(h.reload).toHaveBeenCalledOnce();
       expect(h.types()).toEqual(['[Wamp] Change Server']);
       expect(h.state().wamp.url).not.toBe('wss://release.test/router/');
+    });
+
+    it.each([
+      ['the storage refuses the write', 'wss://release.test/router/', true],
+      ['the address is no router address', 'https://release.test/', false],
+    ])('neither keeps the choice nor reloads when %s', (_case, url, refuse) => {
+      const h = setup();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      if (refuse) {
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('full', 'QuotaExceededError');
+        });
+      }
+      h.dispatch(WampActions.changeServer({ payload: { url } }));
+      expect(localStorage.getItem(WAMP_URL_KEY)).toBeNull();
+      expect(h.reload).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledOnce();
     });
   });
 });

@@ -2,15 +2,41 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { catchError, exhaustMap, filter, map, mergeMap, of, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  concat,
+  exhaustMap,
+  filter,
+  ignoreElements,
+  map,
+  mergeMap,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
-import { AccessProvider } from '../router/access.provider';
+import { AccessProvider } from '../wamp/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
 import { AccessRecord, AppState, NormalizedAccesses } from '../state/models';
-import { selectCurrentAccessCode, selectGuestAccesses } from '../state/selectors';
-import { failureMessage, selectStoredCodes } from './readers';
+import { isRecord } from '../state/records';
+import {
+  selectCurrentAccessCode,
+  selectGuestAccesses,
+  selectStoredCodes,
+} from '../state/selectors';
+
+/** The message of a failure, if it has one that is text. */
+function failureMessage(error: unknown): string | undefined {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (isRecord(error) && typeof error['message'] === 'string') {
+    return error['message'];
+  }
+  return typeof error === 'string' ? error : undefined;
+}
 
 /**
  * A registration's answer as it stands when it arrives. It speaks for the codes it registered,
@@ -122,16 +148,24 @@ export class GuestAccessEffects {
     { dispatch: false },
   );
 
-  // replace: a newer sign-out abandons the answer of the earlier one.
+  /**
+   * A sign-out is the phone's own: the code and its stay go at once, with or without a
+   * connection. The router hears of it through this registration when it is reachable, and in any
+   * case through the next one, which leaves the code out; its answer changes nothing here.
+   */
+  // replace: a newer sign-out's registration supersedes the earlier one's.
   remove$ = createEffect(() =>
     this.actions$.pipe(
       ofType(GuestAccessesActions.remove),
       concatLatestFrom(() => this.store.select(selectStoredCodes)),
       switchMap(([action, codes]) =>
-        this.accessProvider.removeRegistered(codes, action.payload.code).pipe(
-          map(() => GuestAccessesActions.removeSuccess({ payload: { code: action.payload.code } })),
-          catchError((error: unknown) =>
-            of(GuestAccessesActions.removeFailure({ payload: { error } })),
+        concat(
+          of(GuestAccessesActions.removeSuccess({ payload: { code: action.payload.code } })),
+          this.accessProvider.removeRegistered(codes, action.payload.code).pipe(
+            ignoreElements(),
+            catchError((error: unknown) =>
+              of(GuestAccessesActions.removeFailure({ payload: { error } })),
+            ),
           ),
         ),
       ),

@@ -5,6 +5,7 @@ import { GuestCapabilityEffects } from './guest-capability.effects';
 import { GuestDeviceEffects } from './guest-device.effects';
 import { GuestGatewayEffects } from './guest-gateway.effects';
 import { WampEffects } from './wamp.effects';
+import { OtherTabsEffects } from './other-tabs.effects';
 
 export {
   ACCESS_STARTED_NOTIFICATION_ID,
@@ -18,6 +19,7 @@ export { COMMAND_ERROR_MS, GuestCapabilityEffects } from './guest-capability.eff
 export { GuestDeviceEffects } from './guest-device.effects';
 export { GuestGatewayEffects } from './guest-gateway.effects';
 export { APP_RELOAD, WampEffects } from './wamp.effects';
+export { OtherTabsEffects } from './other-tabs.effects';
 
 /**
  * The effects classes in their registration order. Where several effects react to one action,
@@ -31,4 +33,5 @@ export const APP_EFFECTS = [
   GuestGatewayEffects,
   DataEffects,
   WampEffects,
+  OtherTabsEffects,
 ] as const;

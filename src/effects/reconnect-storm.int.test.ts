@@ -17,7 +17,7 @@ import {
   GuestCapabilitiesActions,
   GuestGatewaysActions,
 } from '../state/actions';
-import { EVENT_TOPICS } from '../router/event-parsers';
+import { EVENT_TOPICS } from '../wamp/event-parsers';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
 
@@ -136,8 +136,18 @@ function differences(state: AppState, cloud: LocalCloud): string[] {
       stored?.devices,
       devices.map((d) => deviceKey(gateway.gatewayId, d.deviceId)),
     );
+    // Only the guest's own doors are kept; the others of a shared gateway never are.
+    const own = new Set(
+      (truth.accesses.find((a) => a.code === STAY)?.accessTo?.[gateway.gatewayId] ?? []).map(
+        (entry) => entry.deviceId,
+      ),
+    );
     for (const device of devices) {
       const key = deviceKey(gateway.gatewayId, device.deviceId);
+      if (!own.has(device.deviceId)) {
+        expectSame(`device ${key} of another guest`, data.guestDevices[key], undefined);
+        continue;
+      }
       const storedDevice = data.guestDevices[key];
       expectSame(
         `device ${key}`,

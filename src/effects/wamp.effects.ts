@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs';
-import { WAMP_URL_KEY } from '../settings/settings';
 import { WampActions } from '../state/actions/wamp.actions';
+import { storeWampUrl } from '../state/browser-storage';
 
 /** A full restart of the app; tests replace it. */
 export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
@@ -26,10 +26,9 @@ export class WampEffects {
             return;
           }
           console.log('WAMP_URL', url);
-          try {
-            globalThis.localStorage?.setItem(WAMP_URL_KEY, url);
-          } catch (error) {
-            console.error('WampEffects: the router choice could not be stored', error);
+          // A restart without the choice stored would come back to the same router.
+          if (!storeWampUrl(url)) {
+            console.error('WampEffects: the router choice could not be stored');
             return;
           }
           this.reload();

@@ -208,7 +208,9 @@ describe('hostile texts on the screens', () => {
           );
           const { el, fixture, page } = await residence(state);
           expect(el.querySelector('ion-content')).not.toBeNull();
-          expect(el.querySelector('.description')).not.toBeNull();
+          // The message card only for a message with something in it.
+          const message = String(state.data.guestAccesses[CODE]?.description ?? '').trim();
+          expect(el.querySelector('.description') !== null).toBe(message !== '');
           expectInert(el);
           // The map tab, with whatever location came, and the way to the navigation app.
           vi.spyOn(window, 'open').mockReturnValue(null);
@@ -247,13 +249,16 @@ describe('hostile texts on the screens', () => {
     }
 
     it.each(TEXTS.map((text) => [text.slice(0, 40), text]))(
-      '%j is shown as it came and signed in with as text',
+      '%j is shown in the form of a code and signed in with as text',
       (_name, code) => {
         const { el, store, dispatch, fixture } = codeScreen(code);
-        expect(el.querySelector('.access-code')!.textContent).toBe(code);
+        expect(el.querySelector('.access-code')!.textContent!.trim()).toBe(
+          AccessCode.formatCode(AccessCode.parseCode(code)).replace(/-$/, ''),
+        );
         store.setState(signedOut('populated'));
         fixture.detectChanges();
         expect(dispatch.mock.calls.map((call) => call[0])).toEqual([
+          GuestAccessesActions.clearError(),
           GuestAccessesActions.add({ payload: { accessCode: AccessCode.parseCode(code) } }),
         ]);
         expect(AccessCode.parseCode(code).length).toBeLessThanOrEqual(12);

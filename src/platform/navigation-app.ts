@@ -10,6 +10,9 @@ function encodeLabel(text: string): string {
   );
 }
 
+/** Apple's map links in their https form: Maps opens them, and the web where it cannot. */
+export const APPLE_MAPS_WEB = 'https://maps.apple.com/';
+
 /**
  * The address that hands a destination to the phone's navigation app: `geo:` on Android,
  * Apple Maps' `maps:` on iOS. The residence's address is only the label and is percent-encoded,

@@ -1,5 +1,5 @@
 import { WAMP_SERVERS, WAMP_URL_KEY } from '../settings/settings';
-import { isRouterAddress } from './router-address';
+import { routerAddress } from './router-address';
 
 /** What the app needs of the storage; removal and listing are used where the storage has them. */
 export type StateStorage = Pick<Storage, 'getItem' | 'setItem'> &
@@ -16,9 +16,9 @@ export function browserStorage(): Storage | undefined {
 }
 
 /**
- * The chosen router address, or the first built-in router when none is stored. Only a WebSocket
- * address is taken: anything else in storage could never open a session and would strand the app
- * on "connecting" with no way back to the chooser's default.
+ * The chosen router address, or the first built-in router when none is stored. A stored text is
+ * trimmed and taken only when it is a router address: anything else could never open a session
+ * and would strand the app on "connecting".
  */
 export function storedWampUrl(
   storage: Pick<Storage, 'getItem'> | undefined = browserStorage(),
@@ -30,5 +30,25 @@ export function storedWampUrl(
   } catch {
     return fallback;
   }
-  return typeof stored === 'string' && isRouterAddress(stored) ? stored : fallback;
+  return routerAddress(stored) ?? fallback;
+}
+
+/**
+ * Keeps the chosen router address for the next start, through the same guarded storage its reader
+ * uses. False when there is no storage, it refuses the write, or the text is no router address.
+ */
+export function storeWampUrl(
+  url: string,
+  storage: Pick<Storage, 'setItem'> | undefined = browserStorage(),
+): boolean {
+  const address = routerAddress(url);
+  if (address === undefined || storage === undefined) {
+    return false;
+  }
+  try {
+    storage.setItem(WAMP_URL_KEY, address);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -13,7 +13,7 @@ import { createDeepView } from './deep-view';
 import { createDoorsSelector } from './door-view';
 import { Door, DoorControl, NOT_CONNECTED, doorsOf } from './door';
 import { AppState, DeepAccess, StoredCapability } from './models';
-import { WAMP_NOT_CONNECTED } from '../router/wamp-client';
+import { WAMP_NOT_CONNECTED } from '../wamp/wamp-call-error';
 import { createInitialState, reduce } from '../testing/app-reducer';
 import {
   DeviceSpec,

@@ -192,7 +192,7 @@ function doorOf(memo: DoorMemo, gatewayId: string, device: DeepDevice, place: Do
     return known.door;
   }
   const name = doorName(device);
-  const number = place.number;
+  const number = device.doorNumber ?? place.number;
   // A missing `online` counts as offline, for the door and for its gateway alike.
   const offline = !isTruthy(device.online) || !place.gatewayOnline;
   const controls: DoorControl[] = [];

@@ -217,7 +217,10 @@ export interface DerivedGateway extends GatewayFields {
  */
 export interface DeepDevice {
   deviceId: string;
+  /** A name with something to read in it, trimmed; absent when the router gave none. */
   name?: unknown;
+  /** The door's place in its gateway's list, from 1: its name when it has none ("Door 2"). */
+  doorNumber?: number;
   online?: unknown;
   meta?: Record<string, unknown> & { config?: DeviceKindConfig };
   capabilities?: StoredCapability[];

@@ -9,7 +9,12 @@ import {
   guestCapabilityEventCurrentvalueChanged,
 } from './actions';
 import { AppState } from './models';
-import { STATE_STORAGE_PREFIX, STORED_MAPS, stateStorageKey } from './persistence/storage-keys';
+import {
+  REVISION_KEY,
+  STATE_STORAGE_PREFIX,
+  STORED_MAPS,
+  stateStorageKey,
+} from './persistence/storage-keys';
 import { StateStorage } from './browser-storage';
 import { createAppReducer, createInitialState } from '../testing/app-reducer';
 import { LOCK, RELAY, access, accessList, deviceList, gatewayList } from '../testing/state-records';
@@ -31,17 +36,21 @@ class MemoryStorage implements StateStorage {
   removeItem(key: string): void {
     this.items.delete(key);
   }
-  /** The entries of the stored tree, by name. */
+  /** The entries of the stored tree, by name (the writer's revision mark aside). */
   stateKeys(): string[] {
-    return [...this.items.keys()].filter((key) => key.startsWith(STATE_STORAGE_PREFIX)).sort();
+    return [...this.items.keys()]
+      .filter((key) => key.startsWith(STATE_STORAGE_PREFIX) && key !== REVISION_KEY)
+      .sort();
   }
 }
 
-/** Storage that keeps a log of its writes and removals. */
+/** Storage that keeps a log of its writes and removals (the revision mark aside). */
 class LoggingStorage extends MemoryStorage {
   readonly log: string[] = [];
   override setItem(key: string, value: string): void {
-    this.log.push(`set ${key}`);
+    if (key !== REVISION_KEY) {
+      this.log.push(`set ${key}`);
+    }
     super.setItem(key, value);
   }
   override removeItem(key: string): void {
@@ -99,6 +108,20 @@ const session: Action[] = [
   PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'aaaabbbbcccc' } }),
   GuestAccessesActions.addFailure({ payload: { error: 'ACCESS_NOT_FOUND' } }),
 ];
+
+/** Key lists that name a record storage does not hold. */
+function problemsOf(storage: MemoryStorage): string[] {
+  const problems: string[] = [];
+  for (const slice of STORED_MAPS) {
+    const list = storage.getItem(stateStorageKey(slice));
+    for (const key of list === null ? [] : (JSON.parse(list) as string[])) {
+      if (storage.getItem(stateStorageKey(slice, key)) === null) {
+        problems.push(`${slice}:${key}`);
+      }
+    }
+  }
+  return problems;
+}
 
 /** The stored part of a tree as one record: `data` and `pages.accessDetail`. */
 interface Tree {
@@ -182,7 +205,8 @@ describe('persistence', () => {
     expect(after.pages.accessAdd).toEqual({ error: false });
     // Every entry of the tree is under its own prefix; the router choice stays as it was.
     expect(storage.getItem('WAMP_URL')).toBe('ws://127.0.0.1:1/router/');
-    expect(storage.items.size).toBe(storage.stateKeys().length + 1);
+    expect(storage.items.size).toBe(storage.stateKeys().length + 2);
+    expect(storage.getItem(REVISION_KEY)).not.toBeNull();
     expect('WAMP_URL'.startsWith(STATE_STORAGE_PREFIX)).toBe(false);
   });
 
@@ -276,7 +300,13 @@ describe('persistence', () => {
       GuestGatewaysActions.populateSuccess({
         payload: gatewayList(...ids.map((gatewayId) => ({ gatewayId }))),
       });
-    const before = run(storage, gateways('b', '10', 'a', '2'));
+    const before = run(
+      storage,
+      GuestAccessesActions.populateSuccess({
+        payload: accessList(access('aaaa', { a: [], b: [], 2: [], 10: [] })),
+      }),
+      gateways('b', '10', 'a', '2'),
+    );
     expect(Object.keys(before.data.guestGateways)).toEqual(['2', '10', 'b', 'a']);
     expect(Object.keys(run(storage).data.guestGateways)).toEqual(['2', '10', 'b', 'a']);
 
@@ -317,11 +347,20 @@ describe('persistence', () => {
 
     it('a record that is gone loses its entry, and its key list is written anew', () => {
       const { storage, dispatch } = started();
+      // With the one access go the gateway and the doors it covered.
       expect(
         dispatch(GuestAccessesActions.removeSuccess({ payload: { code: 'aaaabbbbcccc' } })),
       ).toEqual([
         `set ${stateStorageKey('guestAccesses')}`,
         `remove ${stateStorageKey('guestAccesses', 'aaaabbbbcccc')}`,
+        `set ${stateStorageKey('guestCapabilities')}`,
+        `remove ${stateStorageKey('guestCapabilities', 'g1__1__lock')}`,
+        `remove ${stateStorageKey('guestCapabilities', 'g1__2__on')}`,
+        `set ${stateStorageKey('guestDevices')}`,
+        `remove ${stateStorageKey('guestDevices', 'g1__1')}`,
+        `remove ${stateStorageKey('guestDevices', 'g1__2')}`,
+        `set ${stateStorageKey('guestGateways')}`,
+        `remove ${stateStorageKey('guestGateways', 'g1')}`,
       ]);
       expect(dispatch(PageAccessDetailActions.removeCurrentAccess())).toEqual([
         `set ${stateStorageKey('accessDetail')}`,
@@ -349,8 +388,8 @@ describe('persistence', () => {
       storage.log.length = 0;
       run(storage);
       expect(storage.log).toEqual([
-        `set ${stateStorageKey('cloud')}`,
         `set ${stateStorageKey('accessDetail')}`,
+        `set ${stateStorageKey('cloud')}`,
       ]);
     });
   });
@@ -395,8 +434,9 @@ describe('persistence', () => {
         expect(state.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
         const others = Object.keys(stored.data).filter((name) => name !== slice);
         for (const name of others) {
+          // Without an access nothing of the residence is covered: only `cloud` comes back.
           expect((state.data as unknown as Record<string, unknown>)[name]).toEqual(
-            stored.data[name],
+            slice === 'guestAccesses' && name !== 'cloud' ? {} : stored.data[name],
           );
         }
       },
@@ -495,35 +535,98 @@ describe('persistence', () => {
   });
 
   describe('a write that storage refuses', () => {
-    it('clears the stored tree, and a later change writes it in full', () => {
-      let full = false;
-      const storage = new LoggingStorage();
-      const refusing = Object.assign(Object.create(storage) as LoggingStorage, {
-        setItem: (key: string, value: string) => {
-          if (full) {
-            throw new DOMException('full', 'QuotaExceededError');
-          }
-          storage.setItem(key, value);
-        },
-      });
-      const reducer = createAppReducer(() => refusing);
-      let state = reducer(undefined, INIT);
-      state = reducer(state, WampActions.connectionOpened({ payload: {} }));
-      storage.log.length = 0;
-      state = reducer(state, GuestAccessesActions.populate());
-      expect(storage.log).toEqual([]);
-      full = true;
-      state = reducer(
-        state,
-        PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'aaaa' } }),
+    /** Storage that holds at most `quota` characters, keys and values counted. */
+    class QuotaStorage extends MemoryStorage {
+      constructor(public quota = Infinity) {
+        super();
+      }
+      used(): number {
+        let size = 0;
+        for (const [key, value] of this.items) {
+          size += key.length + value.length;
+        }
+        return size;
+      }
+      override setItem(key: string, value: string): void {
+        const old = this.items.get(key);
+        const after = this.used() - (old === undefined ? 0 : key.length + old.length);
+        if (after + key.length + value.length > this.quota) {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        super.setItem(key, value);
+      }
+    }
+
+    const MESSAGE = 'A long word from the host. '.repeat(1200); // over 30,000 characters
+    const changed = GuestAccessesActions.addSuccess({
+      payload: { ...access('aaaabbbbcccc', { g1: ['1', '2'] }), description: MESSAGE },
+    });
+
+    /** Storage holding the session, with `room` characters left. */
+    function nearlyFull(room: number): QuotaStorage {
+      const storage = new QuotaStorage();
+      run(storage, ...session);
+      storage.quota = storage.used() + room;
+      return storage;
+    }
+
+    const doors = (state: AppState) => Object.keys(state.data.guestDevices);
+
+    it.each<[string, number, boolean, string[]]>([
+      // room left, the message kept, the doors kept after a reopening
+      ['room for all of it', 40_000, true, ['g1__1', 'g1__2']],
+      ['the message gives way first', 500, false, ['g1__1', 'g1__2']],
+      ['then the door lists', -200, false, []],
+    ])('a change larger than storage has left: %s, the stay kept', (_case, room, message, kept) => {
+      const storage = nearlyFull(room);
+      const state = run(storage, changed);
+      expect(state.data.guestAccesses['aaaabbbbcccc']?.description).toBe(MESSAGE);
+
+      const reopened = run(storage);
+      expect(reopened.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
+      const stored = reopened.data.guestAccesses['aaaabbbbcccc'];
+      expect(stored?.accessTo).toEqual(changed.payload.accessTo);
+      expect(stored?.description).toBe(message ? MESSAGE : undefined);
+      expect(doors(reopened)).toEqual(kept);
+      // A key list never names a record storage lacks.
+      expect(problemsOf(storage)).toEqual([]);
+    });
+
+    it('a write that storage refuses clears nothing that it held', () => {
+      const storage = nearlyFull(0);
+      const access = () => storage.getItem(stateStorageKey('guestAccesses', 'aaaabbbbcccc'));
+      const before = access();
+      storage.quota = 0;
+      const state = run(
+        storage,
+        guestCapabilityEventCurrentvalueChanged({
+          payload: { ...lock, value: 'UNLOCKED', timestamp: 1766000000001 },
+        }),
+        GuestCapabilitiesActions.sendCommandFailure({
+          payload: { capability: lock, error: { message: 'x'.repeat(100) } },
+        }),
       );
-      expect(storage.stateKeys()).toEqual([]);
-      full = false;
-      reducer(state, PageAccessDetailActions.setCurrentAccess({ payload: { accessCode: 'bbbb' } }));
-      expect(storedTree(storage)).toEqual({
-        data: initialTree().data,
-        pages: { accessDetail: { currentAccessCode: 'bbbb' } },
-      });
+      expect(state.data.guestCapabilities['g1__1__lock']?.currentValue).toBe('UNLOCKED');
+      const reopened = run(storage);
+      expect(reopened.pages.accessDetail.currentAccessCode).toBe('aaaabbbbcccc');
+      expect(Object.keys(reopened.data.guestAccesses)).toEqual(['aaaabbbbcccc']);
+      expect(access()).toBe(before);
+    });
+
+    it('door lists that did not fit are written again once there is room', () => {
+      const storage = nearlyFull(-200);
+      run(storage, changed);
+      storage.quota = Infinity;
+      const state = run(
+        storage,
+        GuestDevicesActions.populateSuccess({
+          payload: {
+            gatewayId: 'g1',
+            result: deviceList('g1', [{ deviceId: '1', capabilities: { lock: LOCK } }]),
+          },
+        }),
+      );
+      expect(doors(run(storage))).toEqual(doors(state));
     });
 
     it.each([

@@ -96,7 +96,7 @@ describe('selectors', () => {
       expect(front?.capabilities?.map((capability) => capability.capabilityId)).toEqual(['lock']);
       expect(gate?.meta?.config?.icon).toBe('home');
       // A lock without basic commands is no control: the door keeps its entry alone.
-      expect(cellar).toStrictEqual({ deviceId: '3', name: 'Door 3' });
+      expect(cellar).toStrictEqual({ deviceId: '3', name: 'Door 3', doorNumber: 3 });
       // The sensor is live but the access does not list it.
       expect(deep.gateways[0]!.devices).toHaveLength(3);
     });
@@ -104,9 +104,9 @@ describe('selectors', () => {
     it('shows every door of a gateway with its entry alone until the device list arrives', () => {
       const deep = getCurrentAccess(tree([guest], 'aaaabbbbcccc'))!;
       expect(deep.gateways[0]!.devices).toStrictEqual([
-        { deviceId: '1', name: 'Door 1' },
-        { deviceId: '2', name: 'Door 2' },
-        { deviceId: '3', name: 'Door 3' },
+        { deviceId: '1', name: 'Door 1', doorNumber: 1 },
+        { deviceId: '2', name: 'Door 2', doorNumber: 2 },
+        { deviceId: '3', name: 'Door 3', doorNumber: 3 },
       ]);
     });
 
@@ -122,8 +122,8 @@ describe('selectors', () => {
       })!;
       const deep = getCurrentAccess(tree([claims], 'aaaabbbbcccc', g1Doors))!;
       expect(deep.gateways[0]!.devices).toStrictEqual([
-        { deviceId: '3', name: 'Cellar' },
-        { deviceId: '7' },
+        { deviceId: '3', name: 'Cellar', doorNumber: 1 },
+        { deviceId: '7', doorNumber: 2 },
       ]);
     });
 
@@ -140,6 +140,37 @@ describe('selectors', () => {
       expect(deep.gateways.flatMap((gateway) => gateway.devices)).toEqual([]);
     });
 
+    it('makes a door listed more than once one door, numbered in list order', () => {
+      const twice = access('aaaabbbbcccc', { g1: ['1', '2', '1', '1'] });
+      const doors = getAccessesDeep(tree([twice], undefined, g1Doors))[0]!.gateways[0]!.devices;
+      expect(doors.map((door) => [door.deviceId, door.doorNumber])).toEqual([
+        ['1', 1],
+        ['2', 2],
+      ]);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['blanks', ' \t\n '],
+      ['zero-width characters', '\u200B\u200C\u200D\uFEFF'],
+      ['direction marks and a soft hyphen', '\u200E\u00AD\u202E '],
+      ['no text', { name: 'x' }],
+    ])('leaves a name out that is %s, for the screens to number', (_case, name) => {
+      const doors = getAccessesDeep(
+        tree(
+          [guest],
+          undefined,
+          devicesOf('g1', [
+            { deviceId: '1', name: name as string, capabilities: { lock: LOCK } },
+            { deviceId: '2', name: ' Gate ', capabilities: { on: RELAY } },
+          ]),
+        ),
+      )[0]!.gateways[0]!.devices;
+      expect(doors[0]).not.toHaveProperty('name');
+      expect(doors[0]?.doorNumber).toBe(1);
+      expect(doors[1]?.name).toBe('Gate');
+    });
+
     it('joins an entry that names its device by number with the device listed under that id', () => {
       const numbered = accessRecordOf({
         code: 'aaaabbbbcccc',
@@ -149,7 +180,7 @@ describe('selectors', () => {
       expect(doors[0]).toMatchObject({ deviceId: '1', name: 'Front door', online: true });
       expect(doors[0]?.capabilities).toHaveLength(1);
       // Without a live device the door keeps its entry, its id read the same way.
-      expect(doors[1]).toStrictEqual({ deviceId: '9' });
+      expect(doors[1]).toStrictEqual({ deviceId: '9', doorNumber: 2 });
     });
 
     it('lists gateways numbered as whole numbers first, in rising order, whatever their size', () => {
@@ -200,7 +231,7 @@ describe('selectors', () => {
   describe('derived devices and gateways', () => {
     it('give a device with a lock and a relay the kind doorlock and both controls in map order', () => {
       const state = tree(
-        [],
+        [guest],
         undefined,
         devicesOf('g1', [{ deviceId: '1', capabilities: { on: RELAY, lock: LOCK } }]),
       );
@@ -213,7 +244,7 @@ describe('selectors', () => {
     });
 
     it('keep a device without controls out of its gateway, but still know its kind', () => {
-      const state = tree([], undefined, g1Doors);
+      const state = tree([guest], undefined, g1Doors);
       const cellar = getDevicesWithConfig(state).find((device) => device.deviceId === '3');
       expect(cellar?.meta.config?.key).toBe('doorlock');
       expect(cellar?.capabilities).toEqual([]);
@@ -222,7 +253,7 @@ describe('selectors', () => {
     });
 
     it('skip capability keys and device keys that hold nothing', () => {
-      const state = tree([], undefined, g1Doors);
+      const state = tree([guest], undefined, g1Doors);
       const data = state.data;
       const broken: AppState = {
         ...state,

@@ -65,6 +65,11 @@ export const {
   selectGuestCapabilities,
 } = dataFeature;
 
+/** The stored access codes, in the map's order: the codes every registration sends. */
+export const selectStoredCodes = createSelector(selectGuestAccesses, (accesses): string[] =>
+  Object.keys(accesses),
+);
+
 /** A current access code whose access is in the tree: what the residence screen needs to open. */
 export const selectHasCurrentAccess = createSelector(
   selectCurrentAccessCode,

@@ -6,6 +6,7 @@ import {
   MetaReducer,
   provideStore,
 } from '@ngrx/store';
+import { keepCovered } from './coverage';
 import { AppState, DataState } from './models';
 import { persistenceMetaReducer } from './persistence/persistence.meta-reducer';
 import { isPlainRecord } from './records';
@@ -18,14 +19,20 @@ import { metaReducer } from './reducers/meta.reducer';
 import { pagesReducer } from './reducers/pages.reducer';
 import { wampReducer } from './reducers/wamp.reducer';
 
-/** The five guest-data slices, in the order in which they are reduced. */
-export const dataReducer: ActionReducer<DataState> = combineReducers<DataState>({
+const dataSlices: ActionReducer<DataState> = combineReducers<DataState>({
   cloud: cloudReducer,
   guestAccesses: guestAccessesReducer,
   guestCapabilities: guestCapabilitiesReducer,
   guestDevices: guestDevicesReducer,
   guestGateways: guestGatewaysReducer,
 });
+
+/**
+ * The five guest-data slices, in the order in which they are reduced; what no held access covers
+ * leaves them after every action (see `keepCovered`).
+ */
+export const dataReducer: ActionReducer<DataState> = (state, action) =>
+  keepCovered(state, dataSlices(state, action));
 
 export const appReducers: ActionReducerMap<AppState> = {
   wamp: wampReducer,

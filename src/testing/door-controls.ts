@@ -72,8 +72,14 @@ export function doorGateway(
   gw: DeepGateway = gateway(),
   stored: Readonly<Record<string, StoredGateway>> = {},
   memo: DoorMemo = new DoorMemo(),
+  { named = false, number = 1 } = {},
 ): DoorGateway {
-  return doorsOf({ code: 'abcdabcdabcd', gateways: [gw] }, stored, memo)[0]!;
+  // other gateways of the access stand before it, and one after when it is named but first
+  const other = (gatewayId: string): DeepGateway => ({ gatewayId, online: true, devices: [] });
+  const before = Array.from({ length: number - 1 }, (_, index) => other(`before${index}`));
+  const after = named && number === 1 ? [other('after')] : [];
+  const gateways = [...before, gw, ...after];
+  return doorsOf({ code: 'abcdabcdabcd', gateways }, stored, memo)[number - 1]!;
 }
 
 /** The model's control of one capability, on its door behind its gateway. */

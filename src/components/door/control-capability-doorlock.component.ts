@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
+import { lockCommand } from '../../state/door-command';
 import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
 import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControlComponent } from './door-control';
 
@@ -23,12 +24,7 @@ export class ControlCapabilityDoorlockComponent extends DoorControlComponent {
   unlock(): void {
     this.store.dispatch(
       GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: this.control().capability,
-          command: 'unlock',
-          params: { permanent: true },
-          displayValue: 'UNLOCKED_PERMANENT',
-        },
+        payload: lockCommand(this.control().capability, true),
       }),
     );
   }
@@ -36,12 +32,7 @@ export class ControlCapabilityDoorlockComponent extends DoorControlComponent {
   lock(): void {
     this.store.dispatch(
       GuestCapabilitiesActions.sendCommand({
-        payload: {
-          capability: this.control().capability,
-          command: 'lock',
-          params: {},
-          displayValue: 'LOCKED',
-        },
+        payload: lockCommand(this.control().capability, false),
       }),
     );
   }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { ChainStep } from '../../state/models';
+import { relayCommand } from '../../state/door-command';
 import { relaySliderTexts } from './toggle-slider/slider-texts';
 import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
 import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControlComponent } from './door-control';
@@ -27,21 +27,7 @@ export class ControlCapabilityTimedRelayComponent extends DoorControlComponent {
 
   openAndClose(): void {
     this.store.dispatch(
-      GuestCapabilitiesActions.chainCommand({
-        payload: {
-          capability: this.control().capability,
-          chain: openAndCloseChain(),
-          displayValue: true,
-        },
-      }),
+      GuestCapabilitiesActions.chainCommand({ payload: relayCommand(this.control().capability) }),
     );
   }
-}
-
-/** On at once, off after 7 s; the first step carries no `delay` field at all. */
-export function openAndCloseChain(): ChainStep[] {
-  return [
-    { command: 'on', maxRetries: 3, retryDelay: 2000 },
-    { command: 'off', delay: 7000, maxRetries: 3, retryDelay: 3000 },
-  ];
 }

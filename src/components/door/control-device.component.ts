@@ -10,11 +10,13 @@ import { ControlCapabilityComponent } from './control-capability.component';
   imports: [IonIcon, TranslatePipe, ControlCapabilityComponent],
   template: `
     <div class="device-head">
-      <h2 class="device-name">
+      <h2 class="device-name" [attr.aria-level]="headingLevel()">
         @if (door().icon; as icon) {
           <ion-icon class="kind-icon" [name]="icon" aria-hidden="true" />
         }
-        <span>{{ door().name }}</span>
+        <span>{{
+          door().name || ('DOOR_NAME.FALLBACK' | translate: { number: door().number })
+        }}</span>
       </h2>
       <!-- the state in words, where the eye reads the name; the switch tells a screen reader -->
       @if (door().stateWord; as key) {
@@ -28,7 +30,7 @@ import { ControlCapabilityComponent } from './control-capability.component';
       <div class="loading-row" aria-busy="true">
         <span class="loading-text">{{ 'DOOR_STATE.LOADING' | translate }}</span>
       </div>
-    } @else if (door().reach === 'offline') {
+    } @else if (door().offlineWarning) {
       <p class="offline-warning" role="status">
         {{ 'CONTROL_DEVICE.DOOR_OFFLINE' | translate }}
         <ion-icon name="alert" aria-hidden="true" />
@@ -122,6 +124,8 @@ import { ControlCapabilityComponent } from './control-capability.component';
 })
 export class ControlDeviceComponent {
   readonly door = input.required<Door>();
+  /** Below a gateway's own heading the door's name is one level deeper. */
+  readonly headingLevel = input<number | undefined>(undefined);
 
   /** Capability ids are unique only within their device: the capability key holds all three ids. */
   trackCapabilityByFn(_index: number, control: DoorControl): string {

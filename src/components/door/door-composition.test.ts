@@ -26,9 +26,13 @@ import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
 class ResidenceHost {
   readonly gateway = signal<DeepGateway>(gateway());
   readonly stored = signal<Readonly<Record<string, StoredGateway>>>({});
+  /** Among several gateways of the access, and its place in their list. */
+  readonly place = signal({ named: false, number: 1 });
   /** The door model over the deep gateway, with one memory, as the store's selector keeps it. */
   private readonly memo = new DoorMemo();
-  protected readonly model = computed(() => doorGateway(this.gateway(), this.stored(), this.memo));
+  protected readonly model = computed(() =>
+    doorGateway(this.gateway(), this.stored(), this.memo, this.place()),
+  );
 }
 
 const lock = (overrides = {}) => capability({ deviceId: 'd1', capabilityId: 'lock', ...overrides });
@@ -47,9 +51,14 @@ describe('door control composition', () => {
 
   afterEach(() => restoreLayout());
 
-  function render(gw: DeepGateway, stored: Readonly<Record<string, StoredGateway>> = {}) {
+  function render(
+    gw: DeepGateway,
+    { named = false, number = 1 } = {},
+    stored: Readonly<Record<string, StoredGateway>> = {},
+  ) {
     fixture = TestBed.createComponent(ResidenceHost);
     fixture.componentInstance.gateway.set(gw);
+    fixture.componentInstance.place.set({ named, number });
     fixture.componentInstance.stored.set(stored);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -161,7 +170,11 @@ describe('door control composition', () => {
     ['listed without its device list yet: its doors are loading', { gw1: {} }, true],
     ['with its device list: a door it lacks is offline', { gw1: { devices: [] } }, false],
   ])('a gateway %s', (_, guestGateways, loading) => {
-    const host = render(gateway({ devices: [{ deviceId: 'd9', name: 'Garage' }] }), guestGateways);
+    const host = render(
+      gateway({ devices: [{ deviceId: 'd9', name: 'Garage' }] }),
+      {},
+      guestGateways,
+    );
     const door = sections(host)[0]!;
     expect(door.querySelector('.device-name')!.textContent!.trim()).toBe('Garage');
     expect(door.querySelector('.loading-row[aria-busy="true"]') !== null).toBe(loading);
@@ -277,5 +290,67 @@ describe('door control composition', () => {
     expect(sections(host)).toHaveLength(doors);
     expect(host.querySelectorAll('toggle-slider')).toHaveLength(controls);
     expect(host.querySelector('b')).toBeNull();
+  });
+
+  describe('a gateway among several, named above its doors', () => {
+    const heading = (host: HTMLElement) =>
+      host.querySelector('.gateway-name')?.textContent?.trim() ?? null;
+    const offlineNotes = (host: HTMLElement) =>
+      [...host.querySelectorAll('.gateway-offline, .offline-warning')].map((note) =>
+        note.textContent!.trim(),
+      );
+    const doors = () => [
+      device({ deviceId: 'd1', name: 'Front door', capabilities: [lock()] }),
+      device({ deviceId: 'd2', name: 'Gate', capabilities: [relay()] }),
+    ];
+
+    it('stands under its name, its doors one heading level below it', () => {
+      const host = render(gateway({ name: 'Lakeside House', devices: doors() }), { named: true });
+      expect(heading(host)).toBe('Lakeside House');
+      expect(host.querySelector('.gateway-name')!.tagName).toBe('H2');
+      expect(
+        [...host.querySelectorAll('.device-name')].map((name) => name.getAttribute('aria-level')),
+      ).toEqual(['3', '3']);
+    });
+
+    it('alone, shows no heading and leaves its doors as they were', () => {
+      const host = render(gateway({ name: 'Lakeside House', devices: doors() }));
+      expect(heading(host)).toBeNull();
+      expect(host.querySelector('.device-name')!.hasAttribute('aria-level')).toBe(false);
+    });
+
+    it.each([
+      ['no name', undefined],
+      ['a name of blanks', '  '],
+      ['a name that is not text', { html: '<b>x</b>' }],
+    ])('with %s goes by its number in the list', (_case, name) => {
+      const host = render(gateway({ name, devices: doors() }), { named: true, number: 2 });
+      expect(heading(host)).toBe('Building 2');
+      expect(host.querySelector('b')).toBeNull();
+    });
+
+    it('follows a new name', () => {
+      const host = render(gateway({ name: 'Garden', devices: doors() }), { named: true });
+      show(gateway({ name: 'Back garden', devices: doors() }));
+      expect(heading(host)).toBe('Back garden');
+    });
+
+    it('says once that it is offline, not on each door, and keeps every door disabled', () => {
+      const host = render(gateway({ online: false, devices: doors() }), { named: true });
+      expect(offlineNotes(host)).toEqual(['Offline: these doors cannot be reached right now']);
+      expect(all(ToggleSliderComponent).map((slider) => slider.disabled())).toEqual([true, true]);
+
+      show(gateway({ online: true, devices: doors() }));
+      expect(offlineNotes(host)).toEqual([]);
+      expect(all(ToggleSliderComponent).map((slider) => slider.disabled())).toEqual([false, false]);
+    });
+
+    it('online, still lets a door that is offline itself say so', () => {
+      const [front, gate] = doors();
+      const host = render(gateway({ devices: [{ ...front!, online: false }, gate!] }), {
+        named: true,
+      });
+      expect(offlineNotes(host)).toEqual(['Door offline']);
+    });
   });
 });

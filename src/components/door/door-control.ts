@@ -1,5 +1,8 @@
-import { Directive, inject, input } from '@angular/core';
+import { Directive, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, merge } from 'rxjs';
 import { DoorControl } from '../../state/door';
 import { SliderTexts } from './toggle-slider/slider-texts';
 
@@ -11,7 +14,7 @@ export const DOOR_CONTROL_TEMPLATE = `
     [showPending]="control().pending"
     [showError]="control().error"
     [notSent]="control().notSent"
-    [name]="control().name"
+    [name]="name()"
     [texts]="texts"
     (toggleChanged)="onToggleChanged($event)"
   />
@@ -33,6 +36,25 @@ export abstract class DoorControlComponent {
 
   /** What the slide control says; a lock's texts unless the control has its own. */
   protected readonly texts: SliderTexts | undefined = undefined;
+
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly tables = toSignal(
+    this.translate === null
+      ? EMPTY
+      : merge(this.translate.onLangChange, this.translate.onTranslationChange),
+  );
+
+  /**
+   * The slide control is named for its door, so that every door's control says which it opens; a
+   * door without a readable name by its place in the list ("Door 2").
+   */
+  protected readonly name = computed(() => {
+    const { name, number } = this.control();
+    this.tables();
+    return name !== '' || this.translate === null
+      ? name
+      : (this.translate.instant('DOOR_NAME.FALLBACK', { number }) as string);
+  });
 
   /** A finished slide: `value` is the side it ended on. */
   abstract onToggleChanged(value: boolean): void;

@@ -238,15 +238,16 @@ describe('door controls', () => {
       ['Front door', 'Front door, slide to unlock'],
       ['  Front door ', 'Front door, slide to unlock'],
       [42, '42, slide to unlock'],
-      [undefined, 'slide to unlock'],
-      ['   ', 'slide to unlock'],
-      [{ html: '<b>x</b>' }, 'slide to unlock'],
-      [Number.NaN, 'slide to unlock'],
+      // a door without a readable name is named by its place in the list
+      [undefined, 'Door 2, slide to unlock'],
+      ['   ', 'Door 2, slide to unlock'],
+      [{ html: '<b>x</b>' }, 'Door 2, slide to unlock'],
+      [Number.NaN, 'Door 2, slide to unlock'],
     ])('a lock on a door named %j is %j', (name, expected) => {
       const { fixture } = render(
         ControlCapabilityDoorlockComponent,
         capability(),
-        device({ name }),
+        device({ name, doorNumber: 2 }),
       );
       expect(heard(fixture)).toBe(expected);
     });

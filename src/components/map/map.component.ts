@@ -15,16 +15,11 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { AccessLocation } from '../../state/models';
 import { MAP_WIDGET, MapPosition, WidgetMap, WidgetMarker, ZoomTitles } from './map-widget';
+import { positionOf } from './position';
 
 export const MAP_ZOOM = 15;
 
-/** A coordinate of 0 counts as not set; a position needs both. */
-export function positionOf(location: AccessLocation | undefined): MapPosition | undefined {
-  const lat = location?.latitude;
-  const lng = location?.longitude;
-  const set = (value: number | undefined): value is number => value !== undefined && value !== 0;
-  return set(lat) && set(lng) ? { lat, lng } : undefined;
-}
+export { positionOf } from './position';
 
 /** Where the residence is: one map, one marker that drops in, the address in an info window. */
 @Component({

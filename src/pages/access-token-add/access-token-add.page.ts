@@ -38,7 +38,7 @@ import {
 import { errorMessage } from '../error-message';
 import { ACCESS_CODE_MASK, ionInputElement } from './access-code-mask';
 import { LongPressDirective } from './long-press.directive';
-import { serverButtons } from './server-chooser';
+import { SERVER_CHOOSER_CLASS, serverButtons } from './server-chooser';
 
 /** The screen is built in this many parts (see `partsBuilt`). */
 const PARTS = 3;
@@ -171,6 +171,8 @@ export class AccessTokenAddPage implements OnInit {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     // The router names are names, the same in every language; the rest reads the session's.
     const sheet = await this.injector.get(ActionSheetController).create({
+      // above the connecting overlay too: the way back from a router that cannot be reached
+      cssClass: SERVER_CHOOSER_CLASS,
       header: String(this.translate.instant('ACCESS_TOKEN_ADD.CHOOSE_SERVER')),
       buttons: serverButtons(
         WAMP_SERVERS,

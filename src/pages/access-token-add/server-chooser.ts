@@ -4,6 +4,8 @@ import { WampServer } from '../../settings/settings';
 export const MARK_ACTIVE = '\u{1F518} ';
 export const MARK_OTHER = '\u26AA\uFE0F ';
 export const ACTIVE_SERVER_CLASS = 'server-url-active';
+/** The chooser's own class: it stands above the connecting overlay (styles.scss). */
+export const SERVER_CHOOSER_CLASS = 'server-chooser';
 
 /** One button per router, in list order, the one in use marked, then the cancel button. */
 export function serverButtons(

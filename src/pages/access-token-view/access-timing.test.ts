@@ -137,6 +137,44 @@ describe('accessTiming', () => {
   });
 
   it.each([
+    // up to about a month: days
+    ['2026-07-10T09:00:00Z', 'in 30 days', 'in 30 Tagen'],
+    // beyond it: months rounded, "in 1 month" rather than the calendar's "next month"
+    ['2026-07-11T09:00:00Z', 'in 1 month', 'in 1 Monat'],
+    ['2026-07-26T09:00:00Z', 'in 2 months', 'in 2 Monaten'],
+    ['2027-05-20T09:00:00Z', 'in 11 months', 'in 11 Monaten'],
+    // close to a year: the year, never "in 12 months"
+    ['2027-05-31T09:00:00Z', 'in 1 year', 'in 1 Jahr'],
+    ['2030-12-06T09:00:00Z', 'in 4 years', 'in 4 Jahren'],
+    ['2126-06-10T09:00:00Z', 'in 100 years', 'in 100 Jahren'],
+  ])('a begin far ahead, %s, is told in a unit that fits', (begin, english, german) => {
+    const relative = (language: string) => {
+      const notice = accessTiming({ begin }, NOW, 'en-US', language, 'UTC').notice;
+      return notice?.kind === 'starts' ? notice.relative : undefined;
+    };
+    expect(relative('en')).toBe(english);
+    expect(relative('de')).toBe(german);
+  });
+
+  it('reads a far begin again at midnight, and never says it in days', () => {
+    const access = { begin: '2030-12-06T09:00:00Z' };
+    const read = (now: number) => accessTiming(access, now, 'en-US', 'en', 'UTC');
+    expect(read(NOW).nextChange).toBe(at('2026-06-11T00:00:00Z'));
+    const seen = new Set<string>();
+    for (let now = NOW; now < at('2030-12-06T09:00:00Z'); now += 7 * 24 * 60 * 60 * 1000) {
+      const notice = read(now).notice;
+      seen.add(notice?.kind === 'starts' ? notice.relative : 'none');
+    }
+    for (const text of seen) {
+      const days = /^in (\d+) days$/.exec(text);
+      expect(days === null || Number(days[1]) <= 30, text).toBe(true);
+    }
+    expect(seen).toContain('in 4 years');
+    expect(seen).toContain('in 6 months');
+    expect(seen).toContain('in 1 month');
+  });
+
+  it.each([
     // Spanish and Italian say "a la 1:00" / "all'1:00" but "a las 13:00" / "alle 13:00"
     ['es', 'es', '2026-06-11T01:00:00Z', 'ONE'],
     ['es', 'es', '2026-06-11T13:00:00Z', 'OTHER'],

@@ -18,7 +18,10 @@ export type AccessNotice =
 
 export interface AccessTiming {
   readonly notice?: AccessNotice;
-  /** The first moment (ms) at which the notice reads differently; absent when it never will. */
+  /**
+   * When (ms) the notice is next read again: the first moment it reads differently, or, while it
+   * counts months or years, the next midnight before that; absent when it never will.
+   */
   readonly nextChange?: number;
 }
 
@@ -27,6 +30,10 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** Within this the begin is told in minutes; beyond it, "in 1 hour" rather than "in 60 minutes". */
 const IN_MINUTES = 59 * MINUTE;
+/** Up to about a month the begin is told in days; beyond it in months, then years. */
+const IN_DAYS = 30;
+const DAYS_PER_YEAR = 365.25;
+const DAYS_PER_MONTH = DAYS_PER_YEAR / 12;
 
 const STARTS_KEY = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.STARTS';
 const ENDED_KEY = 'ACCESS_TOKEN_VIEW.ACCESS_TIMING.ENDED';
@@ -109,7 +116,9 @@ function nextMidnight(now: number, timezone?: string): number {
 
 /**
  * How far ahead `begin` lies, as a person would say it: minutes within the hour, hours later the
- * same day, calendar days ("tomorrow") beyond. `nextChange` is the first moment the words differ.
+ * same day, calendar days ("tomorrow") up to about a month, then months and years, never hundreds
+ * of days. `nextChange` is the first moment the words differ; for months and years the next
+ * midnight, where the day count that they are rounded from moves on.
  */
 function relativeTo(begin: number, now: number, timezone?: string): Relative {
   const ahead = begin - now;
@@ -128,19 +137,26 @@ function relativeTo(begin: number, now: number, timezone?: string): Relative {
       nextChange: Math.min(begin - (value - 0.5) * HOUR + 1, begin - IN_MINUTES),
     };
   }
-  return {
-    value: days,
-    unit: 'day',
-    nextChange: Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - IN_MINUTES),
-  };
+  const nextChange = Math.min(Math.max(nextMidnight(now, timezone), now + 1), begin - IN_MINUTES);
+  if (days <= IN_DAYS) {
+    return { value: days, unit: 'day', nextChange };
+  }
+  const months = Math.max(1, Math.round(days / DAYS_PER_MONTH));
+  if (months < 12) {
+    return { value: months, unit: 'month', nextChange };
+  }
+  return { value: Math.max(1, Math.round(days / DAYS_PER_YEAR)), unit: 'year', nextChange };
 }
 
 function relativeText({ value, unit }: Relative, language: string): string {
+  // Days say "tomorrow"; a rounded month or year says "in 1 month", since "next month" names the
+  // calendar's next one, which a begin 40 days ahead may not lie in.
+  const numeric = unit === 'month' || unit === 'year' ? 'always' : 'auto';
   let format: Intl.RelativeTimeFormat;
   try {
-    format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+    format = new Intl.RelativeTimeFormat(language, { numeric });
   } catch {
-    format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+    format = new Intl.RelativeTimeFormat('en', { numeric });
   }
   return format.format(value, unit);
 }

@@ -54,7 +54,7 @@ describe('AccessTokenViewPage', () => {
   const navigation = { toSignIn: vi.fn(async () => true) };
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
-  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => undefined) };
+  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => true) };
   let platforms: string[] = ['desktop'];
 
   beforeAll(() => registerIcons());
@@ -294,15 +294,89 @@ describe('AccessTokenViewPage', () => {
     expect(warning === null || region.contains(warning)).toBe(true);
   });
 
+  it.each([['<b onclick="x()">markup</b> & more', '<b onclick="x()">markup</b> & more']])(
+    'shows the host message %j as plain text',
+    async (description, text) => {
+      const { el } = await render(signedIn(access({ description })));
+      const paragraph = el.querySelector('.box.message p.description')!;
+      expect(paragraph.textContent).toBe(text);
+      expect(paragraph.querySelector('b')).toBeNull();
+    },
+  );
+
   it.each([
-    ['<b onclick="x()">markup</b> & more', '<b onclick="x()">markup</b> & more'],
-    [undefined, ''],
-    ['', ''],
-  ])('shows the host message %j as plain text', async (description, text) => {
+    ['no message', undefined],
+    ['an empty message', ''],
+    ['blanks and line breaks', ' \n\t '],
+  ])('draws no message card for %s', async (_case, description) => {
     const { el } = await render(signedIn(access({ description })));
-    const paragraph = el.querySelector('.box.message p.description')!;
-    expect(paragraph.textContent).toBe(text);
-    expect(paragraph.querySelector('b')).toBeNull();
+    expect(el.querySelector('.box.message')).toBeNull();
+    expect(el.textContent).not.toContain('A message from your host');
+  });
+
+  describe('a long message', () => {
+    /** The browser's layout, as far as the fold reads it: the message's full and shown height. */
+    let full = 0;
+    const shownLines = 80;
+    const observers: (() => void)[] = [];
+    beforeEach(() => {
+      observers.length = 0;
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly changed: () => void) {
+            observers.push(() => this.changed());
+          }
+          observe(): void {
+            queueMicrotask(this.changed);
+          }
+          disconnect(): void {}
+        },
+      );
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => full);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() =>
+        Math.min(full, shownLines),
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function laidOut(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+      await new Promise((resolve) => setTimeout(resolve));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+
+    it('is folded with "Show more", a button that unfolds it and says so', async () => {
+      full = 400;
+      const { el, fixture } = await render(signedIn(access({ description: 'x '.repeat(400) })));
+      await laidOut(fixture);
+      const paragraph = el.querySelector('p.description')!;
+      const button = el.querySelector<HTMLButtonElement>('button.show-more')!;
+      expect(paragraph.classList).toContain('folded');
+      expect(button.textContent!.trim()).toBe('Show more');
+      expect(button.getAttribute('aria-expanded')).toBe('false');
+      expect(button.getAttribute('aria-controls')).toBe(paragraph.id);
+      // The whole text is there for a screen reader, folded or not.
+      expect(paragraph.textContent).toBe('x '.repeat(400));
+
+      button.click();
+      fixture.detectChanges();
+      expect(paragraph.classList).not.toContain('folded');
+      expect(button.textContent!.trim()).toBe('Show less');
+      expect(button.getAttribute('aria-expanded')).toBe('true');
+
+      button.click();
+      fixture.detectChanges();
+      expect(paragraph.classList).toContain('folded');
+      expect(button.getAttribute('aria-expanded')).toBe('false');
+    });
+
+    it('that fits its few lines offers no "Show more"', async () => {
+      full = 60;
+      const { el, fixture } = await render(signedIn(access({ description: 'Welcome!' })));
+      await laidOut(fixture);
+      expect(el.querySelector('button.show-more')).toBeNull();
+    });
   });
 
   it('keeps the gateway controls of ids still listed and hands them the new record', async () => {
@@ -321,6 +395,13 @@ describe('AccessTokenViewPage', () => {
     expect(gatewayControls).toHaveLength(2);
     expect(first!.gateway().name).toBe('Front door');
     expect(second!.gateway().name).toBe('Back');
+    // two gateways: each is named above its doors, numbered in list order
+    expect(
+      gatewayControls.map((control) => [control.gateway().headed, control.gateway().number]),
+    ).toEqual([
+      [true, 1],
+      [true, 2],
+    ]);
 
     await update(
       signedIn(access({ accessTo: { gw2: [] } }), { gateways: gateways({ gw1: 'x', gw2: 'y' }) }),
@@ -328,6 +409,8 @@ describe('AccessTokenViewPage', () => {
     expect(gatewayControls).toHaveLength(2);
     expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
     expect(second!.gateway().name).toBe('y');
+    // one gateway left: no heading, as with a single gateway from the start
+    expect([second!.gateway().headed, second!.gateway().number]).toEqual([false, 1]);
   });
 
   describe('a long residence', () => {
@@ -449,12 +532,27 @@ describe('AccessTokenViewPage', () => {
     ['+43 660 1234567', 'tel:+43 660 1234567'],
     ['1#2&3', 'tel:1%232%263'],
     ['12\uD800', 'tel:12\uFFFD'],
-    [undefined, undefined],
-  ])('calls the host %j through %j', async (phone, href) => {
+  ])('calls the host %j through %j, the number readable beside it', async (phone, href) => {
     const { el } = await render(signedIn(access({ phone })));
     const button = el.querySelector('ion-button.call') as HTMLIonButtonElement;
     expect(button.href).toBe(href);
-    expect(button.disabled).toBe(href === undefined);
+    expect(el.querySelector('.phone-number')!.textContent).toBe(phone);
+    expect(el.querySelector('.host-phone')!.textContent!.trim()).toBe(
+      `Your host's phone number: ${phone}`,
+    );
+    expect(el.querySelector('.no-phone')).toBeNull();
+  });
+
+  it.each([
+    ['no number', undefined],
+    ['an empty one', ''],
+    ['blanks', '   '],
+  ])('with %s says why there is no call button', async (_case, phone) => {
+    const { el } = await render(signedIn(access({ phone })));
+    expect(el.querySelector('ion-button.call')).toBeNull();
+    expect(el.querySelector('.no-phone')!.textContent!.trim()).toBe(
+      'Your host has not left a phone number to call.',
+    );
   });
 
   describe('Start Navigation', () => {
@@ -465,8 +563,21 @@ describe('AccessTokenViewPage', () => {
         ['desktop'],
         `${DIRECTIONS_URL}/maps/dir/?api=1&destination=47.2692,11.4041&q=47.2692,11.4041(${addr})`,
       ],
-      [['ios', 'mobileweb'], `maps://?q=${addr}&saddr=47.2692,11.4041&daddr=47.2692,11.4041`],
-      [['android', 'mobileweb'], `geo://47.2692,11.4041?q=47.2692,11.4041(${addr})`],
+      [
+        ['ios', 'mobileweb'],
+        'https://maps.apple.com/?daddr=47.2692,11.4041&q=Gasse%203%20%26%204%20%232',
+      ],
+      [
+        ['android', 'mobileweb'],
+        'intent:47.2692,11.4041?q=47.2692,11.4041(Gasse%203%20%26%204%20%232)#Intent;scheme=geo;' +
+          `S.browser_fallback_url=${encodeURIComponent(
+            `${DIRECTIONS_URL}/maps/dir/?api=1&destination=47.2692,11.4041&q=47.2692,11.4041(${addr})`,
+          )};end`,
+      ],
+      [
+        ['mobileweb'],
+        `${DIRECTIONS_URL}/maps/dir/?api=1&destination=47.2692,11.4041&q=47.2692,11.4041(${addr})`,
+      ],
     ])('on %j opens %s without a handle back', async (platform, url) => {
       platforms = platform;
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -481,15 +592,35 @@ describe('AccessTokenViewPage', () => {
       const { page } = await render(signedIn());
       page.openNavigator();
       expect(phoneShell.navigateTo).toHaveBeenCalledWith(47.2692, 11.4041, 'Gasse 3 & 4 #2');
+      await Promise.resolve();
       expect(open).not.toHaveBeenCalled();
     });
 
-    it('does nothing on any other platform', async () => {
-      platforms = ['mobileweb'];
+    it('inside the phone shell opens the web map when no navigation app took it', async () => {
+      phoneShell.isNative.mockReturnValue(true);
+      phoneShell.navigateTo.mockResolvedValueOnce(false);
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
       const { page } = await render(signedIn());
       page.openNavigator();
-      expect(open).not.toHaveBeenCalled();
+      await vi.waitFor(() =>
+        expect(open).toHaveBeenCalledWith(
+          expect.stringMatching(/^https:\/\/.*\/maps\/dir\/\?api=1&destination=47\.2692,11\.4041/),
+          '_system',
+          'noopener',
+        ),
+      );
+    });
+
+    it.each([
+      ['no location', undefined],
+      ['no coordinates', { address: 'Gasse 3' }],
+      ['a latitude of 0', { latitude: 0, longitude: 11.4, address: 'Gasse 3' }],
+    ])('is not offered with %s', async (_case, location) => {
+      const { el, page, fixture } = await render(signedIn(access({ location })));
+      page.currentContent = 'map';
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(el.querySelector('.start-navigation')).toBeNull();
     });
   });
 
@@ -497,7 +628,7 @@ describe('AccessTokenViewPage', () => {
     const { el } = await render(signedIn());
     const more = el.querySelector('ion-button.more') as HTMLElement;
     // Named in the session's language, as the popover's own heading is.
-    expect(more.getAttribute('aria-label')).toBe('More Options');
+    expect(more.getAttribute('aria-label')).toBe('More options');
     more.click();
     await vi.waitFor(() => expect(popover.present).toHaveBeenCalled());
     const options = popovers.create.mock.calls[0]![0] as {

@@ -3,12 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,6 +36,7 @@ import { ControlGatewayComponent } from '../../components/door/control-gateway.c
 import { DoorStatusComponent } from '../../components/door/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
+import { positionOf } from '../../components/map/position';
 import { PageAccessDetailActions } from '../../state/actions';
 import { ConnectionState, DeepAccess } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
@@ -105,6 +109,7 @@ export class AccessTokenViewPage {
   private leaving = false;
 
   private readonly injector = inject(Injector);
+  private readonly contentArea = viewChild(IonContent);
   /** The access's gateways, a screenful of doors at a time, while the screen follows it. */
   private readonly drawing = new ScreenfulDrawing(
     this.injector,
@@ -133,12 +138,25 @@ export class AccessTokenViewPage {
     ),
   );
   protected readonly description = computed(() => this.access()?.description ?? '');
+  /** An empty message draws no card. */
+  protected readonly hasMessage = computed(() => this.description().trim() !== '');
+  /** Unfolded by the guest; a new screen starts folded. */
+  protected readonly messageOpen = signal(false);
+  /** The folded message hides some of its lines: only then is "Show more" offered. */
+  protected readonly messageLong = signal(false);
+  private readonly messageText = viewChild<ElementRef<HTMLElement>>('messageText');
   protected readonly address = computed(() => this.access()?.location?.address ?? '');
   protected readonly callLink = computed(() => callLink(this.access()?.phone));
+  protected readonly phone = computed(() => this.access()?.phone?.trim() ?? '');
+  /** No "Start Navigation" without a position to navigate to. */
+  protected readonly canNavigate = computed(
+    () => positionOf(this.access()?.location) !== undefined,
+  );
 
   constructor() {
     registerIcons();
     this.writeDatesAfterFirstPaint();
+    this.followMessageLength();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
     // An access already in the store (a start from storage, a sign-in's hand-over) is drawn with
     // the page itself, not one frame and one more task later when the entry is announced.
@@ -148,6 +166,34 @@ export class AccessTokenViewPage {
       this.doorGateways.set(untracked(this.doors));
       this.drawing.more();
     }
+  }
+
+  /**
+   * Whether the folded message hides lines, read where the browser has just laid it out (a size
+   * observer), so it follows the text, the width and the text size without a layout of its own.
+   */
+  private followMessageLength(): void {
+    effect((onCleanup) => {
+      const element = this.messageText()?.nativeElement;
+      const view = element?.ownerDocument.defaultView;
+      if (element === undefined || view === null || view === undefined) {
+        return;
+      }
+      if (typeof view.ResizeObserver !== 'function') {
+        return;
+      }
+      const sizes = new view.ResizeObserver(() => {
+        if (element.classList.contains('folded')) {
+          this.messageLong.set(element.scrollHeight > element.clientHeight + 1);
+        }
+      });
+      sizes.observe(element);
+      onCleanup(() => sizes.disconnect());
+    });
+  }
+
+  protected toggleMessage(): void {
+    this.messageOpen.update((open) => !open);
   }
 
   /** In the task after the frame that paints the first render, so that frame waits for no formatter. */
@@ -189,7 +235,27 @@ export class AccessTokenViewPage {
    * out from the signal, so each switch redraws it at its new height.
    */
   set currentContent(value: ResidenceContent) {
+    const before = this.content();
     this.content.set(value);
+    if (value === 'map' && before !== 'map') {
+      this.showMapAtTop();
+    }
+  }
+
+  /**
+   * The tabs share one scrolling area, which would open the map where the doors were scrolled to,
+   * the address and "Start Navigation" under the header. Once the map tab is drawn, it starts at
+   * its top.
+   */
+  private showMapAtTop(): void {
+    afterNextRender(
+      () => {
+        void this.contentArea()
+          ?.scrollToTop(0)
+          .catch(() => undefined);
+      },
+      { injector: this.injector },
+    );
   }
 
   ionViewWillEnter(): void {
@@ -290,9 +356,15 @@ export class AccessTokenViewPage {
       return;
     }
     if (target.kind === 'launcher') {
+      // No navigation app on the phone: the web map instead.
       void this.phoneShell
         .navigateTo(target.latitude, target.longitude, this.address())
-        .catch(() => undefined);
+        .then((opened) => {
+          const web = opened ? undefined : navigatorTarget('other', this.access()?.location);
+          if (web?.kind === 'link') {
+            window.open(web.url, web.target, 'noopener');
+          }
+        });
       return;
     }
     // Outside addresses open without a handle back into the app.

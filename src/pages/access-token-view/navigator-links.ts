@@ -1,5 +1,7 @@
 import { DIRECTIONS_URL } from '../../settings/settings';
+import { positionOf } from '../../components/map/position';
 import { coordinateText, wellFormed } from '../../platform/link-text';
+import { APPLE_MAPS_WEB, navigationUrl } from '../../platform/navigation-app';
 import { AccessLocation } from '../../state/models';
 
 export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';
@@ -29,42 +31,53 @@ function encodeAddress(text: string): string {
   );
 }
 
+/** The web map's directions to the residence: where no phone navigation app can be opened. */
+function webDirections(at: string, addr: string): string {
+  return `${DIRECTIONS_URL}/maps/dir/?api=1&destination=${at}&q=${at}(${addr})`;
+}
+
 /**
  * Where "Start Navigation" goes on each platform. The address comes from the router, so it is
  * percent-encoded where it enters a link as far as needed (see `encodeAddress`): "&", "#" or ")"
- * in it cannot add a parameter, cut the query or end the label. Without both coordinates it goes
- * nowhere.
+ * in it cannot add a parameter, cut the query or end the label. Without a position (both
+ * coordinates set, as the map has them) it goes nowhere, and the link is not offered.
+ *
+ * - Android: Chrome's intent form of the `geo:` address, whose fallback is the web map when no
+ *   app takes it;
+ * - iOS: Apple's map link in its https form, which opens Maps and otherwise the web;
+ * - a desktop or any other browser: the web map.
  */
 export function navigatorTarget(
   platform: NavigatorPlatform,
   location: AccessLocation | undefined,
 ): NavigatorTarget | undefined {
-  const lat = location?.latitude;
-  const lng = location?.longitude;
-  if (lat === undefined || lng === undefined) {
+  const position = positionOf(location);
+  if (position === undefined) {
     return undefined;
   }
+  const { lat, lng } = position;
   const at = `${coordinateText(lat)},${coordinateText(lng)}`;
-  const addr = encodeAddress(location?.address ?? '');
+  const web = webDirections(at, encodeAddress(location?.address ?? ''));
+  const link = (url: string): NavigatorTarget => ({ kind: 'link', url, target: '_system' });
   switch (platform) {
     case 'native':
       return { kind: 'launcher', latitude: lat, longitude: lng };
-    case 'desktop':
-      return {
-        kind: 'link',
-        url: `${DIRECTIONS_URL}/maps/dir/?api=1&destination=${at}&q=${at}(${addr})`,
-        target: '_system',
-      };
-    case 'ios':
-      return {
-        kind: 'link',
-        url: `maps://?q=${addr}&saddr=${at}&daddr=${at}`,
-        target: '_system',
-      };
-    case 'android':
-      return { kind: 'link', url: `geo://${at}?q=${at}(${addr})`, target: '_system' };
+    case 'ios': {
+      const app = navigationUrl('ios', lat, lng, location?.address);
+      return link(app === undefined ? web : app.replace(/^maps:\/\//, APPLE_MAPS_WEB));
+    }
+    case 'android': {
+      const geo = navigationUrl('android', lat, lng, location?.address);
+      if (geo === undefined) {
+        return link(web);
+      }
+      const fallback = encodeURIComponent(web);
+      return link(
+        `intent:${geo.slice('geo:'.length)}#Intent;scheme=geo;S.browser_fallback_url=${fallback};end`,
+      );
+    }
     default:
-      return undefined;
+      return link(web);
   }
 }
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { GuestAccessesActions } from '../../state/actions';
@@ -10,6 +11,13 @@ import { qrDrawing } from './qr-drawing';
 describe('AccessViewPopover', () => {
   const shown = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
   const popovers = { dismiss: vi.fn(async () => true), create: vi.fn(async () => shown) };
+  /** The guest's answer to the logout's question: the role of the button tapped. */
+  let answer: string | undefined = 'cancel';
+  const question = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ role: answer })),
+  };
+  const alerts = { create: vi.fn(async () => question) };
 
   function render(code: string, currentAccessCode?: string, access: object = {}) {
     TestBed.configureTestingModule({
@@ -17,6 +25,7 @@ describe('AccessViewPopover', () => {
         provideMockStore({ initialState: appState({ currentAccessCode }) }),
         provideTestTranslation(),
         { provide: PopoverController, useValue: popovers },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     const store = TestBed.inject(MockStore);
@@ -34,21 +43,70 @@ describe('AccessViewPopover', () => {
     TestBed.resetTestingModule();
   });
 
-  it('shows the code in groups of four capitals', async () => {
-    const { fixture, el } = render('abcdefghjkmn');
+  it('shows the code in groups of four capitals under the one heading, each item with its icon', async () => {
+    const { fixture, el } = render('abcdefghjkmn', 'abcdefghjkmn');
     await fixture.whenStable();
     expect(el.querySelector('.access-code')!.textContent).toBe('ABCD-EFGH-JKMN');
-    expect(el.textContent).toContain('Your Access Code');
-    expect(el.textContent).toContain('More Options');
+    expect([...el.querySelectorAll('ion-list-header')].map((h) => h.textContent!.trim())).toEqual([
+      'Your Access Code',
+    ]);
+    expect(el.textContent).not.toContain('More Options');
+    const items = [...el.querySelectorAll<HTMLElement>('ion-item[button]')];
+    expect(items.map((item) => item.className.split(' ')[0])).toEqual([
+      'share',
+      'show-qr',
+      'logout',
+    ]);
+    for (const item of items) {
+      expect(item.querySelector('ion-icon[slot="start"]')?.getAttribute('name')).toBeTruthy();
+    }
+    // Logout stands apart, in a list of its own.
+    expect(el.querySelector('ion-list.sign-out ion-item.logout')).not.toBeNull();
+    expect(el.querySelector('ion-item.logout')!.textContent!.trim()).toBe('Log out');
   });
 
-  it('dispatches the sign-out for that code and closes at once', () => {
-    const { el, dispatch } = render('abcdefghjkmn');
-    (el.querySelector('ion-item.logout') as HTMLElement).click();
-    expect(dispatch.mock.calls.map((c) => c[0])).toEqual([
-      GuestAccessesActions.remove({ payload: { code: 'abcdefghjkmn' } }),
-    ]);
-    expect(popovers.dismiss).toHaveBeenCalledTimes(1);
+  describe('Log out', () => {
+    beforeEach(() => (answer = 'cancel'));
+
+    it("asks once, in the guest's words", async () => {
+      const { fixture, el } = render('abcdefghjkmn');
+      (el.querySelector('ion-item.logout') as HTMLElement).click();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(question.present).toHaveBeenCalledOnce());
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({
+          header: 'Log out?',
+          message: 'You will need your access code to come back.',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Log out', role: 'confirm' },
+          ],
+        }),
+      );
+    });
+
+    it.each([
+      ['confirmed', 'confirm', true],
+      ['cancelled', 'cancel', false],
+      ['dismissed by a tap beside it', 'backdrop', false],
+    ])('%s: signs out and closes only on the confirmation', async (_case, role, signsOut) => {
+      answer = role;
+      const { fixture, dispatch } = render('abcdefghjkmn');
+      await fixture.componentInstance.remove();
+      expect(dispatch.mock.calls.map((c) => c[0])).toEqual(
+        signsOut ? [GuestAccessesActions.remove({ payload: { code: 'abcdefghjkmn' } })] : [],
+      );
+      expect(popovers.dismiss).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    });
+
+    it('still signs out when the question cannot be asked', async () => {
+      alerts.create.mockRejectedValueOnce(new Error('chunk failed'));
+      const { fixture, dispatch } = render('abcdefghjkmn');
+      await fixture.componentInstance.remove();
+      expect(dispatch.mock.calls.map((c) => c[0])).toEqual([
+        GuestAccessesActions.remove({ payload: { code: 'abcdefghjkmn' } }),
+      ]);
+    });
   });
 
   describe('handing the access on', () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -31,6 +38,8 @@ function pageShareEnvironment(): ShareEnvironment {
 
 /** The share port, fetched when the popover opens so that a tap finds it there. */
 const loadShare = () => import('../../platform/share');
+/** The logout's question, fetched likewise: a guest offline still finds it there. */
+const loadAlert = () => import('@ionic/angular/alert-controller');
 
 /** The access code on show, the ways to hand it on, and the sign-out. */
 @Component({
@@ -70,11 +79,10 @@ const loadShare = () => import('../../platform/share');
     <div class="language">
       <language-choice />
     </div>
-    <ion-list lines="none">
-      <ion-list-header>
-        <ion-label>{{ 'ACCESS_VIEW_POPOVER.MORE' | translate }}</ion-label>
-      </ion-list-header>
+    <!-- Apart from the items that hand the access on: it ends the stay on this phone. -->
+    <ion-list class="sign-out" lines="none">
       <ion-item class="logout" button [detail]="false" (click)="remove()">
+        <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'ACCESS_VIEW_POPOVER.LOGOUT' | translate }}</ion-label>
       </ion-item>
     </ion-list>
@@ -89,6 +97,9 @@ const loadShare = () => import('../../platform/share');
       margin: 0;
       padding: 0 16px 8px;
       font-size: 0.875rem;
+    }
+    .sign-out {
+      border-top: 1px solid var(--ion-color-step-150, var(--ion-border-color, #d9d9d9));
     }
     /* To be copied by hand: one tap selects all of it. */
     .shared-link {
@@ -113,10 +124,12 @@ export class AccessViewPopover {
   private readonly store = inject(Store);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   private readonly dateLocale = inject(DateLocale);
   private readonly currentCode = this.store.selectSignal(selectCurrentAccessCode);
   private readonly shown = signal<Partial<SharedAccess> | undefined>(undefined);
   private readonly sharePort = loadShare();
+  private readonly alertModule = loadAlert();
 
   protected readonly notice = signal<Exclude<ShareOutcome, 'handed-over'> | undefined>(undefined);
 
@@ -137,6 +150,7 @@ export class AccessViewPopover {
     registerIcons();
     // A failed fetch is met again, and ends quietly, at the tap.
     this.sharePort.catch(() => undefined);
+    this.alertModule.catch(() => undefined);
   }
 
   /** A copy handed over when the popover opened (the popover parameter `access`). */
@@ -192,12 +206,39 @@ export class AccessViewPopover {
     }
   }
 
-  /** Closes at once; the sign-out itself goes on in the effects. */
-  remove(): void {
+  /**
+   * Asks once: a guest who goes on is signed out on this phone at once, with or without a
+   * connection; Cancel keeps everything, the popover included.
+   */
+  async remove(): Promise<void> {
     const code = this.access?.code;
-    if (typeof code === 'string') {
-      this.store.dispatch(GuestAccessesActions.remove({ payload: { code } }));
+    if (typeof code !== 'string') {
+      await this.popoverController.dismiss().catch(() => undefined);
+      return;
     }
-    void this.popoverController.dismiss().catch(() => undefined);
+    const lookUp = (key: string): string => String(this.translate.instant(key));
+    let confirmed: boolean;
+    try {
+      const { AlertController } = await this.alertModule;
+      const alert = await this.injector.get(AlertController).create({
+        cssClass: 'logout-confirm',
+        header: lookUp('ACCESS_VIEW_POPOVER.LOGOUT_CONFIRM.TITLE'),
+        message: lookUp('ACCESS_VIEW_POPOVER.LOGOUT_CONFIRM.MESSAGE'),
+        buttons: [
+          { text: lookUp('ACCESS_VIEW_POPOVER.LOGOUT_CONFIRM.CANCEL'), role: 'cancel' },
+          { text: lookUp('ACCESS_VIEW_POPOVER.LOGOUT_CONFIRM.CONFIRM'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      confirmed = (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      // The question could not be asked (its code could not be fetched): the tap stands for it.
+      confirmed = true;
+    }
+    if (!confirmed) {
+      return;
+    }
+    this.store.dispatch(GuestAccessesActions.remove({ payload: { code } }));
+    await this.popoverController.dismiss().catch(() => undefined);
   }
 }

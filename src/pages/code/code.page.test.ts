@@ -49,18 +49,25 @@ describe('CodePage', () => {
       'qrstuvwxyzab',
       [
         GuestAccessesActions.remove({ payload: { code: 'qrstuvwxyzab' } }),
+        GuestAccessesActions.clearError(),
         GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
       ],
     ],
     [
       'nobody is signed in',
       undefined,
-      [GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } })],
+      [
+        GuestAccessesActions.clearError(),
+        GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
+      ],
     ],
     [
       'the current code is an empty text',
       '',
-      [GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } })],
+      [
+        GuestAccessesActions.clearError(),
+        GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
+      ],
     ],
   ])('when %s, waits for "populated" and then acts once', (_case, currentAccessCode, expected) => {
     render('ABCD-efgh-JKMN', { currentAccessCode, populationState: 'populating' });
@@ -95,6 +102,7 @@ describe('CodePage', () => {
     expect(dispatched()).toEqual([]);
     navigations.cancel();
     expect(dispatched()).toEqual([
+      GuestAccessesActions.clearError(),
       GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
     ]);
   });
@@ -105,20 +113,58 @@ describe('CodePage', () => {
     expect(dispatched()).toEqual([]);
   });
 
-  it('shows the link code as it came, and the pending line', async () => {
-    const fixture = render('abCD-<b>x</b>');
+  it.each([
+    ['in lower case without dashes', 'abcdefghjkmn', 'ABCD-EFGH-JKMN'],
+    ['in capitals without dashes', 'ABCDEFGHJKMN', 'ABCD-EFGH-JKMN'],
+    ['in mixed case with dashes', 'abCD-efgh-JKmn', 'ABCD-EFGH-JKMN'],
+    ['too long', 'ABCD-EFGH-JKMN-PQRS', 'ABCD-EFGH-JKMN'],
+    ['short', 'abcdefgh', 'ABCD-EFGH'],
+    ['with markup', 'ab<b>x</b>', 'AB<B->X</-B>'],
+  ])(
+    'shows a link code %s as the field would, in groups that never break',
+    async (_case, code, shown) => {
+      const fixture = render(code);
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.access-code')!.textContent!.trim()).toBe(shown);
+      expect(el.querySelector('.access-code b')).toBeNull();
+      const groups = [...el.querySelectorAll('.access-code .code-group')].map((g) => g.textContent);
+      expect(groups.join('')).toBe(shown);
+      expect(groups.every((group) => group!.replace(/-$/, '').length <= 4)).toBe(true);
+      expect(el.querySelector('.pending')!.textContent).toBe('Signing in…');
+      expect(el.querySelector('ion-spinner')).not.toBeNull();
+      expect(el.querySelector('[role="alert"]')).toBeNull();
+    },
+  );
+
+  it('never shows a refusal that came before its own sign-in started', async () => {
+    // A code mistyped on the sign-in screen was refused; then the link was opened.
+    const fixture = render('abcdefghjkmn', {
+      error: 'ACCESS_NOT_FOUND',
+      populationState: 'populating',
+    });
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.access-code')!.textContent).toBe('abCD-<b>x</b>');
-    expect(el.querySelector('.access-code b')).toBeNull();
-    expect(el.querySelector('.pending')!.textContent).toBe('Signing in…');
-    expect(el.querySelector('ion-spinner')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(el.querySelector('.pending')).not.toBeNull();
+    // Its own sign-in starts by clearing it; while the answer is awaited nothing is refused.
+    store.setState(appState({ error: 'ACCESS_NOT_FOUND', populationState: 'populated' }));
+    expect(dispatched()[0]).toEqual(GuestAccessesActions.clearError());
+    store.setState(appState({ error: false, populationState: 'populated' }));
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    // Its own refusal shows as ever.
+    store.setState(appState({ error: 'ACCESS_NOT_FOUND', populationState: 'populated' }));
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
+      "We're sorry, but your code is invalid.",
+    );
   });
 
   it('sends the link code without dashes, in lower case, cut to twelve letters', () => {
     render('ABCD-EFGH-JKMN-PQRS', { populationState: 'populated' });
     expect(dispatched()).toEqual([
+      GuestAccessesActions.clearError(),
       GuestAccessesActions.add({ payload: { accessCode: 'abcdefghjkmn' } }),
     ]);
   });
@@ -127,8 +173,8 @@ describe('CodePage', () => {
     ['no message', {}],
     ['an empty message', { error: '' }],
   ])('offers a way back after a refusal with %s', async (_case, accessAdd) => {
-    const state = appState();
-    const fixture = render('abcdefghjkmn');
+    const state = appState({ populationState: 'populated' });
+    const fixture = render('abcdefghjkmn', { populationState: 'populated' });
     store.setState({ ...state, pages: { ...state.pages, accessAdd } });
     fixture.detectChanges();
     await fixture.whenStable();
@@ -141,7 +187,9 @@ describe('CodePage', () => {
   });
 
   it('on a refusal shows the reason and a way back instead of the spinner', async () => {
-    const fixture = render('abcdefghjkmn', { error: 'ACCESS_NOT_FOUND' });
+    const fixture = render('abcdefghjkmn', { populationState: 'populated' });
+    store.setState(appState({ error: 'ACCESS_NOT_FOUND', populationState: 'populated' }));
+    fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('[role="alert"]')!.textContent!.trim()).toBe(
@@ -151,7 +199,7 @@ describe('CodePage', () => {
     expect(el.querySelector('ion-spinner')).toBeNull();
 
     (el.querySelector('ion-button.another') as HTMLElement).click();
-    expect(dispatched()).toEqual([GuestAccessesActions.clearError()]);
+    expect(dispatched().at(-1)).toEqual(GuestAccessesActions.clearError());
     expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
   });
 });

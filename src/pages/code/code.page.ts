@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,8 +49,18 @@ export class CodePage implements OnInit {
 
   /** As it came in the link, not reformatted. */
   readonly accessCode: string = inject(ActivatedRoute).snapshot.paramMap.get('accessCode') ?? '';
+  /** The code as the sign-in field and the popover show it, in groups: "ABCD-", "EFGH-", "JKMN". */
+  protected readonly codeGroups =
+    AccessCode.formatCode(AccessCode.parseCode(this.accessCode))
+      .replace(/-$/, '')
+      .match(/[^-]+-?/g) ?? [];
   readonly error$ = this.store.select(selectAccessAddError);
-  protected readonly errorMessage = toSignal(this.error$.pipe(map(codeErrorMessage)));
+  /** Set once this screen's own sign-in has started: a refusal before it is another code's. */
+  private readonly signingIn = signal(false);
+  private readonly storedError = toSignal(this.error$.pipe(map(codeErrorMessage)));
+  protected readonly errorMessage = computed(() =>
+    this.signingIn() ? this.storedError() : undefined,
+  );
   private readonly leaving$ = screenLeaving(screenPath(SCREEN_PATHS.code, this.accessCode));
 
   constructor() {
@@ -72,6 +90,12 @@ export class CodePage implements OnInit {
         if (current !== undefined) {
           this.store.dispatch(GuestAccessesActions.remove({ payload: { code: current } }));
         }
+        // The link starts clean: an earlier refusal (a code mistyped before) is not its answer.
+        // Two intents, each as the screens dispatch it alone; Add keeps an earlier error on purpose.
+        // eslint-disable-next-line @ngrx/avoid-dispatching-multiple-actions-sequentially
+        this.store.dispatch(GuestAccessesActions.clearError());
+        this.signingIn.set(true);
+        // eslint-disable-next-line @ngrx/avoid-dispatching-multiple-actions-sequentially
         this.store.dispatch(GuestAccessesActions.add({ payload: { accessCode: linked } }));
       });
   }

@@ -5,5 +5,7 @@ export const DataActions = createActionGroup({
   events: {
     'Populate Data': emptyProps(),
     'Init Data Events': emptyProps(),
+    /** Another tab of the app wrote the stored state; the store takes it before anything else. */
+    'Stored State Changed': emptyProps(),
   },
 });

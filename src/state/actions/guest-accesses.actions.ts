@@ -18,7 +18,9 @@ export const GuestAccessesActions = createActionGroup({
     /** `error` is the failure's message, absent when it has none. */
     'Add Failure': props<{ payload: { error?: string } }>(),
     Remove: props<{ payload: { code: string } }>(),
+    /** The phone has given the code up; dispatched at once, whatever the router says. */
     'Remove Success': props<{ payload: { code: string } }>(),
+    /** Only the router was not told: the next registration leaves the code out anyway. */
     'Remove Failure': props<{ payload: { error: unknown } }>(),
     'Clear Error': emptyProps(),
   },

@@ -22,3 +22,9 @@ export type StoredMap = (typeof STORED_MAPS)[number];
 export function stateStorageKey(part: 'cloud' | 'accessDetail' | StoredMap, key?: string): string {
   return key === undefined ? STATE_STORAGE_PREFIX + part : `${STATE_STORAGE_PREFIX}${part}:${key}`;
 }
+
+/**
+ * Who wrote the stored tree last, and how often: a tab that finds another tab's mark takes what
+ * is stored before it applies an action, so it never writes a stale copy over the other's.
+ */
+export const REVISION_KEY = `${STATE_STORAGE_PREFIX}revision`;

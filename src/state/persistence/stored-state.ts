@@ -112,7 +112,12 @@ function readAccessDetail(value: unknown, restored: PersistedState): void {
  * The stored tree record by record. A key list that is not a list of texts leaves its slice out; a
  * record that is missing, not JSON or not well formed is dropped on its own.
  */
-function readEntries(storage: StateStorage, restored: PersistedState, view: StoredView): void {
+function readEntries(
+  storage: StateStorage,
+  restored: PersistedState,
+  view: StoredView,
+  atStart: boolean,
+): void {
   const cloud = storage.getItem(stateStorageKey('cloud'));
   const accessDetail = storage.getItem(stateStorageKey('accessDetail'));
   const indexes = STORED_MAPS.map((slice) => storage.getItem(stateStorageKey(slice)));
@@ -123,7 +128,9 @@ function readEntries(storage: StateStorage, restored: PersistedState, view: Stor
     if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) {
       return;
     }
-    const read = ENTRY_READERS[slice];
+    // Another tab's command is still running there: its state is taken as it stands.
+    const read =
+      !atStart && slice === 'guestCapabilities' ? checked(isCapability) : ENTRY_READERS[slice];
     const entries: [string, unknown][] = [];
     const stored: [string, unknown][] = [];
     for (const key of keys) {
@@ -149,7 +156,10 @@ function readEntries(storage: StateStorage, restored: PersistedState, view: Stor
  * entry, not JSON, the wrong shape, a slice of the wrong type, storage that throws) is left out,
  * so that slice starts from its initial value.
  */
-export function readStored(storage: StateStorage | undefined): {
+export function readStored(
+  storage: StateStorage | undefined,
+  atStart = true,
+): {
   restored: PersistedState;
   view: StoredView;
 } {
@@ -159,7 +169,7 @@ export function readStored(storage: StateStorage | undefined): {
     return { restored, view };
   }
   try {
-    readEntries(storage, restored, view);
+    readEntries(storage, restored, view, atStart);
     return { restored, view };
   } catch {
     return { restored: { data: {}, pages: {} }, view: { maps: {} } };

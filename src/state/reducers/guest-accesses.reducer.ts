@@ -22,10 +22,12 @@ export const guestAccessesReducer = createReducer<GuestAccessesState>(
     GuestAccessesActions.addSuccess,
     (state, { payload }): GuestAccessesState => setAccess(state, payload),
   ),
-  on(
-    guestAccessEventChanged,
-    (state, { payload }): GuestAccessesState => setAccess(state, payload.access),
-  ),
+  // Only this phone's codes: a router may pass on the events of other guests' accesses, and one
+  // taken in here would be registered, shown and kept as the guest's own.
+  on(guestAccessEventChanged, (state, { payload }): GuestAccessesState => {
+    const { access } = payload;
+    return Object.hasOwn(state, access.code) ? setAccess(state, access) : state;
+  }),
   on(
     GuestAccessesActions.removeSuccess,
     guestAccessEventRemoved,

@@ -32,12 +32,15 @@ import { wampReducer } from './wamp.reducer';
 
 const { getAccessesDeep } = createDeepView();
 
-/** A tree holding two gateways, g1 (a lock and a relay) and g2 (a lock), and one access over both. */
+/**
+ * A tree holding two gateways, g1 (a lock and a relay) and g2 (a lock), and one access over both
+ * that also names door 1 of g8, a gateway no list has brought yet.
+ */
 function residence(): AppState {
   return reduce(
     createInitialState(),
     GuestAccessesActions.populateSuccess({
-      payload: accessList(access('aaaabbbbcccc', { g1: ['1', '2'], g2: ['1'] })),
+      payload: accessList(access('aaaabbbbcccc', { g1: ['1', '2'], g2: ['1'], g8: ['1'] })),
     }),
     GuestGatewaysActions.populateSuccess({
       payload: gatewayList({ gatewayId: 'g1', online: true }, { gatewayId: 'g2', online: true }),
@@ -102,8 +105,9 @@ describe('reducers', () => {
     it.each(['__proto__', 'constructor', 'toString'])('store %j as a plain entry', (key) => {
       const state = reduce(
         residence(),
+        GuestAccessesActions.addSuccess({ payload: access(key, { [key]: [key] }) }),
         guestGatewayEventNameChanged({ payload: { gatewayId: key, name: 'x' } }),
-        guestAccessEventChanged({ payload: { access: access(key) } }),
+        guestAccessEventChanged({ payload: { access: access(key, { [key]: [key] }) } }),
         guestDeviceEventNameChanged({ payload: { gatewayId: key, deviceId: key, name: 'x' } }),
       ).data;
       expect(Object.getPrototypeOf(state.guestGateways)).toBe(Object.prototype);
@@ -196,9 +200,9 @@ describe('reducers', () => {
         ['aaaa', 'bbbb', 'cccc'],
       ],
       [
-        'Event: Changed adds an access not held',
+        'Event: Changed drops an access not held',
         guestAccessEventChanged({ payload: { access: access('dddd') } }),
-        ['aaaa', 'bbbb', 'cccc', 'dddd'],
+        ['aaaa', 'bbbb', 'cccc'],
       ],
     ])('%s', (_case, action, codes) => {
       const before = three();
@@ -212,6 +216,9 @@ describe('reducers', () => {
     it('puts whole-number gatewayIds first, in rising order, and the rest in list order', () => {
       const state = reduce(
         createInitialState(),
+        GuestAccessesActions.populateSuccess({
+          payload: accessList(access('aaaa', { a: [], b: [], 3: [], 17: [] })),
+        }),
         GuestGatewaysActions.populateSuccess({
           payload: gatewayList(
             { gatewayId: 'b' },
@@ -234,17 +241,22 @@ describe('reducers', () => {
       ['a gateway the list no longer names goes', [{ gatewayId: 'g2' }], { g2: ['g2__1'] }],
       [
         'a gateway new to the list has no devices',
+        [{ gatewayId: 'g1' }, { gatewayId: 'g2' }, { gatewayId: 'g8' }],
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g8: undefined },
+      ],
+      [
+        'a gateway no access covers is not kept',
         [{ gatewayId: 'g1' }, { gatewayId: 'g2' }, { gatewayId: 'g3' }],
-        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g3: undefined },
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'] },
       ],
       [
         "the router's devices field is never taken",
         [
           { gatewayId: 'g1', devices: ['g2__1'] },
           { gatewayId: 'g2', devices: [] },
-          { gatewayId: 'g3', devices: ['g1__1'] },
+          { gatewayId: 'g8', devices: ['g1__1'] },
         ],
-        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g3: undefined },
+        { g1: ['g1__1', 'g1__2'], g2: ['g2__1'], g8: undefined },
       ],
       ['an empty list removes every gateway', [], {}],
     ] as [string, StoredGateway[], Record<string, string[] | undefined>][])(
@@ -270,9 +282,10 @@ describe('reducers', () => {
           gateway.devices.map((door) => door.capabilities?.length ?? 0),
         ]);
         expect(shown).toEqual(
-          Object.entries(expected)
-            .filter(([id]) => id !== 'g3')
-            .map(([id, devices]) => [id, (devices ?? []).map(() => 1)]),
+          Object.entries(expected).map(([id, devices]) => [
+            id,
+            id === 'g8' ? [0] : (devices ?? []).map(() => 1),
+          ]),
         );
         // Devices and capabilities change only with a device list.
         expect(after.data.guestDevices).toBe(before.data.guestDevices);
@@ -322,10 +335,16 @@ describe('reducers', () => {
         { gatewayId: 'g1', online: true, devices: ['g1__1', 'g1__2'], name: 'Hall' },
       ],
       [
-        'a name for an unknown gateway',
-        guestGatewayEventNameChanged({ payload: { gatewayId: 'g9', name: 'Hall', online: true } }),
-        'g9',
+        'a name for a gateway an access names but no list brought',
+        guestGatewayEventNameChanged({ payload: { gatewayId: 'g8', name: 'Hall', online: true } }),
+        'g8',
         { name: 'Hall' },
+      ],
+      [
+        'a name for a gateway no access covers',
+        guestGatewayEventNameChanged({ payload: { gatewayId: 'g9', name: 'Hall' } }),
+        'g9',
+        undefined,
       ],
       [
         'online for a stored gateway',
@@ -336,10 +355,16 @@ describe('reducers', () => {
         { gatewayId: 'g2', online: false, onlineLastChanged: 't1', devices: ['g2__1'] },
       ],
       [
-        'online for an unknown gateway',
+        'online for a gateway an access names but no list brought',
+        guestGatewayEventOnlineChanged({ payload: { gatewayId: 'g8', online: true } }),
+        'g8',
+        { online: true },
+      ],
+      [
+        'online for a gateway no access covers',
         guestGatewayEventOnlineChanged({ payload: { gatewayId: 'g9', online: true } }),
         'g9',
-        { online: true },
+        undefined,
       ],
     ])('an event with %s', (_case, action, gatewayId, expected) => {
       const before = residence();
@@ -364,14 +389,14 @@ describe('reducers', () => {
         before,
         GuestDevicesActions.populateSuccess({
           payload: {
-            gatewayId: 'g9',
-            result: deviceList('g9', [{ deviceId: '1', capabilities: { lock: LOCK } }]),
+            gatewayId: 'g8',
+            result: deviceList('g8', [{ deviceId: '1', capabilities: { lock: LOCK } }]),
           },
         }),
       );
       expect(after.data.guestGateways).toBe(before.data.guestGateways);
-      expect(after.data.guestDevices['g9__1']).toBeDefined();
-      expect(after.data.guestCapabilities['g9__1__lock']).toBeDefined();
+      expect(after.data.guestDevices['g8__1']).toBeDefined();
+      expect(after.data.guestCapabilities['g8__1__lock']).toBeDefined();
     });
   });
 

@@ -1,6 +1,8 @@
 import { Signal, computed } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+export { fillIn } from './fill-in';
+
 /** What a lock's slide control says: it unlocks and locks. */
 const LOCK_KEYS = {
   locked: 'TOGGLE_SLIDER.LOCKED_LABEL',
@@ -76,16 +78,6 @@ function textsOf(translate: TranslateService | null | undefined, kind: Kind): Sl
     shared.set(translate, texts);
   }
   return texts[kind];
-}
-
-/**
- * Puts the values into a text's `{{name}}` places. Values are router text such as a door's name:
- * they are inserted as they are, never read as a pattern or as another place.
- */
-export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? values[name]! : place,
-  );
 }
 
 function lookUpAll(

@@ -5,7 +5,7 @@ import { WAMP_SERVERS, WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 import { provideAppStore } from '../state/store';
 import { AppState } from '../state/models';
 import { ScriptedRouter } from '../testing/scripted-router';
-import { provideRouterLink } from './index';
+import { provideWampSession } from './index';
 import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
 
 function setup() {
@@ -14,7 +14,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideAppStore(),
-      provideRouterLink({ retryDelayMs: 10, sessionFactory: router.factory }),
+      provideWampSession({ retryDelayMs: 10, sessionFactory: router.factory }),
     ],
   });
   const store = TestBed.inject<Store<AppState>>(Store);
@@ -58,7 +58,7 @@ describe('WampService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
-        provideRouterLink({ sessionFactory: router.factory }),
+        provideWampSession({ sessionFactory: router.factory }),
       ],
     });
     localStorage.setItem(WAMP_URL_KEY, 'wss://elsewhere.test/router/');

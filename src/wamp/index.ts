@@ -16,7 +16,7 @@ export { WAMP_CLIENT_CONFIG, WampService } from './wamp.service';
 export type { WampClientConfig } from './wamp.service';
 
 /** The router session and the five remote services; `config` tunes the client layer. */
-export function provideRouterLink(config: WampClientConfig = {}): EnvironmentProviders {
+export function provideWampSession(config: WampClientConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: WAMP_CLIENT_CONFIG, useValue: config },
     WampService,

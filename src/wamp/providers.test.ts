@@ -4,14 +4,14 @@ import { Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { EVENT_TOPICS } from './event-parsers';
 import { AccessProvider } from './access.provider';
-import { openAndCloseChain } from '../components/door/control-capability-timed-relay.component';
+import { openAndCloseChain } from '../state/door-command';
 import { CapabilityProvider, DOOR_COMMAND_TIMEOUT_MS, chainTimeoutMs } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';
 import { GuestGatewayProvider } from './guest-gateway.provider';
 import { ACCESS_NOT_FOUND, INVALID_ANSWER } from './normalize';
 import { ScriptedRouter, flushMicrotasks } from '../testing/scripted-router';
-import { provideRouterLink } from './index';
+import { provideWampSession } from './index';
 import { WampCallError } from './wamp-client';
 import { CLOUD_CONNECTION_CREATED, WampService } from './wamp.service';
 
@@ -40,7 +40,7 @@ async function setup(options: { opensAtOnce?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideMockStore({ initialState: { wamp: { url: 'ws://127.0.0.1:1/router/' } } }),
-      provideRouterLink({ sessionFactory: router.factory }),
+      provideWampSession({ sessionFactory: router.factory }),
     ],
   });
   const store = TestBed.inject(MockStore);

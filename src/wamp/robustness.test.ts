@@ -8,6 +8,7 @@ import {
   GuestGatewaysActions,
   PageAccessDetailActions,
 } from '../state/actions';
+import { keepCovered } from '../state/coverage';
 import { AppState, DataState } from '../state/models';
 import { AccessProvider } from './access.provider';
 import { CapabilityProvider } from './capability.provider';
@@ -64,6 +65,15 @@ function othersKept(before: object, after: object, keep: (key: string) => boolea
     if (keep(key)) {
       same(value, (after as Record<string, unknown>)[key], `${what} ${key}`);
     }
+  }
+}
+
+/** What an access change leaves of the residence: the records the held accesses still cover, as they were. */
+function stillCovered(before: DataState, after: DataState) {
+  const expected = keepCovered(undefined, { ...before, guestAccesses: after.guestAccesses });
+  for (const slice of ['guestGateways', 'guestDevices', 'guestCapabilities'] as const) {
+    expect(Object.keys(after[slice]), slice).toEqual(Object.keys(expected[slice]));
+    othersKept(expected[slice], after[slice], () => true, slice);
   }
 }
 
@@ -181,14 +191,8 @@ const OPERATIONS: Operation[] = [
           : GuestAccessesActions.populateFailure({ payload: result.error }),
       ),
     untouched: (before, after, result) => {
-      for (const slice of [
-        'guestGateways',
-        'guestDevices',
-        'guestCapabilities',
-        'cloud',
-      ] as const) {
-        same(before[slice], after[slice], slice);
-      }
+      same(before.cloud, after.cloud, 'cloud');
+      stillCovered(before, after);
       if (!result.ok) {
         same(before.guestAccesses, after.guestAccesses, 'accesses after a failure');
       }
@@ -230,9 +234,7 @@ const OPERATIONS: Operation[] = [
       ),
     untouched: (before, after, result) => {
       othersKept(before.guestAccesses, after.guestAccesses, (k) => k !== GOOD_CODE, 'access');
-      for (const slice of ['guestGateways', 'guestDevices', 'guestCapabilities'] as const) {
-        same(before[slice], after[slice], slice);
-      }
+      stillCovered(before, after);
       expect(GOOD_CODE in after.guestAccesses).toBe(!result.ok);
     },
   },
@@ -417,13 +419,13 @@ describe('router answers and events through the providers, reducers and views', 
           );
           expect(problems(app.state())).toEqual([]);
           const named = namedKeys(topic, (event as { argsDict?: unknown })?.argsDict);
-          for (const slice of [
-            'guestAccesses',
-            'guestGateways',
-            'guestDevices',
-            'guestCapabilities',
-          ] as const) {
-            othersKept(before[slice], after[slice], (key) => !named.has(key), slice);
+          othersKept(before.guestAccesses, after.guestAccesses, (key) => !named.has(key), 'access');
+          if (topic.startsWith('host.access.')) {
+            stillCovered(before, after);
+          } else {
+            for (const slice of ['guestGateways', 'guestDevices', 'guestCapabilities'] as const) {
+              othersKept(before[slice], after[slice], (key) => !named.has(key), slice);
+            }
           }
           same(before.cloud, after.cloud, 'cloud');
         }

@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import {
+  GuestAccessesActions,
   GuestCapabilitiesActions,
   GuestDevicesActions,
   GuestGatewaysActions,
@@ -7,7 +8,7 @@ import {
 } from '../state/actions';
 import { AppState, DataState } from '../state/models';
 import { createInitialState, reduce } from '../testing/app-reducer';
-import { LOCK, access, deviceList, gatewayList } from '../testing/state-records';
+import { LOCK, access, accessList, deviceList, gatewayList } from '../testing/state-records';
 import { EVENT_TOPICS, EventAction, eventAction, parseEvent } from './event-parsers';
 
 /** The action an event of `topic` becomes once the router layer has checked it. */
@@ -78,6 +79,7 @@ describe('event parsers', () => {
   it('give a well-formed event to the reducers, which change the one record it names', () => {
     const before = reduce(
       createInitialState(),
+      GuestAccessesActions.populateSuccess({ payload: accessList(access('aaaa', { g1: ['1'] })) }),
       GuestGatewaysActions.populateSuccess({ payload: gatewayList({ gatewayId: 'g1' }) }),
       GuestDevicesActions.populateSuccess({
         payload: {
@@ -169,6 +171,7 @@ describe('events that name their ids as numbers', () => {
   function numbered(): AppState {
     return reduce(
       createInitialState(),
+      GuestAccessesActions.populateSuccess({ payload: accessList(access('aaaa', { 17: ['4'] })) }),
       GuestGatewaysActions.populateSuccess({ payload: gatewayList({ gatewayId: '17' }) }),
       GuestDevicesActions.populateSuccess({
         payload: {

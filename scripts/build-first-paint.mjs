@@ -1,0 +1,229 @@
+// The first paint's own small file (src/first-paint/README.md): bundled apart from the app, with
+// the styles of the components it draws compiled from their own sources, written to
+// .first-paint/first-paint.js, which every build of the app copies as an asset (angular.json).
+// `node scripts/build-first-paint.mjs` alone, or `buildFirstPaint()` before `ng build`/`ng serve`.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const FIRST_PAINT_DIR = join(ROOT, '.first-paint');
+export const FIRST_PAINT_FILE = 'first-paint.js';
+const IONIC = join(ROOT, 'node_modules', '@ionic', 'core', 'dist', 'collection', 'components');
+
+const read = (path) => readFileSync(join(ROOT, path), 'utf8');
+
+/** The `styles:` text of a component written inline in its TypeScript. */
+function inlineStyles(path) {
+  const match = /\bstyles:\s*`([\s\S]*?)`/.exec(read(path));
+  if (!match) {
+    throw new Error(`${path} has no inline styles`);
+  }
+  return match[1];
+}
+
+/** Ionic's elements drawn under a name of their own, so that Ionic never upgrades the paint's. */
+const IONIC_TAGS =
+  /(?<![\w.#-])ion-(header|footer|toolbar|title|buttons|button|segment-button|segment|label|content|icon)\b/g;
+const renamed = (css) => css.replace(IONIC_TAGS, 'fp-$1');
+
+/**
+ * A scoped Ionic element's styles for the tree it sits in: what its own shadow would scope to
+ * the host (`:host`, `:host(.x)`, `:host-context(.x)`, `::slotted(x)`) written for `tag`.
+ */
+function scoped(css, tag) {
+  return css
+    .replace(/::slotted\(\*\)\s*/g, '@slotted@')
+    .replace(/:host-context\(([^)]*)\)/g, `$1 ${tag}`)
+    .replace(/:host\(([^)]*)\)/g, `${tag}$1`)
+    .replace(/:host\b/g, tag)
+    .replace(new RegExp(`${tag}@slotted@`, 'g'), `${tag} `)
+    .replace(/@slotted@/g, `${tag} `)
+    .replace(/::slotted\(([^)]*)\)/g, `${tag} > $1`);
+}
+
+/** Rules of Ionic's core sheet, by their exact selector: the rest of it styles nothing painted. */
+function coreRules(selectors) {
+  const core = read('node_modules/@ionic/angular/css/core.css');
+  return selectors.map((selector) => {
+    const at = core.indexOf(`}${selector}{`);
+    if (at < 0) {
+      throw new Error(`Ionic's core.css has no rule ${selector}`);
+    }
+    return core.slice(at + 1, core.indexOf('}', at + 1) + 1);
+  });
+}
+
+/**
+ * Ionic's dark page colours of the md look, which it keys on the `md` class it gives <html> when it
+ * starts: the paint's own tree has them from the first frame.
+ */
+function darkMdPalette() {
+  const dark = read('node_modules/@ionic/angular/css/palettes/dark.system.css');
+  const rule = /:root\.md\{([^}]*)\}/.exec(dark);
+  if (!rule) {
+    throw new Error("Ionic's dark palette has no md rule");
+  }
+  return `@media (prefers-color-scheme: dark) { :host { ${rule[1]} } }`;
+}
+
+async function compileScss(sass, source, path) {
+  return sass.compileString(source, {
+    loadPaths: [join(ROOT, dirname(path)), join(ROOT, 'node_modules')],
+    style: 'expanded',
+  }).css;
+}
+
+/** The style sheets the paint adopts, by the element whose tree they style. */
+export async function firstPaintStyles() {
+  const sass = await import('sass');
+  const ionic = (name, file = `${name}.md.css`) => readFileSync(join(IONIC, name, file), 'utf8');
+  const page = 'src/pages/access-token-view/access-token-view.page.scss';
+  const slider = 'src/components/door/toggle-slider/toggle-slider.component.scss';
+  return {
+    // the residence's own tree: the page's styles, Ionic's global typography and its unscoped
+    // elements, and the paint's frame
+    page: [
+      ...coreRules(['.ion-page', '.ion-color-primary']),
+      darkMdPalette(),
+      read('node_modules/@ionic/angular/css/normalize.css'),
+      read('node_modules/@ionic/angular/css/typography.css'),
+      renamed(ionic('header')),
+      renamed(ionic('footer')),
+      scoped(renamed(ionic('buttons')), 'fp-buttons'),
+      renamed(await compileScss(sass, read(page), page)),
+      read('src/first-paint/frame.css'),
+    ].join('\n'),
+    'fp-toolbar': renamed(ionic('toolbar')),
+    'fp-title': renamed(ionic('title')),
+    'fp-button': renamed(ionic('button')),
+    'fp-segment': renamed(ionic('segment')),
+    'fp-segment-button': renamed(ionic('segment-button')),
+    'fp-label': renamed(ionic('label')),
+    'fp-content': renamed(ionic('content', 'content.css')),
+    'fp-icon': read('node_modules/ionicons/dist/collection/components/icon/icon.css'),
+    // a door: its heading and offline note, its slide control and confirm button
+    'painted-device': [
+      read('node_modules/@ionic/angular/css/typography.css'),
+      inlineStyles('src/components/door/control-device.component.ts'),
+    ].join('\n'),
+    'painted-slider': [
+      await compileScss(sass, read(slider), slider),
+      // the confirm button is a component of its own inside the slide control
+      (
+        await compileScss(
+          sass,
+          inlineStyles('src/components/door/toggle-slider/slider-confirm.component.ts'),
+          slider,
+        )
+      ).replace(/:host\b/g, 'painted-confirm'),
+    ].join('\n'),
+  };
+}
+
+const PAINT_SOURCES = ['src/first-paint/residence.ts', 'src/first-paint/painted-slider.ts'];
+
+/**
+ * Drops the rules that can match nothing the paint draws: a selector naming a class, an attribute
+ * or an element that no paint source names (Ionic's colours, sizes, states and other looks). What is
+ * left is the components' own text, unchanged.
+ */
+async function pruned(css, words) {
+  const { default: postcss } = await import('postcss');
+  const root = postcss.parse(css);
+  // classes, attributes and element names that the paint's sources never write match nothing
+  const drawn = (selector) =>
+    [
+      ...selector.matchAll(
+        /\.([A-Za-z_][\w-]*)|\[([A-Za-z][\w-]*)|(?:^|[\s>+~(])([a-z][a-z0-9]*(?:-[a-z0-9]+)*)(?![\w-])/g,
+      ),
+    ].every(([, name, attr, tag]) => words.has(name ?? attr ?? tag));
+  root.walkRules((rule) => {
+    if (rule.parent?.type === 'atrule' && /keyframes/.test(rule.parent.name)) {
+      return;
+    }
+    const kept = rule.selectors.filter(drawn);
+    if (kept.length === 0) {
+      rule.remove();
+    } else if (kept.length < rule.selectors.length) {
+      rule.selectors = kept;
+    }
+  });
+  root.walkAtRules((at) => {
+    if (at.nodes !== undefined && at.nodes.length === 0) {
+      at.remove();
+    }
+  });
+  return root.toString();
+}
+
+/**
+ * Drops the custom properties that no sheet of the paint reads (`var(--name)`): what Ionic
+ * defines for the states and looks that were pruned above.
+ */
+async function withoutUnread(sheets) {
+  const { default: postcss } = await import('postcss');
+  const roots = Object.fromEntries(
+    Object.entries(sheets).map(([name, css]) => [name, postcss.parse(css)]),
+  );
+  const read = new Set();
+  for (const root of Object.values(roots)) {
+    root.walkDecls((decl) => {
+      for (const [, name] of decl.value.matchAll(/var\(\s*(--[\w-]+)/g)) {
+        read.add(name);
+      }
+    });
+  }
+  for (const root of Object.values(roots)) {
+    root.walkDecls(/^--/, (decl) => {
+      if (!read.has(decl.prop)) {
+        decl.remove();
+      }
+    });
+    root.walkRules((rule) => {
+      if (rule.nodes.length === 0) {
+        rule.remove();
+      }
+    });
+  }
+  return Object.fromEntries(Object.entries(roots).map(([name, root]) => [name, root.toString()]));
+}
+
+/** Bundles the paint with its styles; returns the file written and its size. */
+export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
+  const esbuild = await import('esbuild');
+  const styles = await firstPaintStyles();
+  const words = new Set(PAINT_SOURCES.flatMap((path) => read(path).match(/[\w-]+/g) ?? []));
+  // attributes the paint sets, and the glyphs' own class
+  for (const name of ['dir', 'part', 'slot', 'hidden', 'color', 'role', 'aria-hidden', 'ionicon']) {
+    words.add(name);
+  }
+  const kept = {};
+  for (const [name, css] of Object.entries(styles)) {
+    kept[name] = await pruned(css, words);
+  }
+  const minified = {};
+  for (const [name, css] of Object.entries(await withoutUnread(kept))) {
+    minified[name] = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
+  }
+  const result = await esbuild.build({
+    absWorkingDir: ROOT,
+    entryPoints: ['src/first-paint/main.ts'],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    tsconfig: 'tsconfig.app.json',
+    define: { FIRST_PAINT_STYLES: JSON.stringify(minified) },
+  });
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, FIRST_PAINT_FILE);
+  writeFileSync(file, result.outputFiles[0].text);
+  return { file, bytes: result.outputFiles[0].contents.length };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  buildFirstPaint().then(({ file, bytes }) => console.log(`first paint: ${file} (${bytes} bytes)`));
+}
