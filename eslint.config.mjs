@@ -65,7 +65,7 @@ const roomOrder = [
               message: 'the first paint shares only the framework-free state modules',
             },
             {
-              regex: `${intoRoom('components')}(?!toggle-slider/(pan-tracking|fill-in)$)`,
+              regex: `${intoRoom('components')}(?!door/toggle-slider/(pan-tracking|fill-in)$)`,
               message:
                 'of the components, the first paint shares only the gesture maths and fill-in',
             },
@@ -118,8 +118,6 @@ export default tseslint.config(
       // Element names are fixed by the app's own vocabulary (control-gateway, page-code, map …).
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
-      // Setter inputs (`_capability` writers) are part of the door controls' contract.
-      '@angular-eslint/no-input-rename': 'off',
       // Action groups keep their exact type strings; creators are named by NgRx.
       '@ngrx/prefer-action-creator-in-of-type': 'off',
       '@ngrx/prefer-effect-callback-in-block-statement': 'off',

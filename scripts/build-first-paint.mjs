@@ -79,7 +79,7 @@ export async function firstPaintStyles() {
   const sass = await import('sass');
   const ionic = (name, file = `${name}.md.css`) => readFileSync(join(IONIC, name, file), 'utf8');
   const page = 'src/pages/access-token-view/access-token-view.page.scss';
-  const slider = 'src/components/toggle-slider/toggle-slider.component.scss';
+  const slider = 'src/components/door/toggle-slider/toggle-slider.component.scss';
   return {
     // the residence's own tree: the page's styles, Ionic's global typography and its unscoped
     // elements, and the paint's frame
@@ -105,7 +105,7 @@ export async function firstPaintStyles() {
     // a door: its heading and offline note, its slide control and confirm button
     'painted-device': [
       read('node_modules/@ionic/angular/css/typography.css'),
-      inlineStyles('src/components/control-device/control-device.component.ts'),
+      inlineStyles('src/components/door/control-device.component.ts'),
     ].join('\n'),
     'painted-slider': [
       await compileScss(sass, read(slider), slider),
@@ -113,7 +113,7 @@ export async function firstPaintStyles() {
       (
         await compileScss(
           sass,
-          inlineStyles('src/components/toggle-slider/slider-confirm.component.ts'),
+          inlineStyles('src/components/door/toggle-slider/slider-confirm.component.ts'),
           slider,
         )
       ).replace(/:host\b/g, 'painted-confirm'),

@@ -76,8 +76,13 @@ function plan(change: (items: Map<string, string>) => void, where = ANDROID, now
 }
 
 const summary = (painted: PaintPlan | undefined) =>
-  painted?.doors.map(
-    (door) => `${door.name}:${door.kind}:${door.reach}:${door.shown}:${door.pending}`,
+  painted?.doors.flatMap((gateway) =>
+    gateway.doors.flatMap((door) =>
+      door.controls.map(
+        (control) =>
+          `${door.name}:${control.kind}:${door.reach}:${String(Boolean(control.shown))}:${control.pending}`,
+      ),
+    ),
   );
 
 const edit =

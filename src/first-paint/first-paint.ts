@@ -1,5 +1,6 @@
 import { StateStorage } from '../state/browser-storage';
-import { Door, doorsOf } from '../state/door';
+import { deepAccessOf } from '../state/deep-records';
+import { DoorGateway, doorsOf } from '../state/door';
 import { AccessRecord } from '../state/models';
 import {
   FirstPaintHandle,
@@ -17,7 +18,7 @@ import { PaintedSlider } from './painted-slider';
 export interface PaintPlan {
   readonly stay: StayTexts;
   readonly access: AccessRecord;
-  readonly doors: readonly Door[];
+  readonly doors: readonly DoorGateway[];
 }
 
 export interface Where {
@@ -64,8 +65,12 @@ export function planFirstPaint(
   if ((begin !== undefined && now < begin) || (end !== undefined && now >= end)) {
     return undefined;
   }
-  const doors = doorsOf(restored.data, access);
-  return doors === undefined || doors.length === 0 ? undefined : { stay, access, doors };
+  const doors = doorsOf(deepAccessOf(restored.data, access), restored.data.guestGateways ?? {});
+  // a door the app would show without a control (its device list is not there) is not painted
+  const shown = doors.flatMap((gateway) => gateway.doors);
+  return shown.length === 0 || shown.some((door) => door.controls.length === 0)
+    ? undefined
+    : { stay, access, doors };
 }
 
 interface Recorded {

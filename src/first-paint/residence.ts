@@ -8,7 +8,7 @@ import {
   lockOpen,
   warning,
 } from 'ionicons/icons';
-import { Door } from '../state/door';
+import { DoorGateway } from '../state/door';
 import { StayTexts } from '../state/first-paint';
 import { PaintedSlider } from './painted-slider';
 
@@ -83,7 +83,7 @@ export function paintResidence(
   stay: StayTexts,
   description: string,
   hasPhone: boolean,
-  doors: readonly Door[],
+  doors: readonly DoorGateway[],
   slid: (slider: PaintedSlider, value: boolean) => void,
   dragChanged: (dragging: boolean) => void,
 ): PaintedResidence {
@@ -222,30 +222,27 @@ export function paintResidence(
   list.append(notice, message);
 
   const sliders: PaintedSlider[] = [];
-  let device: { key: string; host: HTMLElement } | undefined;
-  for (const door of doors) {
-    if (device?.key !== door.deviceKey) {
-      const made = el('painted-device');
-      const heading = doc.createElement('h2');
-      heading.className = 'device-name';
-      const shownIcon = door.icon === 'lock' && door.shown ? 'lock-open' : door.icon;
-      if (shownIcon !== undefined) {
-        heading.appendChild(icon(shownIcon, {}, 'kind-icon md'));
-      }
-      heading.appendChild(doc.createElement('span')).textContent = door.name;
-      made.shadowRoot!.appendChild(heading);
-      if (door.reach === 'offline') {
-        const offline = text('p', 'offline-warning', `${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
-        offline.setAttribute('role', 'status');
-        offline.appendChild(icon('alert'));
-        made.shadowRoot!.appendChild(offline);
-      }
-      list.appendChild(made);
-      device = { key: door.deviceKey, host: made };
+  for (const door of doors.flatMap((gateway) => gateway.doors)) {
+    const made = el('painted-device');
+    const heading = doc.createElement('h2');
+    heading.className = 'device-name';
+    if (door.icon !== undefined) {
+      heading.appendChild(icon(door.icon, {}, 'kind-icon md'));
     }
-    const slider = new PaintedSlider(door, t, sheets.get('painted-slider'), slid, dragChanged);
-    device.host.shadowRoot!.appendChild(slider.host);
-    sliders.push(slider);
+    heading.appendChild(doc.createElement('span')).textContent = door.name;
+    made.shadowRoot!.appendChild(heading);
+    if (door.reach === 'offline') {
+      const offline = text('p', 'offline-warning', `${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
+      offline.setAttribute('role', 'status');
+      offline.appendChild(icon('alert'));
+      made.shadowRoot!.appendChild(offline);
+    }
+    list.appendChild(made);
+    for (const control of door.controls) {
+      const slider = new PaintedSlider(control, t, sheets.get('painted-slider'), slid, dragChanged);
+      made.shadowRoot!.appendChild(slider.host);
+      sliders.push(slider);
+    }
   }
   content.appendChild(list);
   page.appendChild(content);

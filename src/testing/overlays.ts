@@ -1,4 +1,5 @@
 // Stand-ins for Ionic's overlay services that keep count of what is on screen.
+import { vi } from 'vitest';
 
 /** An overlay service that keeps count of what is on screen. */
 export function fakeOverlays() {

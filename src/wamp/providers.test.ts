@@ -4,7 +4,7 @@ import { Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { EVENT_TOPICS } from './event-parsers';
 import { AccessProvider } from './access.provider';
-import { openAndCloseChain } from '../components/control-capability-timed-relay/control-capability-timed-relay.component';
+import { openAndCloseChain } from '../state/door-command';
 import { CapabilityProvider, DOOR_COMMAND_TIMEOUT_MS, chainTimeoutMs } from './capability.provider';
 import { CloudProvider } from './cloud.provider';
 import { DeviceProvider } from './device.provider';

@@ -1,4 +1,4 @@
-import { openAndCloseChain } from '../components/control-capability-timed-relay/control-capability-timed-relay.component';
+import { openAndCloseChain } from '../state/door-command';
 import {
   WAMP_CALL_TIMEOUT,
   WAMP_CONNECTION_LOST,

@@ -6,10 +6,11 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../components/icons';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
-import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
 import { Navigations, provideNavigations } from '../../testing/navigations';
-import { AccessRecord, AppState, DeepGateway } from '../../state/models';
+import { DoorGateway } from '../../state/door';
+import { AccessRecord, AppState } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { AccessTokenViewPage } from './access-token-view.page';
@@ -19,9 +20,7 @@ const gatewayControls: StubGateway[] = [];
 
 @Component({ selector: 'control-gateway', template: '{{ gateway().gatewayId }}' })
 class StubGateway {
-  readonly gateway = input.required<DeepGateway>();
-  readonly named = input(false);
-  readonly number = input(1);
+  readonly gateway = input.required<DoorGateway>();
   constructor() {
     gatewayControls.push(this);
   }
@@ -396,7 +395,9 @@ describe('AccessTokenViewPage', () => {
     expect(first!.gateway().name).toBe('Front door');
     expect(second!.gateway().name).toBe('Back');
     // two gateways: each is named above its doors, numbered in list order
-    expect(gatewayControls.map((control) => [control.named(), control.number()])).toEqual([
+    expect(
+      gatewayControls.map((control) => [control.gateway().headed, control.gateway().number]),
+    ).toEqual([
       [true, 1],
       [true, 2],
     ]);
@@ -408,7 +409,7 @@ describe('AccessTokenViewPage', () => {
     expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
     expect(second!.gateway().name).toBe('y');
     // one gateway left: no heading, as with a single gateway from the start
-    expect([second!.named(), second!.number()]).toEqual([false, 1]);
+    expect([second!.gateway().headed, second!.gateway().number]).toEqual([false, 1]);
   });
 
   describe('a long residence', () => {

@@ -33,13 +33,15 @@ import { SCREEN_PATHS } from '../../platform/navigation';
 import { NavigatorPlatforms } from '../../platform/navigator-platform';
 import { PhoneShell } from '../../platform/phone-shell';
 import { screenLeaving, screenPath } from '../../platform/screen-leaving';
-import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
-import { DoorStatusComponent } from '../../components/door-status/door-status.component';
+import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
+import { DoorStatusComponent } from '../../components/door/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
 import { positionOf } from '../../components/map/position';
-import { DeepAccess, DeepGateway } from '../../state/models';
+import { DeepAccess } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
+import { DoorGateway } from '../../state/door';
+import { SELECT_DOORS } from '../../state/door-view';
 import { selectConnectionState, selectDeviceOffline } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { callLink, navigatorTarget } from './navigator-links';
@@ -85,6 +87,7 @@ export class AccessTokenViewPage {
   private readonly translate = inject(TranslateService);
 
   private readonly currentAccess = this.store.selectSignal(this.deepView.getCurrentAccess);
+  private readonly doors = this.store.selectSignal(inject(SELECT_DOORS));
   /** From will-enter to did-leave. */
   private readonly following = signal(false);
   /** A navigation to another screen has begun: nothing the store does is shown meanwhile. */
@@ -92,21 +95,29 @@ export class AccessTokenViewPage {
     initialValue: false,
   });
   /**
-   * The current access while the screen follows it. One already in the store (a start from
-   * storage, a sign-in's hand-over) is drawn with the page itself, not one frame and one more task
-   * later when the entry is announced; a screen being left keeps what it shows, so the screen it
-   * goes to decides what the guest sees.
+   * The current access and its door model while the screen follows it. One already in the store
+   * (a start from storage, a sign-in's hand-over) is drawn with the page itself, not one frame and
+   * one more task later when the entry is announced; a screen being left keeps what it shows, so
+   * the screen it goes to decides what the guest sees.
    */
-  readonly access = linkedSignal<
-    { readonly access: DeepAccess | undefined; readonly live: boolean },
-    DeepAccess | undefined
+  private readonly shown = linkedSignal<
+    {
+      readonly access: DeepAccess | undefined;
+      readonly doors: readonly DoorGateway[];
+      readonly live: boolean;
+    },
+    { readonly access: DeepAccess | undefined; readonly doors: readonly DoorGateway[] }
   >({
     source: () => ({
       access: this.currentAccess(),
+      doors: this.doors(),
       live: this.following() && !this.leaving(),
     }),
-    computation: (now, shown) => (shown === undefined || now.live ? now.access : shown.value),
+    computation: (now, shown) =>
+      shown === undefined || now.live ? { access: now.access, doors: now.doors } : shown.value,
   });
+  readonly access = computed(() => this.shown().access);
+  private readonly doorGateways = computed(() => this.shown().doors);
   private readonly content = signal<ResidenceContent>('doors');
   protected readonly connectionState = this.store.selectSignal(selectConnectionState);
   /** The box says what the guest can do: it depends on whether the phone itself is offline. */
@@ -123,14 +134,11 @@ export class AccessTokenViewPage {
     () => (this.access()?.gateways ?? []).map((gateway) => gateway.devices.length),
     () => this.following() && !this.leaving(),
   );
-  protected readonly shownGateways = computed((): readonly DeepGateway[] => {
-    const gateways = this.access()?.gateways ?? [];
+  protected readonly shownGateways = computed((): readonly DoorGateway[] => {
+    const gateways = this.doorGateways();
     const limit = this.drawing.count();
     return limit >= gateways.length ? gateways : gateways.slice(0, limit);
   });
-
-  /** Doors of more than one gateway stand under their gateway's name. */
-  protected readonly severalGateways = computed(() => (this.access()?.gateways.length ?? 0) > 1);
 
   /** The period's dates are written once the first doors are painted; the row keeps its place. */
   protected readonly datesWritten = signal(false);

@@ -12,7 +12,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { watchAppPresence } from '../../platform/app-presence';
+import { watchAppPresence } from '../../../platform/app-presence';
 
 /** Without the focus or the pointer on it, the confirm button goes after this long. */
 export const CONFIRM_TIMEOUT_MS = 5000;

@@ -1,26 +1,38 @@
-import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { registerIcons } from '../icons';
-import { DeepGateway } from '../../state/models';
-import { ControlCapabilityDoorlockComponent } from '../control-capability-doorlock/control-capability-doorlock.component';
-import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
-import { ControlCapabilityComponent } from '../control-capability/control-capability.component';
-import { ControlDeviceComponent } from '../control-device/control-device.component';
-import { capability, device, gateway, setUpDoorControls } from '../../testing/door-controls';
-import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
-import { MockStore } from '@ngrx/store/testing';
+import { DoorMemo } from '../../state/door';
+import { DeepGateway, StoredGateway } from '../../state/models';
+import {
+  capability,
+  device,
+  doorGateway,
+  gateway,
+  setUpDoorControls,
+} from '../../testing/door-controls';
+import { ControlCapabilityDoorlockComponent } from './control-capability-doorlock.component';
+import { ControlCapabilityTimedRelayComponent } from './control-capability-timed-relay.component';
+import { ControlCapabilityComponent } from './control-capability.component';
+import { ControlDeviceComponent } from './control-device.component';
 import { ControlGatewayComponent } from './control-gateway.component';
+import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
 
 @Component({
   imports: [ControlGatewayComponent],
-  template: `<control-gateway [gateway]="gateway()" [named]="named()" [number]="number()" />`,
+  template: `<control-gateway [gateway]="model()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ResidenceHost {
   readonly gateway = signal<DeepGateway>(gateway());
-  readonly named = signal(false);
-  readonly number = signal(1);
+  readonly stored = signal<Readonly<Record<string, StoredGateway>>>({});
+  /** Among several gateways of the access, and its place in their list. */
+  readonly place = signal({ named: false, number: 1 });
+  /** The door model over the deep gateway, with one memory, as the store's selector keeps it. */
+  private readonly memo = new DoorMemo();
+  protected readonly model = computed(() =>
+    doorGateway(this.gateway(), this.stored(), this.memo, this.place()),
+  );
 }
 
 const lock = (overrides = {}) => capability({ deviceId: 'd1', capabilityId: 'lock', ...overrides });
@@ -39,11 +51,15 @@ describe('door control composition', () => {
 
   afterEach(() => restoreLayout());
 
-  function render(gw: DeepGateway, { named = false, number = 1 } = {}) {
+  function render(
+    gw: DeepGateway,
+    { named = false, number = 1 } = {},
+    stored: Readonly<Record<string, StoredGateway>> = {},
+  ) {
     fixture = TestBed.createComponent(ResidenceHost);
     fixture.componentInstance.gateway.set(gw);
-    fixture.componentInstance.named.set(named);
-    fixture.componentInstance.number.set(number);
+    fixture.componentInstance.place.set({ named, number });
+    fixture.componentInstance.stored.set(stored);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -154,8 +170,11 @@ describe('door control composition', () => {
     ['listed without its device list yet: its doors are loading', { gw1: {} }, true],
     ['with its device list: a door it lacks is offline', { gw1: { devices: [] } }, false],
   ])('a gateway %s', (_, guestGateways, loading) => {
-    TestBed.inject(MockStore).setState({ data: { guestGateways } });
-    const host = render(gateway({ devices: [{ deviceId: 'd9', name: 'Garage' }] }));
+    const host = render(
+      gateway({ devices: [{ deviceId: 'd9', name: 'Garage' }] }),
+      {},
+      guestGateways,
+    );
     const door = sections(host)[0]!;
     expect(door.querySelector('.device-name')!.textContent!.trim()).toBe('Garage');
     expect(door.querySelector('.loading-row[aria-busy="true"]') !== null).toBe(loading);
@@ -180,20 +199,32 @@ describe('door control composition', () => {
     ['on', ControlCapabilityTimedRelayComponent],
   ])('puts the control for %j in the capability control', (capabilityId, kind) => {
     render(gateway({ devices: [device({ capabilities: [capability({ capabilityId })] })] }));
-    const [control] = all(ControlCapabilityComponent);
-    expect(control!.componentRef!.instance).toBeInstanceOf(kind);
-    expect(control!.capabilityConfig!.key).toBe(
-      capabilityId === 'lock' ? 'doorlock' : 'relayswitch',
-    );
+    expect(all(ControlCapabilityComponent)).toHaveLength(1);
+    expect(fixture.debugElement.queryAll(By.directive(kind))).toHaveLength(1);
   });
 
-  it('leaves a capability no row accepts empty, even once a later record would match', () => {
+  it('shows no control for a capability no row accepts', () => {
     const plain = capability({ basicCommands: undefined });
     render(gateway({ devices: [device({ capabilities: [plain] })] }));
-    show(gateway({ devices: [device({ capabilities: [{ ...plain, basicCommands: ['lock'] }] })] }));
-    expect(all(ControlCapabilityComponent)).toHaveLength(1);
-    expect(all(ControlCapabilityComponent)[0]!.componentRef).toBeUndefined();
+    expect(all(ControlCapabilityComponent)).toHaveLength(0);
     expect(all(ToggleSliderComponent)).toHaveLength(0);
+  });
+
+  it('keeps the control it chose first, whatever a later record says', () => {
+    const capabilityControl = TestBed.createComponent(ControlCapabilityComponent);
+    const first = doorGateway().doors[0]!.controls[0]!;
+    capabilityControl.componentRef.setInput('control', first);
+    capabilityControl.detectChanges();
+    const [door] = capabilityControl.debugElement
+      .queryAll(By.directive(ControlCapabilityDoorlockComponent))
+      .map((el) => el.componentInstance as ControlCapabilityDoorlockComponent);
+    const later = { ...first, kind: 'relay' as const };
+    capabilityControl.componentRef.setInput('control', later);
+    capabilityControl.detectChanges();
+    expect(
+      capabilityControl.debugElement.queryAll(By.directive(ControlCapabilityTimedRelayComponent)),
+    ).toHaveLength(0);
+    expect(door!.control()).toBe(later);
   });
 
   it('keeps the slide control of a drag in progress across a store update', () => {
@@ -209,7 +240,7 @@ describe('door control composition', () => {
     expect(all(ToggleSliderComponent)).toEqual([slider]);
     expect(slider!.touchReference.panActive).toBe(true);
     const [door] = all(ControlCapabilityDoorlockComponent);
-    expect(door!.capability()).toBe(newer);
+    expect(door!.control().capability).toBe(newer);
     expect(slider!.currentValue()).toBe(true);
   });
 
@@ -225,9 +256,8 @@ describe('door control composition', () => {
     expect(sliders).toHaveLength(2);
     expect(sliders[0]).toBe(first);
     expect(first!.touchReference.panActive).toBe(true);
-    expect(
-      all(ControlCapabilityComponent).map((c) => c.componentRef!.instance.constructor),
-    ).toEqual([ControlCapabilityDoorlockComponent, ControlCapabilityTimedRelayComponent]);
+    expect(all(ControlCapabilityDoorlockComponent)).toHaveLength(1);
+    expect(all(ControlCapabilityTimedRelayComponent)).toHaveLength(1);
   });
 
   it('keeps a door control when its door moves in the list and drops one whose door left', () => {

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   OnDestroy,
   booleanAttribute,
   computed,
@@ -20,8 +19,8 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
-import { HAPTICS } from '../../platform/haptics';
-import { isTruthy } from '../../state/truth';
+import { HAPTICS } from '../../../platform/haptics';
+import { isTruthy } from '../../../state/truth';
 import { HandleStyle, PanTracking, TouchReference } from './pan-tracking';
 import { SliderConfirmComponent } from './slider-confirm.component';
 import { SliderTexts, fillIn, sliderTexts } from './slider-texts';
@@ -163,12 +162,11 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   /** The value the guest asks for: always the opposite of the value shown at release. */
   readonly toggleChanged = output<boolean>();
 
-  @Input()
-  set value(value: unknown) {
-    this.setCurrentValue(value);
-  }
+  /** The state shown, tested for truth; each new value is laid out again 10 ms after it is drawn. */
+  readonly value = input<unknown>(undefined);
 
-  readonly currentValue = signal<unknown>(undefined);
+  /** The bound value, drawn with the first render; its own name for what the control shows. */
+  readonly currentValue = this.value;
   protected readonly isTrue = computed(() => isTruthy(this.currentValue()));
   protected readonly isError = computed(() => isTruthy(this.showError()));
   protected readonly dragging = signal(false);
@@ -238,6 +236,10 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
   private viewReady = false;
 
   constructor() {
+    effect(() => {
+      this.value();
+      untracked(() => this.layOutNewValue());
+    });
     // The button goes while it holds the focus: the focus goes back to the handle, not to the page.
     effect(() => {
       if (!this.confirmShown() && untracked(this.confirmRef)?.hasFocus()) {
@@ -313,8 +315,7 @@ export class ToggleSliderComponent implements AfterViewInit, OnDestroy {
     this.sizeWatch.observe(handle);
   }
 
-  setCurrentValue(value: unknown): void {
-    this.currentValue.set(value);
+  private layOutNewValue(): void {
     // The first measurement lays out the value the control is created with.
     if (!this.viewReady) {
       return;

@@ -3,10 +3,16 @@ import { Type } from '@angular/core';
 import { Action, ActionsSubject } from '@ngrx/store';
 import { GuestCapabilitiesActions } from '../../state/actions';
 import { DeepDevice, DeepGateway, StoredCapability } from '../../state/models';
-import { ControlCapabilityTimedRelayComponent } from '../control-capability-timed-relay/control-capability-timed-relay.component';
-import { capability, device, gateway, setUpDoorControls } from '../../testing/door-controls';
-import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import {
+  capability,
+  device,
+  doorControl,
+  gateway,
+  setUpDoorControls,
+} from '../../testing/door-controls';
 import { ControlCapabilityDoorlockComponent } from './control-capability-doorlock.component';
+import { ControlCapabilityTimedRelayComponent } from './control-capability-timed-relay.component';
+import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
 
 type DoorControl = ControlCapabilityDoorlockComponent | ControlCapabilityTimedRelayComponent;
 
@@ -33,9 +39,7 @@ describe('door controls', () => {
     gw: DeepGateway = gateway(),
   ) {
     const fixture = TestBed.createComponent(kind);
-    fixture.componentRef.setInput('capability', cap);
-    fixture.componentRef.setInput('device', dev);
-    fixture.componentRef.setInput('gateway', gw);
+    fixture.componentRef.setInput('control', doorControl(cap, dev, gw));
     fixture.detectChanges();
     const slider = fixture.debugElement.query(
       (el) => el.componentInstance instanceof ToggleSliderComponent,
@@ -56,8 +60,8 @@ describe('door controls', () => {
       ['UNLOCKED', '', true],
     ])('current %j with optimistic %j shows %s', (currentValue, displayValue, shown) => {
       const cap = capability({ currentValue, meta: { fetching: false, displayValue } });
-      const { control, slider } = render(ControlCapabilityDoorlockComponent, cap);
-      expect(control.displayValue()).toBe(shown);
+      const { slider } = render(ControlCapabilityDoorlockComponent, cap);
+      expect(doorControl(cap).shown).toBe(shown);
       expect(slider.currentValue()).toBe(shown);
     });
 
@@ -106,8 +110,8 @@ describe('door controls', () => {
       ['on', '', 'on'],
     ])('current %j with optimistic %j shows %j', (currentValue, displayValue, shown) => {
       const cap = relay({ currentValue, meta: { fetching: false, displayValue } });
-      const { control } = render(ControlCapabilityTimedRelayComponent, cap);
-      expect(control.displayValue()).toBe(shown);
+      const { slider } = render(ControlCapabilityTimedRelayComponent, cap);
+      expect(slider.currentValue()).toBe(shown);
     });
 
     it.each([true, false])('asking for %s sends the on-and-off chain', (asked) => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Store, createSelector } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { DEEP_VIEW } from '../../state/deep-view';
+import { SELECT_DOORS } from '../../state/door-view';
 import { selectConnectionState } from '../../state/selectors';
 import { DoorStatusEvent, ResidenceStatus, residenceStatus, statusEvents } from './door-status';
 
@@ -55,9 +55,8 @@ export class DoorStatusComponent {
 
   constructor() {
     const store = inject(Store);
-    const deepView = inject(DEEP_VIEW);
-    const status = createSelector(deepView.getCurrentAccess, selectConnectionState, (a, c) =>
-      residenceStatus(a, c),
+    const status = createSelector(inject(SELECT_DOORS), selectConnectionState, (doors, c) =>
+      residenceStatus(doors, c),
     );
     let last: ResidenceStatus | undefined;
     // a start before the first opening is no loss: only a connection that was open is "back"

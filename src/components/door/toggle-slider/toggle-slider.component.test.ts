@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import de from '../../assets/i18n/de.json';
-import en from '../../assets/i18n/en.json';
+import de from '../../../assets/i18n/de.json';
+import en from '../../../assets/i18n/en.json';
 import {
   fakeLayout,
   handleOffset,
   provideControlTranslation,
   useLanguage,
-} from '../../testing/door-controls';
-import { HAPTICS, WEB_HAPTICS } from '../../platform/haptics';
-import { RecordingHaptics } from '../../testing/haptics';
+} from '../../../testing/door-controls';
+import { HAPTICS, WEB_HAPTICS } from '../../../platform/haptics';
+import { RecordingHaptics } from '../../../testing/haptics';
 import { SliderTexts, relaySliderTexts, sliderTexts } from './slider-texts';
 import {
   CONFIRM_TIMEOUT_MS,

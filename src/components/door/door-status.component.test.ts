@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { DEEP_VIEW, DeepView } from '../../state/deep-view';
+import { DoorMemo, doorsOf } from '../../state/door';
+import { SELECT_DOORS } from '../../state/door-view';
 import { ConnectionState, DeepAccess, DeepDevice, StoredCapability } from '../../state/models';
 import { capability, device, gateway, useLanguage } from '../../testing/door-controls';
 import { provideControlTranslation } from '../../testing/door-controls';
@@ -33,16 +34,14 @@ describe('DoorStatusComponent', () => {
   let state: TestState;
 
   beforeEach(() => {
+    const memo = new DoorMemo();
     vi.useFakeTimers();
     state = { wamp: { connectionState: 'open' }, access: residence(lock(), relay()) };
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: state }),
         provideControlTranslation(),
-        {
-          provide: DEEP_VIEW,
-          useValue: { getCurrentAccess: (s: TestState) => s.access } as unknown as DeepView,
-        },
+        { provide: SELECT_DOORS, useValue: (s: TestState) => doorsOf(s.access, {}, memo) },
       ],
     });
     store = TestBed.inject(MockStore);

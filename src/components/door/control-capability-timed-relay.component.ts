@@ -1,15 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { GuestCapabilitiesActions } from '../../state/actions';
-import { timedRelayDisplayValue } from '../../state/door';
-import { openAndCloseChain, relayCommand } from '../../state/door-command';
-import {
-  DOOR_CONTROL_STYLES,
-  DOOR_CONTROL_TEMPLATE,
-  DoorControl,
-} from '../control-capability-doorlock/door-control';
-import { relaySliderTexts } from '../toggle-slider/slider-texts';
-import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component';
+import { relayCommand } from '../../state/door-command';
+import { relaySliderTexts } from './toggle-slider/slider-texts';
+import { ToggleSliderComponent } from './toggle-slider/toggle-slider.component';
+import { DOOR_CONTROL_STYLES, DOOR_CONTROL_TEMPLATE, DoorControlComponent } from './door-control';
 
 /** A door opener or buzzer: any slide switches it on, and the gateway switches it off 7 s later. */
 @Component({
@@ -19,10 +14,7 @@ import { ToggleSliderComponent } from '../toggle-slider/toggle-slider.component'
   styles: DOOR_CONTROL_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ControlCapabilityTimedRelayComponent extends DoorControl {
-  readonly displayValue = computed(() => timedRelayDisplayValue(this.capability()));
-
-  protected readonly pendingField = 'timedFetching';
+export class ControlCapabilityTimedRelayComponent extends DoorControlComponent {
   /** It never locks: "slide to open", "opening…", then "open" while the relay is on. */
   protected override readonly texts = relaySliderTexts(
     inject(TranslateService, { optional: true }),
@@ -35,9 +27,7 @@ export class ControlCapabilityTimedRelayComponent extends DoorControl {
 
   openAndClose(): void {
     this.store.dispatch(
-      GuestCapabilitiesActions.chainCommand({ payload: relayCommand(this.capability()) }),
+      GuestCapabilitiesActions.chainCommand({ payload: relayCommand(this.control().capability) }),
     );
   }
 }
-
-export { openAndCloseChain, timedRelayDisplayValue };
