@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
 import { WAMP_URL_KEY } from '../settings/settings';
 import { AccessProvider } from '../wamp/access.provider';
@@ -73,7 +73,11 @@ const capability = (deviceId: string) => ({ gatewayId: 'g1', deviceId, capabilit
 
 function setup() {
   const router = new FakeRouter();
-  const navigation = { toResidence: vi.fn(() => Promise.resolve(true)) };
+  const navigation = {
+    toResidence: vi.fn(() => Promise.resolve(true)),
+    // the residence screen's own effect is tested with the navigations in guest-access.effects.test
+    residenceShown: () => of(false),
+  };
   const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [

@@ -3,6 +3,7 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import {
+  EMPTY,
   catchError,
   concat,
   exhaustMap,
@@ -19,6 +20,7 @@ import { AccessProvider } from '../wamp/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
+import { DEEP_VIEW } from '../state/deep-view';
 import { AccessRecord, AppState, NormalizedAccesses } from '../state/models';
 import { isRecord } from '../state/records';
 import {
@@ -73,6 +75,7 @@ export class GuestAccessEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly navigation = inject(AppNavigation);
+  private readonly deepView = inject(DEEP_VIEW);
   readonly accessProvider = inject(AccessProvider);
 
   populateData$ = createEffect(() =>
@@ -179,6 +182,31 @@ export class GuestAccessEffects {
       ofType(GuestAccessesActions.removeSuccess),
       concatLatestFrom(() => this.store.select(selectCurrentAccessCode)),
       filter(([action, current]) => current === action.payload.code),
+      map(() => PageAccessDetailActions.removeCurrentAccess()),
+    ),
+  );
+
+  /**
+   * The residence follows the current access: once it is gone while the residence is on show
+   * (given back, withdrawn, missing after a new registration, or a stored code without an access),
+   * the code is cleared and the sign-in screen becomes the root. A residence being left acts on
+   * nothing: the screen it goes to decides what shows.
+   */
+  // replace: each showing of the residence follows the access anew; leaving it ends the following.
+  currentAccessGone$ = createEffect(() =>
+    this.navigation.residenceShown().pipe(
+      switchMap((shown) =>
+        shown
+          ? this.store
+              .select(this.deepView.getCurrentAccess)
+              .pipe(filter((access) => access === undefined))
+          : EMPTY,
+      ),
+      tap(() => {
+        this.navigation.toSignIn().catch((error: unknown) => {
+          console.error('GuestAccessEffects: navigation to the sign-in screen failed', error);
+        });
+      }),
       map(() => PageAccessDetailActions.removeCurrentAccess()),
     ),
   );

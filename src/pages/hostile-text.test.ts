@@ -129,7 +129,6 @@ describe('hostile texts on the screens', () => {
       providers: [
         provideMockStore({ initialState: state }),
         provideTestTranslation(),
-        { provide: AppNavigation, useValue: { toSignIn: vi.fn(async () => true) } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.current.includes(name) } },

@@ -6,9 +6,11 @@ import {
   NavigationError,
   NavigationSkipped,
   Router,
+  UrlSerializer,
 } from '@angular/router';
 import { Observable, filter, take } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { screenPath, screenShown } from './screen-leaving';
 
 /** Paths of the three screens; the address keeps them in its fragment (#/code/abcd…). */
 export const SCREEN_PATHS = {
@@ -35,6 +37,16 @@ export function navigationSettled(router: Router): Observable<Event> {
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly serializer = inject(UrlSerializer);
+
+  /**
+   * True while the residence is on show and not being left (a code link opened on it ends on the
+   * code screen's own outcome); emits at once, then each change.
+   */
+  residenceShown(): Observable<boolean> {
+    return screenShown(this.router, this.serializer, screenPath(SCREEN_PATHS.accessTokenView));
+  }
 
   /** The residence screen becomes the root; `accessCode` is passed along but not read by it. */
   toResidence(accessCode: string | undefined): Promise<boolean> {

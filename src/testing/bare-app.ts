@@ -13,6 +13,7 @@ import {
 import { createApplication } from '@angular/platform-browser';
 import { provideEffects } from '@ngrx/effects';
 import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
+import { of } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
 import { APP_EFFECTS, APP_RELOAD } from '../effects';
 import { AppState } from '../state/models';
@@ -79,7 +80,8 @@ export async function startBareApp(options: BareAppOptions): Promise<BareApp> {
       }),
       provideWampSession(options.link),
       options.effects ? provideEffects(...APP_EFFECTS) : [],
-      { provide: AppNavigation, useValue: navigation },
+      // no screens: the residence is never on show
+      { provide: AppNavigation, useValue: { residenceShown: () => of(false), ...navigation } },
       { provide: APP_RELOAD, useValue: () => undefined },
     ],
   });

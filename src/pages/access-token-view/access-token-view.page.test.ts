@@ -4,13 +4,11 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../components/icons';
-import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
 import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
 import { Navigations, provideNavigations } from '../../testing/navigations';
-import { PageAccessDetailActions } from '../../state/actions';
 import { DoorGateway } from '../../state/door';
 import { AccessRecord, AppState } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
@@ -51,7 +49,6 @@ describe('AccessTokenViewPage', () => {
   let store: MockStore<AppState>;
   let dispatch: { mock: { calls: unknown[][] } };
   const dispatched = () => dispatch.mock.calls.map((call) => call[0]);
-  const navigation = { toSignIn: vi.fn(async () => true) };
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
   const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => true) };
@@ -71,7 +68,6 @@ describe('AccessTokenViewPage', () => {
       providers: [
         provideMockStore({ initialState: state }),
         provideTestTranslation(),
-        { provide: AppNavigation, useValue: navigation },
         { provide: PopoverController, useValue: popovers },
         { provide: PhoneShell, useValue: phoneShell },
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
@@ -108,11 +104,14 @@ describe('AccessTokenViewPage', () => {
     await fixture.whenStable();
   }
 
-  describe('returns to the sign-in screen', () => {
-    it('when entered with a current code but no access for it', async () => {
-      await render(appState({ currentAccessCode: CODE }));
-      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
-      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
+  // The return to the sign-in screen is the effects' (guest-access.effects.test.ts); the screen
+  // shows what the store holds, and dispatches nothing of its own.
+  describe('once the current access is gone', () => {
+    it('shows no access when entered with a current code but no access for it', async () => {
+      const { el } = await render(appState({ currentAccessCode: CODE }));
+      expect(el.querySelector('.description')).toBeNull();
+      expect(el.querySelector('ion-footer')).toBeNull();
+      expect(dispatched()).toEqual([]);
     });
 
     it.each([
@@ -122,18 +121,16 @@ describe('AccessTokenViewPage', () => {
         'a new registration no longer returns it',
         appState({ currentAccessCode: CODE, accesses: { other: access({ code: 'other' }) } }),
       ],
-    ])('when %s', async (_case, next) => {
+    ])('shows it no more when %s', async (_case, next) => {
       const { update, el } = await render(signedIn());
-      expect(navigation.toSignIn).not.toHaveBeenCalled();
       expect(el.querySelector('.description')).not.toBeNull();
 
       await update(next);
-      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
-      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
       expect(el.querySelector('.description')).toBeNull();
+      expect(dispatched()).toEqual([]);
     });
 
-    it('acts on nothing while it is being left for a code link', async () => {
+    it('keeps what it shows while it is being left for a code link', async () => {
       const { update, el } = await render(signedIn());
       const navigations = TestBed.inject(Navigations);
       navigations.start('/code/zyxw-vuts-rqpn');
@@ -142,7 +139,6 @@ describe('AccessTokenViewPage', () => {
       navigations.end();
       await update(appState({ accesses: {} }));
       expect(dispatched()).toEqual([]);
-      expect(navigation.toSignIn).not.toHaveBeenCalled();
       expect(el.querySelector('.description')).not.toBeNull();
     });
 
@@ -150,21 +146,22 @@ describe('AccessTokenViewPage', () => {
       ['is turned down', (n: Navigations) => n.cancel()],
       ['fails', (n: Navigations) => n.fail()],
     ])('catches up when a navigation away %s and it stays on show', async (_case, settle) => {
-      const { update } = await render(signedIn());
+      const { update, el, fixture } = await render(signedIn());
       const navigations = TestBed.inject(Navigations);
       navigations.start('/access-token-add');
       await update(appState());
-      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      expect(el.querySelector('.description')).not.toBeNull();
       settle(navigations);
-      expect(dispatched()).toEqual([PageAccessDetailActions.removeCurrentAccess()]);
-      expect(navigation.toSignIn).toHaveBeenCalledTimes(1);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(el.querySelector('.description')).toBeNull();
     });
 
     it('stops following once left', async () => {
-      const { update, page } = await render(signedIn());
+      const { update, page, el } = await render(signedIn());
       page.ionViewDidLeave();
       await update(appState());
-      expect(navigation.toSignIn).not.toHaveBeenCalled();
+      expect(el.querySelector('.description')).not.toBeNull();
     });
   });
 
@@ -276,6 +273,8 @@ describe('AccessTokenViewPage', () => {
       );
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       page.ionViewDidLeave();
+      // the render that the leave asks for runs; the notice's timer, days away, must be gone
+      vi.advanceTimersByTime(0);
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -505,7 +504,6 @@ describe('AccessTokenViewPage', () => {
     expect(shown()).toEqual(['gw1', 'gw2']);
     expect(gatewayControls).toHaveLength(2);
     expect(dispatched()).toEqual([]);
-    expect(navigation.toSignIn).not.toHaveBeenCalled();
   });
 
   it('switches to the map without the footer and back', async () => {

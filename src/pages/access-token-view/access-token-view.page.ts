@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,10 +8,12 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,28 +25,26 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, combineLatest } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
-import { AppNavigation, SCREEN_PATHS } from '../../platform/navigation';
+import { SCREEN_PATHS } from '../../platform/navigation';
+import { NavigatorPlatforms } from '../../platform/navigator-platform';
 import { PhoneShell } from '../../platform/phone-shell';
+import { screenLeaving, screenPath } from '../../platform/screen-leaving';
 import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
 import { DoorStatusComponent } from '../../components/door/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
 import { positionOf } from '../../components/map/position';
-import { PageAccessDetailActions } from '../../state/actions';
-import { ConnectionState, DeepAccess } from '../../state/models';
+import { DeepAccess } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
 import { DoorGateway } from '../../state/door';
 import { SELECT_DOORS } from '../../state/door-view';
 import { selectConnectionState, selectDeviceOffline } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
-import { screenLeaving, screenPath } from '../screen-leaving';
-import { NavigatorPlatform, callLink, navigatorTarget } from './navigator-links';
+import { callLink, navigatorTarget } from './navigator-links';
 import { accessTiming } from './access-timing';
 import { ScreenfulDrawing } from './screenful-drawing';
 import { timeFrame, unwrittenTimeFrame } from './time-frame';
@@ -55,13 +54,12 @@ export type ResidenceContent = 'doors' | 'map';
 /** Browsers run a longer timeout at once; a change weeks away is read again on the way. */
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
-/** "Your Residence": follows the current access and leaves for the sign-in screen once it is gone. */
+/** "Your Residence": shows the current access (an effect returns to the sign-in screen once it is gone). */
 @Component({
   selector: 'page-access-token-view',
   templateUrl: './access-token-view.page.html',
   styleUrl: './access-token-view.page.scss',
   imports: [
-    AsyncPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -83,30 +81,50 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1;
 export class AccessTokenViewPage {
   private readonly store = inject(Store);
   private readonly deepView = inject(DEEP_VIEW);
-  private readonly navigation = inject(AppNavigation);
   private readonly phoneShell = inject(PhoneShell);
-  private readonly platform = inject(Platform);
+  private readonly navigatorPlatforms = inject(NavigatorPlatforms);
   private readonly dateLocale = inject(DateLocale);
   private readonly translate = inject(TranslateService);
 
-  readonly access = signal<DeepAccess | undefined>(undefined);
-  /** The door model of the access on show, taken with it, so that a screen being left keeps both. */
-  private readonly doorGateways = signal<readonly DoorGateway[]>([]);
+  private readonly currentAccess = this.store.selectSignal(this.deepView.getCurrentAccess);
   private readonly doors = this.store.selectSignal(inject(SELECT_DOORS));
+  /** From will-enter to did-leave. */
+  private readonly following = signal(false);
+  /** A navigation to another screen has begun: nothing the store does is shown meanwhile. */
+  private readonly leaving = toSignal(screenLeaving(screenPath(SCREEN_PATHS.accessTokenView)), {
+    initialValue: false,
+  });
+  /**
+   * The current access and its door model while the screen follows it. One already in the store
+   * (a start from storage, a sign-in's hand-over) is drawn with the page itself, not one frame and
+   * one more task later when the entry is announced; a screen being left keeps what it shows, so
+   * the screen it goes to decides what the guest sees.
+   */
+  private readonly shown = linkedSignal<
+    {
+      readonly access: DeepAccess | undefined;
+      readonly doors: readonly DoorGateway[];
+      readonly live: boolean;
+    },
+    { readonly access: DeepAccess | undefined; readonly doors: readonly DoorGateway[] }
+  >({
+    source: () => ({
+      access: this.currentAccess(),
+      doors: this.doors(),
+      live: this.following() && !this.leaving(),
+    }),
+    computation: (now, shown) =>
+      shown === undefined || now.live ? { access: now.access, doors: now.doors } : shown.value,
+  });
+  readonly access = computed(() => this.shown().access);
+  private readonly doorGateways = computed(() => this.shown().doors);
   private readonly content = signal<ResidenceContent>('doors');
-  access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
-  connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
+  protected readonly connectionState = this.store.selectSignal(selectConnectionState);
   /** The box says what the guest can do: it depends on whether the phone itself is offline. */
   protected readonly deviceOffline = this.store.selectSignal(selectDeviceOffline);
-  private accessSubscription: Subscription | undefined;
   /** When the access-timing notice was last read; moved on only by its own timer. */
   private readonly now = signal(Date.now());
   private timingTimer: ReturnType<typeof setTimeout> | undefined;
-  /** From will-enter to did-leave; the first access arrives before the subscription is kept. */
-  private following = false;
-  private readonly leaving$ = screenLeaving(screenPath(SCREEN_PATHS.accessTokenView));
-  /** A navigation to another screen has begun: nothing the store does is acted on meanwhile. */
-  private leaving = false;
 
   private readonly injector = inject(Injector);
   private readonly contentArea = viewChild(IonContent);
@@ -114,7 +132,7 @@ export class AccessTokenViewPage {
   private readonly drawing = new ScreenfulDrawing(
     this.injector,
     () => (this.access()?.gateways ?? []).map((gateway) => gateway.devices.length),
-    () => this.following && !this.leaving,
+    () => this.following() && !this.leaving(),
   );
   protected readonly shownGateways = computed((): readonly DoorGateway[] => {
     const gateways = this.doorGateways();
@@ -158,14 +176,26 @@ export class AccessTokenViewPage {
     this.writeDatesAfterFirstPaint();
     this.followMessageLength();
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
-    // An access already in the store (a start from storage, a sign-in's hand-over) is drawn with
-    // the page itself, not one frame and one more task later when the entry is announced.
-    const access = untracked(this.store.selectSignal(this.deepView.getCurrentAccess));
-    if (access !== undefined) {
-      this.access.set(access);
-      this.doorGateways.set(untracked(this.doors));
+    if (untracked(this.access) !== undefined) {
       this.drawing.more();
     }
+    this.followAccess();
+  }
+
+  /**
+   * Each access shown while the screen follows it, and again when a navigation away ends with the
+   * screen still on show: its notice read anew, its next doors drawn.
+   */
+  private followAccess(): void {
+    effect(() => {
+      this.access();
+      if (this.following() && !this.leaving()) {
+        untracked(() => {
+          this.followTiming();
+          this.drawing.more();
+        });
+      }
+    });
   }
 
   /**
@@ -259,44 +289,14 @@ export class AccessTokenViewPage {
   }
 
   ionViewWillEnter(): void {
-    this.access$ = this.store.select(this.deepView.getCurrentAccess);
-    this.accessSubscription?.unsubscribe();
-    this.following = true;
-    // A screen being left acts on nothing: the code screen that a link opens on top of this one
-    // gives the old code back, and the sign-in screen must not replace that screen's outcome.
-    // A navigation that ends with this screen still on show brings it up to date.
-    this.accessSubscription = combineLatest([this.access$, this.leaving$]).subscribe(
-      ([access, leaving]) => {
-        this.leaving = leaving;
-        if (!leaving) {
-          this.follow(access);
-        }
-      },
-    );
+    this.following.set(true);
   }
 
   ionViewDidLeave(): void {
-    this.accessSubscription?.unsubscribe();
-    this.accessSubscription = undefined;
-    this.following = false;
+    this.following.set(false);
     clearTimeout(this.timingTimer);
     this.timingTimer = undefined;
     this.drawing.stop();
-  }
-
-  /**
-   * No current access (signed out, withdrawn, missing after a new registration, or a stored code
-   * without an access): the code is cleared and the sign-in screen becomes the root.
-   */
-  private follow(access: DeepAccess | undefined): void {
-    if (access === undefined) {
-      this.store.dispatch(PageAccessDetailActions.removeCurrentAccess());
-      void this.navigation.toSignIn();
-    }
-    this.access.set(access);
-    this.doorGateways.set(untracked(this.doors));
-    this.followTiming();
-    this.drawing.more();
   }
 
   /**
@@ -314,7 +314,7 @@ export class AccessTokenViewPage {
       this.now.set(now);
     }
     const next = this.timing().nextChange;
-    if (next !== undefined && this.following) {
+    if (next !== undefined && this.following()) {
       const delay = Math.min(Math.max(next - Date.now(), 0), MAX_TIMER_DELAY);
       this.timingTimer = setTimeout(() => this.followTiming(), delay);
     }
@@ -346,12 +346,8 @@ export class AccessTokenViewPage {
     await popover.present();
   }
 
-  trackGatewayFn(_index: number, gateway: DoorGateway): string {
-    return gateway.gatewayId;
-  }
-
   openNavigator(): void {
-    const target = navigatorTarget(this.navigatorPlatform(), this.access()?.location);
+    const target = navigatorTarget(this.navigatorPlatforms.current(), this.access()?.location);
     if (target === undefined) {
       return;
     }
@@ -369,21 +365,5 @@ export class AccessTokenViewPage {
     }
     // Outside addresses open without a handle back into the app.
     window.open(target.url, target.target, 'noopener');
-  }
-
-  private navigatorPlatform(): NavigatorPlatform {
-    if (this.phoneShell.isNative()) {
-      return 'native';
-    }
-    if (this.platform.is('desktop')) {
-      return 'desktop';
-    }
-    if (this.platform.is('ios')) {
-      return 'ios';
-    }
-    if (this.platform.is('android')) {
-      return 'android';
-    }
-    return 'other';
   }
 }

@@ -2,9 +2,8 @@ import { DIRECTIONS_URL } from '../../settings/settings';
 import { positionOf } from '../../components/map/position';
 import { coordinateText, wellFormed } from '../../platform/link-text';
 import { APPLE_MAPS_WEB, navigationUrl } from '../../platform/navigation-app';
+import { NavigatorPlatform } from '../../platform/navigator-platform';
 import { AccessLocation } from '../../state/models';
-
-export type NavigatorPlatform = 'native' | 'desktop' | 'ios' | 'android' | 'other';
 
 export type NavigatorTarget =
   | { readonly kind: 'launcher'; readonly latitude: number; readonly longitude: number }

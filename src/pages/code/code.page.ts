@@ -26,7 +26,7 @@ import {
   selectCurrentAccessCode,
 } from '../../state/selectors';
 import { codeErrorMessage } from '../error-message';
-import { screenLeaving, screenPath } from '../screen-leaving';
+import { screenLeaving, screenPath } from '../../platform/screen-leaving';
 
 /** The pair the screen waits on: the current access code and the accesses' population state. */
 const selectCodeAndPopulation = createSelector(

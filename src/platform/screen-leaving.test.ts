@@ -1,12 +1,26 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationCancellationCode } from '@angular/router';
+import { NavigationCancellationCode, Router, UrlSerializer } from '@angular/router';
 import { Navigations, provideNavigations } from '../testing/navigations';
-import { screenLeaving, screenPath } from './screen-leaving';
+import { screenLeaving, screenPath, screenShown } from './screen-leaving';
 
 type Step = ['start', string] | ['end'] | ['cancel', NavigationCancellationCode?] | ['fail'];
 
 const RESIDENCE = '/access-token-view?accessCode=abcdefghjkmn';
+
+function run(navigations: Navigations, steps: Step[]): void {
+  for (const [kind, arg] of steps) {
+    if (kind === 'start') {
+      navigations.start(arg as string);
+    } else if (kind === 'cancel') {
+      navigations.cancel(arg as NavigationCancellationCode | undefined);
+    } else if (kind === 'end') {
+      navigations.end();
+    } else {
+      navigations.fail();
+    }
+  }
+}
 
 describe('screenLeaving', () => {
   function follow(url: string, path: string[]) {
@@ -17,20 +31,6 @@ describe('screenLeaving', () => {
       seen.push(value),
     );
     return { navigations, seen };
-  }
-
-  function run(navigations: Navigations, steps: Step[]): void {
-    for (const [kind, arg] of steps) {
-      if (kind === 'start') {
-        navigations.start(arg as string);
-      } else if (kind === 'cancel') {
-        navigations.cancel(arg as NavigationCancellationCode | undefined);
-      } else if (kind === 'end') {
-        navigations.end();
-      } else {
-        navigations.fail();
-      }
-    }
   }
 
   it.each<[string, Step[], boolean[]]>([
@@ -96,5 +96,39 @@ describe('screenLeaving', () => {
     const { navigations, seen } = follow('/code/a%2Fb', screenPath('/code', 'a/b'));
     navigations.start('/code/a%2Fb');
     expect(seen).toEqual([false]);
+  });
+});
+
+describe('screenShown', () => {
+  it.each<[string, string, Step[], boolean[]]>([
+    [
+      'on show from the start, until a navigation away begins',
+      RESIDENCE,
+      [['start', '/code/a']],
+      [true, false],
+    ],
+    [
+      'on show once a navigation to it ends',
+      '/access-token-add',
+      [['start', RESIDENCE], ['end']],
+      [false, true],
+    ],
+    [
+      'again when a navigation away is turned down',
+      RESIDENCE,
+      [['start', '/access-token-add'], ['cancel']],
+      [true, false, true],
+    ],
+    ['not while a navigation to it runs', '/access-token-add', [['start', RESIDENCE]], [false]],
+  ])('%s', (_case, url, steps, expected) => {
+    TestBed.configureTestingModule({ providers: provideNavigations(url) });
+    const navigations = TestBed.inject(Navigations);
+    const seen: boolean[] = [];
+    const path = screenPath('/access-token-view');
+    screenShown(TestBed.inject(Router), TestBed.inject(UrlSerializer), path).subscribe((value) =>
+      seen.push(value),
+    );
+    run(navigations, steps);
+    expect(seen).toEqual(expected);
   });
 });

@@ -10,7 +10,7 @@ import {
   Router,
   UrlSerializer,
 } from '@angular/router';
-import { Observable, distinctUntilChanged, scan, startWith } from 'rxjs';
+import { Observable, defer, distinctUntilChanged, map, scan, startWith } from 'rxjs';
 
 /** The path of an address, its segments decoded; undefined for one that does not read. */
 function pathOf(serializer: UrlSerializer, url: string): string[] | undefined {
@@ -38,16 +38,13 @@ function handsOver(event: NavigationCancel): boolean {
   );
 }
 
-/**
- * Whether the screen at `ownPath` is being left: from the start of a navigation to any other
- * address until one ends with the screen still on show (a navigation cancelled, failed or
- * skipped). Ionic announces the leave only after the next screen's transition, and that screen
- * acts at once; a screen being left acts on nothing, so the screen it goes to decides what shows.
- * Emits false at once, then each change; call in the screen's injection context.
- */
-export function screenLeaving(ownPath: readonly string[]): Observable<boolean> {
-  const router = inject(Router);
-  const serializer = inject(UrlSerializer);
+/** Whether the screen at `ownPath` is being left, from `start` on (see `screenLeaving`). */
+function leavingFrom(
+  router: Router,
+  serializer: UrlSerializer,
+  ownPath: readonly string[],
+  start: boolean,
+): Observable<boolean> {
   return router.events.pipe(
     scan((leaving: boolean, event: Event) => {
       if (event instanceof NavigationStart) {
@@ -59,8 +56,34 @@ export function screenLeaving(ownPath: readonly string[]): Observable<boolean> {
         event instanceof NavigationSkipped ||
         (event instanceof NavigationCancel && !handsOver(event));
       return leaving && settled ? !samePath(pathOf(serializer, router.url), ownPath) : leaving;
-    }, false),
-    startWith(false),
+    }, start),
+    startWith(start),
     distinctUntilChanged(),
   );
+}
+
+/**
+ * Whether the screen at `ownPath` is being left: from the start of a navigation to any other
+ * address until one ends with the screen still on show (a navigation cancelled, failed or
+ * skipped). Ionic announces the leave only after the next screen's transition, and that screen
+ * acts at once; a screen being left acts on nothing, so the screen it goes to decides what shows.
+ * Emits false at once, then each change; call in the screen's injection context.
+ */
+export function screenLeaving(ownPath: readonly string[]): Observable<boolean> {
+  return leavingFrom(inject(Router), inject(UrlSerializer), ownPath, false);
+}
+
+/**
+ * Whether the screen at `ownPath` is on show and not being left: from the end of a navigation
+ * that shows it until a navigation to another address begins. Emits at once, as the address on
+ * show reads when subscribed, then each change.
+ */
+export function screenShown(
+  router: Router,
+  serializer: UrlSerializer,
+  ownPath: readonly string[],
+): Observable<boolean> {
+  return defer(() =>
+    leavingFrom(router, serializer, ownPath, !samePath(pathOf(serializer, router.url), ownPath)),
+  ).pipe(map((leaving) => !leaving));
 }
