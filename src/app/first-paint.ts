@@ -5,7 +5,11 @@ import { GuestCapabilitiesActions } from '../state/actions';
 import { doorCommand } from '../state/door-command';
 import { FIRST_PAINT_GLOBAL, FirstPaintHandle, PaintedSlide } from '../state/first-paint';
 import { getEntry } from '../state/records';
-import { selectConnectionState, selectGuestCapabilities } from '../state/selectors';
+import {
+  selectConnectionState,
+  selectDeviceOffline,
+  selectGuestCapabilities,
+} from '../state/selectors';
 
 /** The paint the page's own script left, taken once. */
 let paint: FirstPaintHandle | undefined;
@@ -61,9 +65,14 @@ export function giveWayFirstPaint(injector: Injector): void {
   if (leaving === undefined) {
     return;
   }
-  const connection = injector.get(Store).selectSignal(selectConnectionState);
+  const store = injector.get(Store);
+  const connection = store.selectSignal(selectConnectionState);
+  const phoneOffline = store.selectSignal(selectDeviceOffline);
   const giveWay = () =>
-    void leaving.giveWay({ connectionWarning: untracked(connection) !== 'open' });
+    void leaving.giveWay({
+      connectionWarning: untracked(connection) !== 'open',
+      phoneOffline: untracked(phoneOffline),
+    });
   if (!RESIDENCE_PATH.test(injector.get(Router).url)) {
     giveWay();
     return;

@@ -1,5 +1,4 @@
 import { StateStorage } from '../state/browser-storage';
-import { Door, doorsOf } from '../state/door';
 import { AccessRecord } from '../state/models';
 import {
   FirstPaintHandle,
@@ -10,6 +9,7 @@ import {
 } from '../state/first-paint';
 import { readStored } from '../state/persistence/stored-state';
 import { readMoment } from '../state/records';
+import { PaintedGateway, paintedGateways } from './doors';
 import { PaintStyles, paintResidence } from './residence';
 import { PaintedSlider } from './painted-slider';
 
@@ -17,7 +17,7 @@ import { PaintedSlider } from './painted-slider';
 export interface PaintPlan {
   readonly stay: StayTexts;
   readonly access: AccessRecord;
-  readonly doors: readonly Door[];
+  readonly gateways: readonly PaintedGateway[];
 }
 
 export interface Where {
@@ -64,8 +64,11 @@ export function planFirstPaint(
   if ((begin !== undefined && now < begin) || (end !== undefined && now >= end)) {
     return undefined;
   }
-  const doors = doorsOf(restored.data, access);
-  return doors === undefined || doors.length === 0 ? undefined : { stay, access, doors };
+  const gateways = paintedGateways(restored.data, access);
+  // a residence with nothing to slide (all loading, or an unreadable tree) is left to the app
+  return gateways.some((gateway) => gateway.doors.some((door) => door.controls.length > 0))
+    ? { stay, access, gateways }
+    : undefined;
 }
 
 interface Recorded {
@@ -118,10 +121,13 @@ export function showFirstPaint(
   const painted = paintResidence(
     doc,
     styles,
-    plan.stay,
-    plan.access.description ?? '',
-    typeof plan.access.phone === 'string' && plan.access.phone !== '',
-    plan.doors,
+    {
+      stay: plan.stay,
+      description: typeof plan.access.description === 'string' ? plan.access.description : '',
+      phone: typeof plan.access.phone === 'string' ? plan.access.phone.trim() : '',
+      gateways: plan.gateways,
+      phoneOffline: doc.defaultView?.navigator.onLine === false,
+    },
     slid,
     dragChanged,
   );
@@ -140,6 +146,7 @@ export function showFirstPaint(
     giveWay(shown) {
       // the notice as the app shows it now, drawn a frame before the paint goes
       painted.connectionWarning.hidden = !shown.connectionWarning;
+      painted.showPhoneOffline(shown.phoneOffline);
       return new Promise<void>((done) => {
         leave = () => {
           leave = undefined;
