@@ -229,6 +229,45 @@ test.describe('the stored residence painted before the app', () => {
     await expect(paint(page)).toHaveCount(0);
   });
 
+  test('the sign-in screen and a code link never fetch the paint', async ({ page: first }) => {
+    const context = first.context();
+    const fetched: string[] = [];
+    context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openApp(first);
+    await expect(first.locator('page-access-token-add')).toBeVisible();
+    await openResidence(first);
+    await storedForPaint(first);
+    expect(fetched.filter((path) => path.endsWith('/first-paint.js'))).toEqual([]);
+    // a stay stored, then a code link opened afresh
+    await first.close();
+    const page = await context.newPage();
+    await openHeld(page, 'code/ABCD-EFGH-JKMN');
+    await expect(page.locator('page-code')).toBeAttached();
+    expect(fetched.filter((path) => path.endsWith('/first-paint.js'))).toEqual([]);
+  });
+
+  test('a paint whose file comes after the app has started stays away', async ({ page: first }) => {
+    await openResidence(first);
+    await storedForPaint(first);
+    const context = first.context();
+    await first.close();
+    const page = await context.newPage();
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/first-paint\.js$/, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const paintFetched = page.waitForResponse(/\/first-paint\.js$/);
+    await openHeld(page);
+    await expectResidence(page);
+    release();
+    await paintFetched;
+    await page.waitForTimeout(500);
+    await expect(paint(page)).toHaveCount(0);
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+  });
+
   test('a code link paints nothing', async ({ page: first }) => {
     await openResidence(first);
     await storedForPaint(first);

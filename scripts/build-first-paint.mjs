@@ -1,6 +1,8 @@
 // The first paint's own small file (src/first-paint/README.md): bundled apart from the app, with
 // the styles of the components it draws compiled from their own sources, written to
-// .first-paint/first-paint.js, which every build of the app copies as an asset (angular.json).
+// .first-paint/first-paint.js, which every build of the app copies as an asset (angular.json);
+// and .first-paint/index.html, src/index.html with the paint's loader inline, which every build of
+// the app takes as its page.
 // `node scripts/build-first-paint.mjs` alone, or `buildFirstPaint()` before `ng build`/`ng serve`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -273,7 +275,41 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, FIRST_PAINT_FILE);
   writeFileSync(file, result.outputFiles[0].text);
+  writeFileSync(
+    join(outDir, 'index.html'),
+    withLoader(read('src/index.html'), await loader(esbuild)),
+  );
   return { file, bytes: result.outputFiles[0].contents.length };
+}
+
+/** The paint's loader (src/first-paint/loader.ts), as the few statements index.html carries. */
+async function loader(esbuild) {
+  const result = await esbuild.build({
+    absWorkingDir: ROOT,
+    entryPoints: ['src/first-paint/loader.ts'],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    tsconfig: 'tsconfig.app.json',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+/** The marker in src/index.html where the loader goes. */
+export const LOADER_MARKER = '<!-- first-paint loader -->';
+
+/**
+ * index.html with the loader inline in place of its marker: the page the app builds from
+ * (angular.json), whose policy allows the loader by its hash (scripts/build.mjs).
+ */
+export function withLoader(html, code) {
+  if (!html.includes(LOADER_MARKER)) {
+    throw new Error(`src/index.html has no ${LOADER_MARKER}`);
+  }
+  return html.replace(LOADER_MARKER, () => `<script>${code}</script>`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

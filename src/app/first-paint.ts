@@ -16,8 +16,9 @@ let paint: FirstPaintHandle | undefined;
 
 function paintLeft(): FirstPaintHandle | undefined {
   const global = globalThis as Record<string, unknown>;
-  const handle = global[FIRST_PAINT_GLOBAL] as Partial<FirstPaintHandle> | undefined;
-  delete global[FIRST_PAINT_GLOBAL];
+  const handle = global[FIRST_PAINT_GLOBAL] as Partial<FirstPaintHandle> | null | undefined;
+  // looked for once: a paint whose script comes later sees that the app is on its way, and stays away
+  global[FIRST_PAINT_GLOBAL] = null;
   return typeof handle?.takeSlides === 'function' && typeof handle.giveWay === 'function'
     ? (handle as FirstPaintHandle)
     : undefined;

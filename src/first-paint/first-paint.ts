@@ -12,27 +12,15 @@ import { readMoment } from '../state/records';
 import { PaintedGateway, paintedGateways } from './doors';
 import { PaintStyles, paintResidence } from './residence';
 import { PaintedSlider } from './painted-slider';
+import { Where, mayPaintHere } from './where';
+
+export type { Where } from './where';
 
 /** What the paint draws, or why it draws nothing. */
 export interface PaintPlan {
   readonly stay: StayTexts;
   readonly access: AccessRecord;
   readonly gateways: readonly PaintedGateway[];
-}
-
-export interface Where {
-  readonly hash: string;
-  readonly pathname: string;
-  readonly userAgent: string;
-  readonly maxTouchPoints: number;
-}
-
-/** iOS draws Ionic's other look, which the paint does not: the app paints it alone there. */
-function isAppleTouch(where: Where): boolean {
-  return (
-    /iPhone|iPad|iPod/.test(where.userAgent) ||
-    (/Macintosh/.test(where.userAgent) && where.maxTouchPoints > 1)
-  );
 }
 
 /**
@@ -45,7 +33,7 @@ export function planFirstPaint(
   where: Where,
   now: number,
 ): PaintPlan | undefined {
-  if (/^#\/+code\//.test(where.hash) || /^\/code\//.test(where.pathname) || isAppleTouch(where)) {
+  if (!mayPaintHere(where)) {
     return undefined;
   }
   const { restored } = readStored(storage);
