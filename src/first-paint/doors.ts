@@ -7,12 +7,14 @@ export interface PaintedDoor {
   readonly key: string;
   /** The router's name, trimmed; empty when it gave none (the screen then names it by number). */
   readonly name: string;
-  /** Its place in its gateway's list, from 1. */
-  readonly doorNumber: number;
+  /** Its place in its gateway's list, from 1: a door without a name goes by it ("Door 2"). */
+  readonly number: number;
   readonly icon: string | undefined;
   readonly reach: 'loading' | 'online' | 'offline';
   /** The state in words, a translation key, or none while it is not known. */
   readonly stateWord: string | undefined;
+  /** It says itself that it is offline: not when its gateway's heading says so for all its doors. */
+  readonly offlineWarning: boolean;
   readonly controls: readonly Door[];
 }
 
@@ -20,6 +22,10 @@ export interface PaintedDoor {
 export interface PaintedGateway {
   readonly gatewayId: string;
   readonly name: string;
+  /** Its place in the access's list, from 1: a gateway without a name goes by it ("Building 2"). */
+  readonly number: number;
+  /** The access covers more than one gateway: its doors stand under its name. */
+  readonly headed: boolean;
   /** Its device list has not come yet: its doors are loading, not offline. */
   readonly loading: boolean;
   readonly online: boolean;
@@ -53,13 +59,14 @@ function stateWordOf(control: Door | undefined): string | undefined {
  */
 export function paintedGateways(tree: DoorSource, access: AccessRecord): PaintedGateway[] {
   const accessTo = access.accessTo ?? {};
-  const gateways: PaintedGateway[] = [];
-  for (const [, gateway] of inGatewayOrder(tree.guestGateways ?? {})) {
-    const gatewayId = gateway.gatewayId;
-    if (gatewayId === undefined || !Object.hasOwn(accessTo, gatewayId)) {
-      continue;
-    }
+  const covered = inGatewayOrder(tree.guestGateways ?? {}).filter(
+    ([, gateway]) => gateway.gatewayId !== undefined && Object.hasOwn(accessTo, gateway.gatewayId),
+  );
+  const headed = covered.length > 1;
+  return covered.map(([, gateway], at): PaintedGateway => {
+    const gatewayId = gateway.gatewayId!;
     const loading = gateway.devices === undefined;
+    const online = isTruthy(gateway.online);
     const seen = new Set<string>();
     const entries = accessTo[gatewayId]!.filter(
       (entry: DeviceEntry) => !seen.has(entry.deviceId) && !!seen.add(entry.deviceId),
@@ -68,24 +75,19 @@ export function paintedGateways(tree: DoorSource, access: AccessRecord): Painted
       const controls =
         (!loading && doorsOf(tree, { ...access, accessTo: { [gatewayId]: [entry] } })) || [];
       const first = controls[0];
+      // a door without a live device is shown by its entry alone: offline, without controls
+      const reach = loading ? 'loading' : (first?.reach ?? 'offline');
       return {
         key: `${gatewayId}\n${entry.deviceId}`,
         name: first?.name ?? doorName({ name: entry['name'] }),
-        doorNumber: index + 1,
+        number: index + 1,
         icon: first?.icon,
-        // a door without a live device is shown by its entry alone: offline, without controls
-        reach: loading ? 'loading' : (first?.reach ?? 'offline'),
+        reach,
         stateWord: loading ? undefined : stateWordOf(first),
+        offlineWarning: reach === 'offline' && !(headed && !online),
         controls,
       };
     });
-    gateways.push({
-      gatewayId,
-      name: doorName(gateway),
-      loading,
-      online: isTruthy(gateway.online),
-      doors,
-    });
-  }
-  return gateways;
+    return { gatewayId, name: doorName(gateway), number: at + 1, headed, loading, online, doors };
+  });
 }

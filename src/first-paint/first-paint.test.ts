@@ -80,7 +80,7 @@ const summary = (painted: PaintPlan | undefined) =>
   painted?.gateways.flatMap((gateway) =>
     gateway.doors.map(
       (door) =>
-        `${door.name || `#${door.doorNumber}`}:${door.reach}:${door.stateWord ?? '-'}:${door.controls
+        `${door.name || `#${door.number}`}:${door.reach}:${door.stateWord ?? '-'}:${door.controls
           .map((control) => `${control.kind}/${control.shown}/${control.pending}`)
           .join('+')}`,
     ),

@@ -265,21 +265,19 @@ export function paintResidence(
   }
 
   const sliders: PaintedSlider[] = [];
-  const named = gateways.length > 1;
-  gateways.forEach((gateway, index) => {
+  for (const gateway of gateways) {
     const box = el('painted-gateway');
     const gatewayRoot = box.shadowRoot!;
-    const offlineAbove = named && !gateway.online;
-    if (named) {
+    if (gateway.headed) {
       const heading = el('div', 'gateway-heading');
       heading.appendChild(
         text(
           'h2',
           'gateway-name',
-          gateway.name || fillIn(t['CONTROL_GATEWAY.FALLBACK'], { number: String(index + 1) }),
+          gateway.name || fillIn(t['CONTROL_GATEWAY.FALLBACK'], { number: String(gateway.number) }),
         ),
       );
-      if (offlineAbove) {
+      if (!gateway.online) {
         const offline = el('p', 'gateway-offline', { role: 'status' });
         offline.append(icon('alert'), ` ${t['CONTROL_GATEWAY.OFFLINE']} `);
         heading.appendChild(offline);
@@ -290,12 +288,12 @@ export function paintResidence(
       const made = el('painted-device');
       const doorRoot = made.shadowRoot!;
       const head = el('div', 'device-head');
-      const heading = el('h2', 'device-name', named ? { 'aria-level': '3' } : {});
+      const heading = el('h2', 'device-name', gateway.headed ? { 'aria-level': '3' } : {});
       if (door.icon !== undefined) {
         heading.appendChild(icon(door.icon, {}, 'kind-icon md'));
       }
       heading.appendChild(doc.createElement('span')).textContent =
-        door.name || fillIn(t['DOOR_NAME.FALLBACK'], { number: String(door.doorNumber) });
+        door.name || fillIn(t['DOOR_NAME.FALLBACK'], { number: String(door.number) });
       head.appendChild(heading);
       if (door.stateWord !== undefined) {
         const word = text(
@@ -311,7 +309,7 @@ export function paintResidence(
         const row = el('div', 'loading-row', { 'aria-busy': 'true' });
         row.appendChild(text('span', 'loading-text', t['DOOR_STATE.LOADING']));
         doorRoot.appendChild(row);
-      } else if (door.reach === 'offline' && !offlineAbove) {
+      } else if (door.offlineWarning) {
         const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
         offline.setAttribute('role', 'status');
         offline.appendChild(icon('alert'));
@@ -331,7 +329,7 @@ export function paintResidence(
       gatewayRoot.appendChild(made);
     }
     list.appendChild(box);
-  });
+  }
   content.appendChild(list);
   page.appendChild(content);
 
