@@ -9,7 +9,7 @@ import globals from 'globals';
  * The rooms of src/, from the bottom up: a room imports only the rooms below it. Tests may import
  * any room, the shared test support (src/testing) too, and no production file imports that.
  */
-const ROOMS = ['settings', 'platform', 'state', 'router', 'effects', 'components', 'pages', 'app'];
+const ROOMS = ['settings', 'platform', 'state', 'wamp', 'effects', 'components', 'pages', 'app'];
 
 /** A relative import into `room` (from src/main.ts, or climbing out of a room's folder). */
 function intoRoom(room) {
@@ -61,11 +61,11 @@ const roomOrder = [
               message: 'the first paint runs before the framework and imports none of it',
             },
             {
-              regex: intoRoom('(settings|platform|router|effects|pages|app|testing)'),
+              regex: intoRoom('(settings|platform|wamp|effects|pages|app|testing)'),
               message: 'the first paint shares only the framework-free state modules',
             },
             {
-              regex: `${intoRoom('components')}(?!toggle-slider/(pan-tracking|fill-in)$)`,
+              regex: `${intoRoom('components')}(?!door/toggle-slider/(pan-tracking|fill-in)$)`,
               message:
                 'of the components, the first paint shares only the gesture maths and fill-in',
             },
@@ -118,8 +118,6 @@ export default tseslint.config(
       // Element names are fixed by the app's own vocabulary (control-gateway, page-code, map …).
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
-      // Setter inputs (`_capability` writers) are part of the door controls' contract.
-      '@angular-eslint/no-input-rename': 'off',
       // Action groups keep their exact type strings; creators are named by NgRx.
       '@ngrx/prefer-action-creator-in-of-type': 'off',
       '@ngrx/prefer-effect-callback-in-block-statement': 'off',

@@ -54,7 +54,7 @@ test.describe('a code link', () => {
     simulator.holdAnswers('host.access.register');
     await page.evaluate(() => (location.hash = '#/code/abcdefghjkmn'));
     const screen = codeScreen(page);
-    await expect(screen.getByText('Trying to login…')).toBeVisible();
+    await expect(screen.getByText('Signing in…')).toBeVisible();
     await expect(screen.locator('.access-code')).toHaveText(SHOWN_CODE);
     await expect.poll(() => simulator.callCount('host.access.register')).toBeGreaterThan(1);
     await page.waitForTimeout(1500);

@@ -10,6 +10,7 @@ import {
   openResidence,
   openSignIn,
   residenceScreen,
+  logOut,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -27,7 +28,7 @@ test('a sign-in in one tab is followed by the other, and one logout signs both o
   await expect(door(page, 'Front door')).toBeVisible();
 
   await openPopover(page);
-  await page.locator('ion-popover ion-item.logout').click();
+  await logOut(page);
   await expect(codeField(page)).toBeVisible();
   await expect(codeField(second)).toBeVisible();
   await expect(residenceScreen(second)).toHaveCount(0);
@@ -60,7 +61,7 @@ test('a code link in one tab: the other shows the new stay and never writes the 
   // The first tab shows the same stay, and its logout gives back that one: nothing is left.
   await expect(door(page, 'Bike shed')).toBeVisible();
   await openPopover(page);
-  await page.locator('ion-popover ion-item.logout').click();
+  await logOut(page);
   await expect(codeField(second)).toBeVisible();
   const stored = await second.evaluate(() =>
     localStorage.getItem('orvanta.state.v2:guestAccesses'),

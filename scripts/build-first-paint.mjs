@@ -112,7 +112,7 @@ export async function firstPaintStyles() {
   const sass = await import('sass');
   const ionic = (name, file = `${name}.md.css`) => readFileSync(join(IONIC, name, file), 'utf8');
   const page = 'src/pages/access-token-view/access-token-view.page.scss';
-  const slider = 'src/components/toggle-slider/toggle-slider.component.scss';
+  const slider = 'src/components/door/toggle-slider/toggle-slider.component.scss';
   return {
     // the residence's own tree: the page's styles, Ionic's global typography and its unscoped
     // elements, and the paint's frame
@@ -141,13 +141,13 @@ export async function firstPaintStyles() {
     'painted-gateway': [
       boxModel(),
       read('node_modules/@ionic/angular/css/typography.css'),
-      inlineStyles('src/components/control-gateway/control-gateway.component.ts'),
+      inlineStyles('src/components/door/control-gateway.component.ts'),
     ].join('\n'),
     // a door: its heading, state word and offline note, its slide control and confirm button
     'painted-device': [
       boxModel(),
       read('node_modules/@ionic/angular/css/typography.css'),
-      inlineStyles('src/components/control-device/control-device.component.ts'),
+      inlineStyles('src/components/door/control-device.component.ts'),
     ].join('\n'),
     'painted-slider': [
       boxModel(),
@@ -156,7 +156,7 @@ export async function firstPaintStyles() {
       (
         await compileScss(
           sass,
-          inlineStyles('src/components/toggle-slider/slider-confirm.component.ts'),
+          inlineStyles('src/components/door/toggle-slider/slider-confirm.component.ts'),
           slider,
         )
       ).replace(/:host\b/g, 'painted-confirm'),

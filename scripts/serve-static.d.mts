@@ -1,10 +1,13 @@
 // Types of serve-static.mjs for the TypeScript that loads it (the browser tests' global set-up).
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 
 export const BUILD_DIR: string;
 export const CONTENT_TYPES: Record<string, string>;
 
 export function readHeaderPolicy(dir: string): string | undefined;
+
+/** The decoded path of a request, or undefined when it cannot be decoded. */
+export function requestPath(request: IncomingMessage): string | undefined;
 
 export interface ServeOptions {
   port?: number;

@@ -35,6 +35,15 @@ export function readHeaderPolicy(dir) {
     .trim();
 }
 
+/** The decoded path of a request, or undefined when it cannot be decoded. */
+export function requestPath(request) {
+  try {
+    return decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Starts serving `dir` on 127.0.0.1; resolves with the server and its address. With `fallback`
  * an unknown path gets index.html (the screens live in the address's fragment, and the path form
@@ -44,10 +53,8 @@ export function readHeaderPolicy(dir) {
 export function serveStatic(dir, { port = 0, policy, fallback = false, cacheControl } = {}) {
   const base = resolve(dir);
   const server = createServer((request, response) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
+    const path = requestPath(request);
+    if (path === undefined) {
       response.writeHead(400).end();
       return;
     }

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { CONTENT_TYPES } from '../../scripts/serve-static.mjs';
+import { CONTENT_TYPES, requestPath } from '../../scripts/serve-static.mjs';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
 
@@ -54,10 +54,8 @@ function load(root) {
 export async function serve(root) {
   const files = load(root);
   const server = createServer((request, response) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
+    const path = requestPath(request);
+    if (path === undefined) {
       response.writeHead(400).end();
       return;
     }

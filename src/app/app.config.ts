@@ -8,7 +8,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideEffects } from '@ngrx/effects';
 import { APP_EFFECTS } from '../effects';
-import { provideRouterLink } from '../router';
+import { provideWampSession } from '../wamp';
 import { provideAppStore } from '../state/store';
 import { provideIonic } from './ionic';
 import { providePhoneLinks } from './phone-links';
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideEffects(),
     ...APP_EFFECTS,
     ...SHELL_EFFECTS,
-    provideRouterLink(),
+    provideWampSession(),
     provideAppTranslation(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -2,7 +2,7 @@ import { DestroyRef } from '@angular/core';
 import type { Store } from '@ngrx/store';
 import { watchAppPresence } from '../platform/app-presence';
 import { watchNetworkStatus } from '../platform/network-status';
-import type { WampService } from '../router/wamp.service';
+import type { WampService } from '../wamp/wamp.service';
 import { WampActions } from '../state/actions/wamp.actions';
 
 /**

@@ -1,5 +1,5 @@
-import { openEarlySocket } from '../router/early-socket';
-import { loadWampy } from '../router/wampy-session';
+import { openEarlySocket } from '../wamp/early-socket';
+import { loadWampy } from '../wamp/wampy-session';
 import { StateStorage, browserStorage, storedWampUrl } from '../state/browser-storage';
 import { readStored } from '../state/persistence/stored-state';
 import { loadCode, loadResidence, loadSignIn } from './screens';

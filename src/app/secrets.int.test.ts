@@ -10,7 +10,7 @@ import { DEMO_CODES, LocalCloud, startLocalCloud } from '../../dev/cloud';
 import { DEFAULT_SIMULATOR_TICKET } from '../../dev/router';
 import { MemoryStorage, startBareApp, useMemoryStorage } from '../testing/bare-app';
 import { until } from '../testing/wait';
-import { WampClientConfig } from '../router/wamp.service';
+import { WampClientConfig } from '../wamp/wamp.service';
 import { GuestAccessesActions, GuestCapabilitiesActions, WampActions } from '../state/actions';
 import { WAMP_TICKET, WAMP_URL_KEY } from '../settings/settings';
 

@@ -15,7 +15,7 @@ import { APP_EFFECTS, AccessNotificationEffects, DoorHapticsEffects } from '../e
 import { isNativeShell } from '../platform/native-shell';
 import { LaterTask, laterTask, nextTask } from '../platform/next-task';
 import { loadShellPlugins } from '../platform/shell-plugins';
-import { WampService } from '../router/wamp.service';
+import { WampService } from '../wamp/wamp.service';
 import { AppRoot } from './app-root';
 import { ConnectionNotifier } from './connection-notifier';
 import { followAppPresence, followNetworkStatus } from './connection-presence';

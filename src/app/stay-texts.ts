@@ -1,7 +1,7 @@
 import { DestroyRef, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { combineLatest, debounceTime, map, startWith } from 'rxjs';
+import { combineLatest, debounceTime, filter, map, startWith } from 'rxjs';
 import { timeFrame } from '../pages/access-token-view/time-frame';
 import { DateLocale } from '../platform/date-locale';
 import { browserStorage } from '../state/browser-storage';
@@ -102,5 +102,19 @@ export function keepStayTexts(injector: Injector): void {
         // full or refused: the next start paints nothing first, as before
       }
     });
-  injector.get(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  // A sign-out takes the stay's texts (its code among them) at once, not after the settling time.
+  const signOut = store
+    .select(selectCurrentAccessCode)
+    .pipe(filter((code) => code === undefined))
+    .subscribe(() => {
+      try {
+        storage.removeItem(STAY_TEXTS_KEY);
+      } catch {
+        // refused: the paint reads texts only for the stored current code, which is gone
+      }
+    });
+  injector.get(DestroyRef).onDestroy(() => {
+    subscription.unsubscribe();
+    signOut.unsubscribe();
+  });
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, exhaustMap, map, mergeMap, of, timer } from 'rxjs';
-import { CloudProvider } from '../router/cloud.provider';
+import { CloudProvider } from '../wamp/cloud.provider';
 import { CloudActions } from '../state/actions/cloud.actions';
 import { WampActions } from '../state/actions/wamp.actions';
 

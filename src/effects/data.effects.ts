@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { map, mergeMap, tap, timer } from 'rxjs';
-import { CloudProvider } from '../router/cloud.provider';
+import { CloudProvider } from '../wamp/cloud.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { WampActions } from '../state/actions/wamp.actions';
 import { POPULATE_DELAY_MS } from './cloud.effects';

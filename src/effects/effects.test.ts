@@ -4,12 +4,12 @@ import { Action, ScannedActionsSubject, Store } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
 import { WAMP_URL_KEY } from '../settings/settings';
-import { AccessProvider } from '../router/access.provider';
-import { CapabilityProvider } from '../router/capability.provider';
-import { CloudProvider } from '../router/cloud.provider';
-import { DeviceProvider } from '../router/device.provider';
-import { GuestGatewayProvider } from '../router/guest-gateway.provider';
-import { WampService } from '../router/wamp.service';
+import { AccessProvider } from '../wamp/access.provider';
+import { CapabilityProvider } from '../wamp/capability.provider';
+import { CloudProvider } from '../wamp/cloud.provider';
+import { DeviceProvider } from '../wamp/device.provider';
+import { GuestGatewayProvider } from '../wamp/guest-gateway.provider';
+import { WampService } from '../wamp/wamp.service';
 import {
   CloudActions,
   DataActions,

@@ -82,7 +82,8 @@ describe("another guest's access events", () => {
     await until(() => app.count('[Guest Accesses] Event: Changed') === 1, 'the event');
     app.dispatch(GuestAccessesActions.remove({ payload: { code: OWN } }));
     await until(() => app.count('[Guest Accesses] Remove Success') === 1, 'the logout');
-
+    // The logout is done on the phone at once; the registration that tells the router follows.
+    await until(() => JSON.stringify(registered().at(-1)) === '[]', 'the give-back registration');
     expect(registered().at(-1)).toEqual([]);
     expect(await reconnect()).toEqual([]);
     expect(app.state().data.guestAccesses).toEqual({});

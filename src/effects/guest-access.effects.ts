@@ -15,13 +15,28 @@ import {
   tap,
 } from 'rxjs';
 import { AppNavigation } from '../platform/navigation';
-import { AccessProvider } from '../router/access.provider';
+import { AccessProvider } from '../wamp/access.provider';
 import { DataActions } from '../state/actions/data.actions';
 import { GuestAccessesActions } from '../state/actions/guest-accesses.actions';
 import { PageAccessDetailActions } from '../state/actions/page-access-detail.actions';
 import { AccessRecord, AppState, NormalizedAccesses } from '../state/models';
-import { selectCurrentAccessCode, selectGuestAccesses } from '../state/selectors';
-import { failureMessage, selectStoredCodes } from './readers';
+import { isRecord } from '../state/records';
+import {
+  selectCurrentAccessCode,
+  selectGuestAccesses,
+  selectStoredCodes,
+} from '../state/selectors';
+
+/** The message of a failure, if it has one that is text. */
+function failureMessage(error: unknown): string | undefined {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (isRecord(error) && typeof error['message'] === 'string') {
+    return error['message'];
+  }
+  return typeof error === 'string' ? error : undefined;
+}
 
 /**
  * A registration's answer as it stands when it arrives. It speaks for the codes it registered,

@@ -1,12 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Observable, catchError, defer, groupBy, map, mergeMap, of, switchMap, timer } from 'rxjs';
-import { CapabilityProvider } from '../router/capability.provider';
+import { CapabilityProvider } from '../wamp/capability.provider';
 import {
   CapabilityRef,
   GuestCapabilitiesActions,
 } from '../state/actions/guest-capabilities.actions';
-import { commandKey } from './readers';
+import { capabilityKey } from '../state/keys';
+
+/** Which stored capability a command's capability record names. */
+function commandKey(capability: CapabilityRef | undefined): string {
+  return capabilityKey(
+    String(capability?.gatewayId),
+    String(capability?.deviceId),
+    String(capability?.capabilityId),
+  );
+}
 
 /** How long a failed command's error stays on its control. */
 export const COMMAND_ERROR_MS = 3000;

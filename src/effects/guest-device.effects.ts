@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, map, mergeMap, of } from 'rxjs';
-import { DeviceProvider } from '../router/device.provider';
+import { DeviceProvider } from '../wamp/device.provider';
 import { GuestDevicesActions } from '../state/actions/guest-devices.actions';
 import { GuestGatewaysActions } from '../state/actions/guest-gateways.actions';
 

@@ -3,7 +3,7 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
 import { catchError, exhaustMap, filter, map, of } from 'rxjs';
-import { GuestGatewayProvider } from '../router/guest-gateway.provider';
+import { GuestGatewayProvider } from '../wamp/guest-gateway.provider';
 import {
   GuestAccessesActions,
   guestAccessEventChanged,

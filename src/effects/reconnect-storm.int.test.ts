@@ -17,7 +17,7 @@ import {
   GuestCapabilitiesActions,
   GuestGatewaysActions,
 } from '../state/actions';
-import { EVENT_TOPICS } from '../router/event-parsers';
+import { EVENT_TOPICS } from '../wamp/event-parsers';
 import { capabilityKey, deviceKey } from '../state/keys';
 import { AppState } from '../state/models';
 

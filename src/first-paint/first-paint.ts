@@ -1,4 +1,6 @@
 import { StateStorage } from '../state/browser-storage';
+import { deepAccessOf } from '../state/deep-records';
+import { DoorGateway, doorsOf } from '../state/door';
 import { AccessRecord } from '../state/models';
 import {
   FirstPaintHandle,
@@ -9,7 +11,6 @@ import {
 } from '../state/first-paint';
 import { readStored } from '../state/persistence/stored-state';
 import { readMoment } from '../state/records';
-import { PaintedGateway, paintedGateways } from './doors';
 import { PaintStyles, paintResidence } from './residence';
 import { PaintedSlider } from './painted-slider';
 import { Where, mayPaintHere } from './where';
@@ -20,7 +21,7 @@ export type { Where } from './where';
 export interface PaintPlan {
   readonly stay: StayTexts;
   readonly access: AccessRecord;
-  readonly gateways: readonly PaintedGateway[];
+  readonly gateways: readonly DoorGateway[];
 }
 
 /**
@@ -52,7 +53,7 @@ export function planFirstPaint(
   if ((begin !== undefined && now < begin) || (end !== undefined && now >= end)) {
     return undefined;
   }
-  const gateways = paintedGateways(restored.data, access);
+  const gateways = doorsOf(deepAccessOf(restored.data, access), restored.data.guestGateways ?? {});
   // a residence with nothing to slide (all loading, or an unreadable tree) is left to the app
   return gateways.some((gateway) => gateway.doors.some((door) => door.controls.length > 0))
     ? { stay, access, gateways }

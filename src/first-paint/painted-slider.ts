@@ -1,6 +1,7 @@
-import { HandleStyle, PanTracking } from '../components/toggle-slider/pan-tracking';
-import { fillIn } from '../components/toggle-slider/fill-in';
-import { Door } from '../state/door';
+import { HandleStyle, PanTracking } from '../components/door/toggle-slider/pan-tracking';
+import { fillIn } from '../components/door/toggle-slider/fill-in';
+import { DoorControl } from '../state/door';
+import { isTruthy } from '../state/truth';
 import { PaintTextKey } from '../state/first-paint';
 
 /** The recogniser's distance before a press becomes a drag, as the app's slide control has it. */
@@ -13,7 +14,7 @@ type Texts = Readonly<Record<PaintTextKey, string>>;
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** What a door's painted control says, by its kind: the app's slide control's keys. */
-function labels(door: Door, texts: Texts) {
+function labels(door: DoorControl, texts: Texts) {
   const lock = door.kind === 'lock';
   const t = (lockKey: PaintTextKey, relayKey: PaintTextKey) => texts[lock ? lockKey : relayKey];
   return {
@@ -112,14 +113,14 @@ export class PaintedSlider {
   private readonly root: ShadowRoot;
 
   constructor(
-    readonly door: Door,
+    readonly door: DoorControl,
     texts: Texts,
     sheets: CSSStyleSheet[],
     private readonly slid: (slider: PaintedSlider, value: boolean) => void,
     private readonly dragChanged: (dragging: boolean) => void,
   ) {
     this.texts = labels(door, texts);
-    this.value = door.shown;
+    this.value = isTruthy(door.shown);
     this.pending = door.pending;
     this.failed = door.failed;
     const id = `first-paint-description-${nextId++}`;
@@ -143,7 +144,7 @@ export class PaintedSlider {
   }
 
   get disabled(): boolean {
-    return this.pending || this.door.reach !== 'online';
+    return this.pending || this.door.disabled;
   }
 
   /** The value the control shows. */

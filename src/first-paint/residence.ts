@@ -8,9 +8,9 @@ import {
   lockOpen,
   warning,
 } from 'ionicons/icons';
-import { fillIn } from '../components/toggle-slider/fill-in';
+import { fillIn } from '../components/door/toggle-slider/fill-in';
+import { DoorGateway } from '../state/door';
 import { StayTexts } from '../state/first-paint';
-import { PaintedGateway } from './doors';
 import { PaintedSlider } from './painted-slider';
 
 /** The style sheets of the paint, compiled from the components' own at build time. */
@@ -81,7 +81,7 @@ export interface ResidenceShown {
   readonly stay: StayTexts;
   readonly description: string;
   readonly phone: string;
-  readonly gateways: readonly PaintedGateway[];
+  readonly gateways: readonly DoorGateway[];
   readonly phoneOffline: boolean;
 }
 

@@ -28,10 +28,18 @@ describe('PhoneShell', () => {
     expect(phone.opened).toEqual([]);
   });
 
-  it('reports no failure of the navigation app', async () => {
+  it.each([
+    ['took it', 'Gasse 1', true],
+    ['refused it', 'fail', false],
+    ['found no app for it', 'none', false],
+  ])('says whether the navigation app %s, never rejecting', async (_, address, opened) => {
     const shell = setUp({ native: true, platform: 'ios' });
-    await expect(shell.navigateTo(1, 2, 'fail')).resolves.toBeUndefined();
-    expect(phone.opened).toEqual(['maps://?daddr=1,2&q=fail']);
+    await expect(shell.navigateTo(1, 2, address)).resolves.toBe(opened);
+    expect(phone.opened).toHaveLength(1);
+  });
+
+  it('says a browser opened nothing', async () => {
+    await expect(setUp({ native: false }).navigateTo(1, 2)).resolves.toBe(false);
   });
 });
 
@@ -71,6 +79,6 @@ describe('capacitorPhone', () => {
     await expect(phone.launchUrl()).resolves.toBeUndefined();
     await expect(phone.openUrl('geo:1,2')).rejects.toThrow();
     TestBed.configureTestingModule({ providers: [{ provide: PHONE_PLATFORM, useValue: phone }] });
-    await expect(TestBed.inject(PhoneShell).navigateTo(1, 2)).resolves.toBeUndefined();
+    await expect(TestBed.inject(PhoneShell).navigateTo(1, 2)).resolves.toBe(false);
   });
 });

@@ -10,7 +10,8 @@ export interface PhonePlatform {
   platform(): string;
   onUrlOpen(listener: (url: string) => void): void;
   launchUrl(): Promise<string | undefined>;
-  openUrl(url: string): Promise<void>;
+  /** True when another app took the address. */
+  openUrl(url: string): Promise<boolean>;
 }
 
 /**
@@ -40,7 +41,7 @@ export function capacitorPhone(
     openUrl: (url) =>
       load()
         .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
-        .then(() => undefined),
+        .then((result) => result.completed),
   };
 }
 
@@ -50,7 +51,7 @@ export const WEB_PHONE: PhonePlatform = {
   platform: () => 'web',
   onUrlOpen: () => undefined,
   launchUrl: () => Promise.resolve(undefined),
-  openUrl: () => Promise.resolve(),
+  openUrl: () => Promise.resolve(false),
 };
 
 export const PHONE_PLATFORM = new InjectionToken<PhonePlatform>('PHONE_PLATFORM', {
@@ -72,16 +73,18 @@ export class PhoneShell {
   }
 
   /**
-   * Hands the destination to the phone's navigation app, the address as its label. Does nothing
-   * in a browser or without a usable coordinate pair; failures are not reported.
+   * Hands the destination to the phone's navigation app, the address as its label. False when
+   * no app took it (a browser, no usable coordinate pair, no navigation app, a refusal), so the
+   * caller can fall back to the web map; never rejects.
    */
-  async navigateTo(latitude: number, longitude: number, address?: string): Promise<void> {
+  async navigateTo(latitude: number, longitude: number, address?: string): Promise<boolean> {
     if (!this.isNative()) {
-      return;
+      return false;
     }
     const url = navigationUrl(this.phone.platform(), latitude, longitude, address);
-    if (url !== undefined) {
-      await this.phone.openUrl(url).catch(() => undefined);
+    if (url === undefined) {
+      return false;
     }
+    return this.phone.openUrl(url).catch(() => false);
   }
 }

@@ -1,7 +1,14 @@
 import { InjectionToken } from '@angular/core';
 import { createSelector } from '@ngrx/store';
 import { EntityMemo, ListMemo } from './entity-memo';
-import { CapabilityConfig, DeviceConfig } from './kinds';
+import {
+  deepDoor,
+  deriveDevice,
+  inGatewayOrder,
+  liveDevicesOf,
+  onePerDoor,
+  storedCapabilitiesOf,
+} from './deep-records';
 import {
   AccessRecord,
   DeepAccess,
@@ -77,34 +84,6 @@ interface GatewaysRun {
 
 /* ---- Derived devices ---- */
 
-function deriveDevice(
-  device: StoredDevice,
-  capabilities: readonly (StoredCapability | undefined)[],
-): DerivedDevice {
-  const config = DeviceConfig.getConfig(device);
-  const meta: Record<string, unknown> = { ...device.meta };
-  if (config !== undefined) {
-    meta['config'] = config;
-  }
-  return {
-    ...device,
-    meta,
-    capabilities: capabilities.filter(
-      (capability): capability is StoredCapability =>
-        capability !== undefined && CapabilityConfig.getConfig(capability, device) !== undefined,
-    ),
-  };
-}
-
-function storedCapabilitiesOf(
-  device: StoredDevice,
-  capabilities: Readonly<Record<string, StoredCapability>>,
-): (StoredCapability | undefined)[] {
-  return Object.values(device.capabilities).map((capabilityKey) =>
-    getEntry(capabilities, capabilityKey),
-  );
-}
-
 /** The devices that read a changed capability, or absent when the set of keys changed. */
 function devicesReadingChanges(
   run: DevicesRun,
@@ -153,17 +132,6 @@ function deriveChanged(
 
 /* ---- Derived gateways ---- */
 
-function liveDevicesOf(
-  gateway: StoredGateway,
-  devices: Readonly<Record<string, DerivedDevice>>,
-): DerivedDevice[] {
-  return (gateway.devices ?? [])
-    .map((deviceKey) => getEntry(devices, deviceKey))
-    .filter(
-      (device): device is DerivedDevice => device !== undefined && device.capabilities.length > 0,
-    );
-}
-
 /** The gateway view after a few devices changed: only the gateways that list one are rebuilt. */
 function deriveChangedGateways(
   memo: DeepViewMemo,
@@ -185,23 +153,6 @@ function deriveChangedGateways(
   return memo.gatewaysRun.list;
 }
 
-const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
-
-/**
- * The gateways in the order the app shows them: gatewayIds that are whole numbers first, in rising
- * order, then the others in map order. A record puts only numbers below 2^32 - 1 first by itself,
- * so a gateway numbered like a long serial would otherwise land among the named ones.
- */
-function inGatewayOrder<T>(map: Readonly<Record<string, T>>): [string, T][] {
-  const entries = Object.entries(map);
-  const numbered = entries.filter(([key]) => WHOLE_NUMBER.test(key));
-  if (numbered.length === 0) {
-    return entries;
-  }
-  numbered.sort(([a], [b]) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
-  return [...numbered, ...entries.filter(([key]) => !WHOLE_NUMBER.test(key))];
-}
-
 /* ---- Deep accesses ---- */
 
 /** The live devices of a derived gateway by `deviceId`; the first one wins, as a search would. */
@@ -217,49 +168,6 @@ function liveDevicesById(memo: DeepViewMemo, gateway: DerivedGateway): Map<strin
     memo.liveIndex.set(gateway, index);
   }
   return index;
-}
-
-/**
- * A door shown by its access entry alone: no controls, shown offline and without an icon, whatever
- * the entry itself carries, since only the gateway's device list can say a door is live.
- */
-function entryAlone(entry: DeviceEntry): DeepDevice {
-  const { capabilities: _capabilities, online: _online, meta: _meta, ...fields } = entry;
-  return fields as DeepDevice;
-}
-
-/** A door listed more than once is one door: its first entry stands. */
-function onePerDoor(entries: readonly DeviceEntry[]): readonly DeviceEntry[] {
-  const seen = new Set<string>();
-  const doors = entries.filter((entry) => !seen.has(entry.deviceId) && !!seen.add(entry.deviceId));
-  return doors.length === entries.length ? entries : doors;
-}
-
-/** Blanks and the characters that draw nothing (zero-width, joiners, direction marks, soft hyphen). */
-const UNSEEN = /[\s\p{Default_Ignorable_Code_Point}\u061C\u202A-\u202E]/gu;
-
-/** A name a guest can read, trimmed: text with something visible in it, or a finite number. */
-export function readableName(name: unknown): string | undefined {
-  if (typeof name === 'number' && Number.isFinite(name)) {
-    return String(name);
-  }
-  if (typeof name !== 'string' || name.replace(UNSEEN, '') === '') {
-    return undefined;
-  }
-  return name.trim();
-}
-
-/**
- * The door with a name the screens can show, or without `name` and with its place in the list
- * (`doorNumber`, from 1), from which the screens build a name in the guest's language.
- */
-function named(door: DeepDevice, doorNumber: number): DeepDevice {
-  const name = readableName(door.name);
-  if (name === door.name) {
-    return { ...door, doorNumber };
-  }
-  const { name: _unreadable, ...rest } = door;
-  return name === undefined ? { ...rest, doorNumber } : { ...rest, name, doorNumber };
 }
 
 /** The doors of one gateway for one access; doors whose entry and device stayed are kept. */
@@ -278,11 +186,7 @@ function deepGateway(
     if (before !== undefined && source?.[0] === entry && source[1] === device) {
       return before;
     }
-    // The live device's fields win over the entry's; a door without one keeps the entry alone.
-    const door = named(
-      device === undefined ? entryAlone(entry) : ({ ...entry, ...device } as DeepDevice),
-      index + 1,
-    );
+    const door = deepDoor(entry, device, index + 1);
     memo.doorSources.set(door, [entry, device]);
     return door;
   });

@@ -29,7 +29,7 @@ export const DeviceConfig = {
 
 /**
  * Key of a capability control. The control components themselves are looked up by this key
- * (components/control-capability), so the state layer stays free of screen code.
+ * (components/door/control-capability), so the state layer stays free of screen code.
  */
 export type CapabilityControlKey = 'doorlock' | 'relayswitch';
 

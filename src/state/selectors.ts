@@ -1,19 +1,45 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-import {
-  ConnectionState,
-  DataState,
-  MetaState,
-  PagesState,
-  PopulationState,
-  WampState,
-} from './models';
+import { createFeature, createFeatureSelector, createSelector } from '@ngrx/store';
+import { ConnectionState, PopulationState, WampState } from './models';
+import { metaReducer } from './reducers/meta.reducer';
+import { pagesReducer } from './reducers/pages.reducer';
+import { dataReducer } from './store';
 
 /* ---- Branches and single fields ---- */
 
+/** `selectDataState` and one selector per slice: `selectCloud`, `selectGuestAccesses` … */
+export const dataFeature = createFeature({ name: 'data', reducer: dataReducer });
+
+export const pagesFeature = createFeature({
+  name: 'pages',
+  reducer: pagesReducer,
+  extraSelectors: ({ selectAccessAdd, selectAccessDetail }) => ({
+    selectCurrentAccessCode: createSelector(
+      selectAccessDetail,
+      (detail): string | undefined => detail.currentAccessCode,
+    ),
+    selectAccessAddError: createSelector(
+      selectAccessAdd,
+      (add): string | false | undefined => add.error,
+    ),
+    /** A sign-in is on its way: from the guest's submit until its answer or failure. */
+    selectAccessAddPending: createSelector(selectAccessAdd, (add): boolean => add.pending === true),
+  }),
+});
+
+export const metaFeature = createFeature({
+  name: 'meta',
+  reducer: metaReducer,
+  extraSelectors: ({ selectAccesses }) => ({
+    selectAccessesPopulationState: createSelector(
+      selectAccesses,
+      (accesses): PopulationState => accesses.populationState,
+    ),
+  }),
+});
+
+// Not a feature: `deviceOffline` is optional (absent while the device has a network), which a
+// feature's state may not be.
 export const selectWamp = createFeatureSelector<WampState>('wamp');
-export const selectData = createFeatureSelector<DataState>('data');
-export const selectMeta = createFeatureSelector<MetaState>('meta');
-export const selectPages = createFeatureSelector<PagesState>('pages');
 
 export const selectConnectionState = createSelector(
   selectWamp,
@@ -27,29 +53,22 @@ export const selectDeviceOffline = createSelector(
 );
 
 export const selectWampUrl = createSelector(selectWamp, (wamp): string => wamp.url);
-export const selectCurrentAccessCode = createSelector(
-  selectPages,
-  (pages): string | undefined => pages.accessDetail.currentAccessCode,
-);
-export const selectAccessAddError = createSelector(
-  selectPages,
-  (pages): string | false | undefined => pages.accessAdd.error,
-);
-/** A sign-in is on its way: from the guest's submit until its answer or failure. */
-export const selectAccessAddPending = createSelector(
-  selectPages,
-  (pages): boolean => pages.accessAdd.pending === true,
-);
-export const selectAccessesPopulationState = createSelector(
-  selectMeta,
-  (meta): PopulationState => meta.accesses.populationState,
-);
 
-export const selectCloud = createSelector(selectData, (data) => data.cloud);
-export const selectGuestAccesses = createSelector(selectData, (data) => data.guestAccesses);
-export const selectGuestGateways = createSelector(selectData, (data) => data.guestGateways);
-export const selectGuestDevices = createSelector(selectData, (data) => data.guestDevices);
-export const selectGuestCapabilities = createSelector(selectData, (data) => data.guestCapabilities);
+export const { selectCurrentAccessCode, selectAccessAddError, selectAccessAddPending } =
+  pagesFeature;
+export const { selectAccessesPopulationState } = metaFeature;
+export const {
+  selectCloud,
+  selectGuestAccesses,
+  selectGuestGateways,
+  selectGuestDevices,
+  selectGuestCapabilities,
+} = dataFeature;
+
+/** The stored access codes, in the map's order: the codes every registration sends. */
+export const selectStoredCodes = createSelector(selectGuestAccesses, (accesses): string[] =>
+  Object.keys(accesses),
+);
 
 /** A current access code whose access is in the tree: what the residence screen needs to open. */
 export const selectHasCurrentAccess = createSelector(

@@ -17,8 +17,8 @@ import { AppNavigation } from '../platform/navigation';
 import { APP_EFFECTS, APP_RELOAD } from '../effects';
 import { AppState } from '../state/models';
 import { provideAppStore } from '../state/store';
-import { WampClientConfig, provideRouterLink } from '../router';
-import { WampService } from '../router/wamp.service';
+import { WampClientConfig, provideWampSession } from '../wamp';
+import { WampService } from '../wamp/wamp.service';
 
 export interface BareAppNavigation {
   toResidence: (code: string | undefined) => Promise<boolean>;
@@ -77,7 +77,7 @@ export async function startBareApp(options: BareAppOptions): Promise<BareApp> {
           options.onAction?.(action);
         });
       }),
-      provideRouterLink(options.link),
+      provideWampSession(options.link),
       options.effects ? provideEffects(...APP_EFFECTS) : [],
       { provide: AppNavigation, useValue: navigation },
       { provide: APP_RELOAD, useValue: () => undefined },

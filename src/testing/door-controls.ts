@@ -5,7 +5,8 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
-import { DeepDevice, DeepGateway, StoredCapability } from '../state/models';
+import { DoorControl, DoorGateway, DoorMemo, doorsOf } from '../state/door';
+import { DeepDevice, DeepGateway, StoredCapability, StoredGateway } from '../state/models';
 
 export function provideControlTranslation(): Provider[] {
   return provideTranslateService({ lang: 'en', fallbackLang: 'en' });
@@ -60,6 +61,35 @@ export function device(overrides: Partial<DeepDevice> = {}): DeepDevice {
 
 export function gateway(overrides: Partial<DeepGateway> = {}): DeepGateway {
   return { gatewayId: 'gw1', online: true, devices: [device()], ...overrides };
+}
+
+/**
+ * A gateway of the deep view as the door model gives it to the gateway control. `stored` is the
+ * stored gateway map (a gateway there without `devices` is loading); pass one memo along a test's
+ * steps to keep the records that did not change, as the store's selector does.
+ */
+export function doorGateway(
+  gw: DeepGateway = gateway(),
+  stored: Readonly<Record<string, StoredGateway>> = {},
+  memo: DoorMemo = new DoorMemo(),
+  { named = false, number = 1 } = {},
+): DoorGateway {
+  // other gateways of the access stand before it, and one after when it is named but first
+  const other = (gatewayId: string): DeepGateway => ({ gatewayId, online: true, devices: [] });
+  const before = Array.from({ length: number - 1 }, (_, index) => other(`before${index}`));
+  const after = named && number === 1 ? [other('after')] : [];
+  const gateways = [...before, gw, ...after];
+  return doorsOf({ code: 'abcdabcdabcd', gateways }, stored, memo)[number - 1]!;
+}
+
+/** The model's control of one capability, on its door behind its gateway. */
+export function doorControl(
+  cap: StoredCapability = capability(),
+  dev: DeepDevice = device(),
+  gw: DeepGateway = gateway(),
+): DoorControl {
+  const built = doorGateway({ ...gw, devices: [{ ...dev, capabilities: [cap] }] }).doors[0]!;
+  return built.controls[0]!;
 }
 
 /**

@@ -35,10 +35,15 @@ export class RecordingPhone implements PhonePlatform {
     return Promise.resolve(this.options.launch);
   }
 
-  /** An address with "fail" in it is refused, as by a phone without an app for it. */
-  openUrl(url: string): Promise<void> {
+  /**
+   * An address with "fail" in it is refused, and one with "none" finds no app to take it, as on
+   * a phone without a navigation app.
+   */
+  openUrl(url: string): Promise<boolean> {
     this.opened.push(url);
-    return url.includes('fail') ? Promise.reject(new Error('no app')) : Promise.resolve();
+    return url.includes('fail')
+      ? Promise.reject(new Error('no app'))
+      : Promise.resolve(!url.includes('none'));
   }
 }
 

@@ -5,7 +5,7 @@ import {
   normalizeDevices,
   normalizeGateways,
   prepareDevices,
-} from '../router/normalize';
+} from '../wamp/normalize';
 import {
   GuestAccessesActions,
   GuestDevicesActions,

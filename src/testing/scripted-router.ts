@@ -1,7 +1,7 @@
 /* A router under the test's control: scripted sessions below the client layer, the app over it. */
 import { BareApp, startBareApp } from './bare-app';
-import { SIGN_OF_LIFE_PROCEDURE } from '../router/wamp-client';
-import type { WampSession, WampSessionFactory, WampSessionHooks } from '../router/wamp-session';
+import { SIGN_OF_LIFE_PROCEDURE } from '../wamp/wamp-liveness';
+import type { WampSession, WampSessionFactory, WampSessionHooks } from '../wamp/wamp-session';
 import { pause } from './wait';
 
 /** What a session may do with one call: answer (with any shape of result), fail, or throw. */

@@ -3,12 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   OnDestroy,
   ViewEncapsulation,
   computed,
   effect,
   inject,
+  input,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -49,23 +49,21 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     (): ZoomTitles => ({ zoomIn: String(this.zoomIn()), zoomOut: String(this.zoomOut()) }),
   );
 
-  private current: AccessLocation | undefined;
+  readonly location = input<AccessLocation | undefined>(undefined);
+
   private map: WidgetMap | undefined;
   private marker: WidgetMarker | undefined;
 
-  @Input()
-  set location(location: AccessLocation | undefined) {
-    this.current = location;
-    const position = positionOf(location);
-    if (position !== undefined && this.map !== undefined) {
-      this.setPosition(position);
-    }
-  }
-  get location(): AccessLocation | undefined {
-    return this.current;
-  }
-
   constructor() {
+    // A new location moves the map once it is there; the first one is laid out by `loadMap`.
+    effect(() => {
+      const position = positionOf(this.location());
+      untracked(() => {
+        if (position !== undefined && this.map !== undefined) {
+          this.setPosition(position);
+        }
+      });
+    });
     effect(() => {
       const titles = this.zoomTitles();
       untracked(() => this.map?.setZoomTitles(titles));
@@ -86,7 +84,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
     if (this.map !== undefined) {
       return;
     }
-    const position = positionOf(this.current);
+    const position = positionOf(untracked(this.location));
     this.map = this.widget.Map(this.mapElement().nativeElement, {
       center: position ?? { lat: 0, lng: 0 },
       zoom: MAP_ZOOM,
@@ -115,7 +113,7 @@ export class MapComponent implements AfterViewInit, OnDestroy {
       this.marker.setPosition(position);
       return;
     }
-    const address = this.current?.address ?? '';
+    const address = untracked(this.location)?.address ?? '';
     const marker = this.widget.Marker({
       map,
       title: address,

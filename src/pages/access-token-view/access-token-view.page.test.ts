@@ -7,11 +7,12 @@ import { registerIcons } from '../../components/icons';
 import { AppNavigation } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
 import { DIRECTIONS_URL } from '../../settings/settings';
-import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
+import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
 import { provideSilentMap } from '../../testing/map-widget';
 import { Navigations, provideNavigations } from '../../testing/navigations';
 import { PageAccessDetailActions } from '../../state/actions';
-import { AccessRecord, AppState, DeepGateway } from '../../state/models';
+import { DoorGateway } from '../../state/door';
+import { AccessRecord, AppState } from '../../state/models';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { StateChanges, appState, provideTestTranslation } from '../../testing/screens';
 import { AccessTokenViewPage } from './access-token-view.page';
@@ -21,9 +22,7 @@ const gatewayControls: StubGateway[] = [];
 
 @Component({ selector: 'control-gateway', template: '{{ gateway().gatewayId }}' })
 class StubGateway {
-  readonly gateway = input.required<DeepGateway>();
-  readonly named = input(false);
-  readonly number = input(1);
+  readonly gateway = input.required<DoorGateway>();
   constructor() {
     gatewayControls.push(this);
   }
@@ -55,7 +54,7 @@ describe('AccessTokenViewPage', () => {
   const navigation = { toSignIn: vi.fn(async () => true) };
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
-  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => undefined) };
+  const phoneShell = { isNative: vi.fn(() => false), navigateTo: vi.fn(async () => true) };
   let platforms: string[] = ['desktop'];
 
   beforeAll(() => registerIcons());
@@ -397,7 +396,9 @@ describe('AccessTokenViewPage', () => {
     expect(first!.gateway().name).toBe('Front door');
     expect(second!.gateway().name).toBe('Back');
     // two gateways: each is named above its doors, numbered in list order
-    expect(gatewayControls.map((control) => [control.named(), control.number()])).toEqual([
+    expect(
+      gatewayControls.map((control) => [control.gateway().headed, control.gateway().number]),
+    ).toEqual([
       [true, 1],
       [true, 2],
     ]);
@@ -409,7 +410,7 @@ describe('AccessTokenViewPage', () => {
     expect(el.querySelectorAll('control-gateway')).toHaveLength(1);
     expect(second!.gateway().name).toBe('y');
     // one gateway left: no heading, as with a single gateway from the start
-    expect([second!.named(), second!.number()]).toEqual([false, 1]);
+    expect([second!.gateway().headed, second!.gateway().number]).toEqual([false, 1]);
   });
 
   describe('a long residence', () => {
@@ -591,7 +592,23 @@ describe('AccessTokenViewPage', () => {
       const { page } = await render(signedIn());
       page.openNavigator();
       expect(phoneShell.navigateTo).toHaveBeenCalledWith(47.2692, 11.4041, 'Gasse 3 & 4 #2');
+      await Promise.resolve();
       expect(open).not.toHaveBeenCalled();
+    });
+
+    it('inside the phone shell opens the web map when no navigation app took it', async () => {
+      phoneShell.isNative.mockReturnValue(true);
+      phoneShell.navigateTo.mockResolvedValueOnce(false);
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await render(signedIn());
+      page.openNavigator();
+      await vi.waitFor(() =>
+        expect(open).toHaveBeenCalledWith(
+          expect.stringMatching(/^https:\/\/.*\/maps\/dir\/\?api=1&destination=47\.2692,11\.4041/),
+          '_system',
+          'noopener',
+        ),
+      );
     });
 
     it.each([

@@ -32,14 +32,16 @@ import { Observable, Subscription, combineLatest } from 'rxjs';
 import { DateLocale } from '../../platform/date-locale';
 import { AppNavigation, SCREEN_PATHS } from '../../platform/navigation';
 import { PhoneShell } from '../../platform/phone-shell';
-import { ControlGatewayComponent } from '../../components/control-gateway/control-gateway.component';
-import { DoorStatusComponent } from '../../components/door-status/door-status.component';
+import { ControlGatewayComponent } from '../../components/door/control-gateway.component';
+import { DoorStatusComponent } from '../../components/door/door-status.component';
 import { registerIcons } from '../../components/icons';
 import { MapComponent } from '../../components/map/map.component';
 import { positionOf } from '../../components/map/position';
 import { PageAccessDetailActions } from '../../state/actions';
-import { ConnectionState, DeepAccess, DeepGateway } from '../../state/models';
+import { ConnectionState, DeepAccess } from '../../state/models';
 import { DEEP_VIEW } from '../../state/deep-view';
+import { DoorGateway } from '../../state/door';
+import { SELECT_DOORS } from '../../state/door-view';
 import { selectConnectionState, selectDeviceOffline } from '../../state/selectors';
 import { AccessViewPopover } from '../access-view-popover/access-view-popover';
 import { screenLeaving, screenPath } from '../screen-leaving';
@@ -88,6 +90,9 @@ export class AccessTokenViewPage {
   private readonly translate = inject(TranslateService);
 
   readonly access = signal<DeepAccess | undefined>(undefined);
+  /** The door model of the access on show, taken with it, so that a screen being left keeps both. */
+  private readonly doorGateways = signal<readonly DoorGateway[]>([]);
+  private readonly doors = this.store.selectSignal(inject(SELECT_DOORS));
   private readonly content = signal<ResidenceContent>('doors');
   access$: Observable<DeepAccess | undefined> = this.store.select(this.deepView.getCurrentAccess);
   connectionState$: Observable<ConnectionState> = this.store.select(selectConnectionState);
@@ -111,14 +116,11 @@ export class AccessTokenViewPage {
     () => (this.access()?.gateways ?? []).map((gateway) => gateway.devices.length),
     () => this.following && !this.leaving,
   );
-  protected readonly shownGateways = computed((): readonly DeepGateway[] => {
-    const gateways = this.access()?.gateways ?? [];
+  protected readonly shownGateways = computed((): readonly DoorGateway[] => {
+    const gateways = this.doorGateways();
     const limit = this.drawing.count();
     return limit >= gateways.length ? gateways : gateways.slice(0, limit);
   });
-
-  /** Doors of more than one gateway stand under their gateway's name. */
-  protected readonly severalGateways = computed(() => (this.access()?.gateways.length ?? 0) > 1);
 
   /** The period's dates are written once the first doors are painted; the row keeps its place. */
   protected readonly datesWritten = signal(false);
@@ -161,6 +163,7 @@ export class AccessTokenViewPage {
     const access = untracked(this.store.selectSignal(this.deepView.getCurrentAccess));
     if (access !== undefined) {
       this.access.set(access);
+      this.doorGateways.set(untracked(this.doors));
       this.drawing.more();
     }
   }
@@ -291,6 +294,7 @@ export class AccessTokenViewPage {
       void this.navigation.toSignIn();
     }
     this.access.set(access);
+    this.doorGateways.set(untracked(this.doors));
     this.followTiming();
     this.drawing.more();
   }
@@ -342,7 +346,7 @@ export class AccessTokenViewPage {
     await popover.present();
   }
 
-  trackGatewayFn(_index: number, gateway: DeepGateway): string {
+  trackGatewayFn(_index: number, gateway: DoorGateway): string {
     return gateway.gatewayId;
   }
 
@@ -352,9 +356,15 @@ export class AccessTokenViewPage {
       return;
     }
     if (target.kind === 'launcher') {
+      // No navigation app on the phone: the web map instead.
       void this.phoneShell
         .navigateTo(target.latitude, target.longitude, this.address())
-        .catch(() => undefined);
+        .then((opened) => {
+          const web = opened ? undefined : navigatorTarget('other', this.access()?.location);
+          if (web?.kind === 'link') {
+            window.open(web.url, web.target, 'noopener');
+          }
+        });
       return;
     }
     // Outside addresses open without a handle back into the app.

@@ -13,7 +13,7 @@ export interface TimeFrameCell {
 }
 
 export interface TimeFrame {
-  /** Absent: the period has no start ("unlimited begin"). */
+  /** Absent: the period has no start. */
   readonly begin?: TimeFrameCell;
   /** Absent: the period has no end ("unlimited end"). */
   readonly end?: TimeFrameCell;
