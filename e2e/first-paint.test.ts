@@ -130,7 +130,7 @@ test.describe('the stored residence painted before the app', () => {
     simulator,
   }) => {
     const { page, app } = await reopenedPaint(first);
-    const finger = await holdPaintedSlide(page, 'Garden gate');
+    const finger = await holdPaintedSlide(page, 'Apartment 3');
     app.release();
     await expect(page.locator('page-access-token-view')).toBeAttached();
     // the paint stays while the finger is down
@@ -140,7 +140,7 @@ test.describe('the stored residence painted before the app', () => {
     await expect(paint(page)).toHaveCount(0);
     await expectResidence(page);
     await expect.poll(() => simulator.callCount(SEND)).toBe(1);
-    expect(simulator.calls(SEND)[0]?.kwargs).toMatchObject({ deviceId: 'garden-gate' });
+    expect(simulator.calls(SEND)[0]?.kwargs).toMatchObject({ deviceId: 'flat-3' });
   });
 
   test('a tap on the painted handle, then its confirm button, sends the command', async ({
@@ -229,6 +229,45 @@ test.describe('the stored residence painted before the app', () => {
     await expect(paint(page)).toHaveCount(0);
   });
 
+  test('the sign-in screen and a code link never fetch the paint', async ({ page: first }) => {
+    const context = first.context();
+    const fetched: string[] = [];
+    context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openApp(first);
+    await expect(first.locator('page-access-token-add')).toBeVisible();
+    await openResidence(first);
+    await storedForPaint(first);
+    expect(fetched.filter((path) => path.endsWith('/first-paint.js'))).toEqual([]);
+    // a stay stored, then a code link opened afresh
+    await first.close();
+    const page = await context.newPage();
+    await openHeld(page, 'code/ABCD-EFGH-JKMN');
+    await expect(page.locator('page-code')).toBeAttached();
+    expect(fetched.filter((path) => path.endsWith('/first-paint.js'))).toEqual([]);
+  });
+
+  test('a paint whose file comes after the app has started stays away', async ({ page: first }) => {
+    await openResidence(first);
+    await storedForPaint(first);
+    const context = first.context();
+    await first.close();
+    const page = await context.newPage();
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/first-paint\.js$/, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const paintFetched = page.waitForResponse(/\/first-paint\.js$/);
+    await openHeld(page);
+    await expectResidence(page);
+    release();
+    await paintFetched;
+    await page.waitForTimeout(500);
+    await expect(paint(page)).toHaveCount(0);
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+  });
+
   test('a code link paints nothing', async ({ page: first }) => {
     await openResidence(first);
     await storedForPaint(first);
@@ -262,19 +301,91 @@ test.describe('in German', () => {
   });
 });
 
+/** A change of the stored tree before the reopening: both the paint and the app draw from it. */
+type StoredEdit =
+  | 'long message, no number, a door unnamed, a building offline'
+  | 'a building loading';
+
+/** Rewrites the stored records in place (the router is away, so nothing overwrites them). */
+async function editStored(page: Page, edit: StoredEdit): Promise<void> {
+  await page.evaluate((edit) => {
+    const prefix = 'orvanta.state.v2:';
+    const change = (slice: string, apply: (record: Record<string, unknown>) => void) => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith(`${prefix}${slice}:`)) {
+          const record = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
+          apply(record);
+          localStorage.setItem(key, JSON.stringify(record));
+        }
+      }
+    };
+    if (edit === 'a building loading') {
+      change('guestGateways', (gateway) => {
+        if (gateway['gatewayId'] === 'gw-house') {
+          delete gateway['devices'];
+        }
+      });
+      return;
+    }
+    change('guestAccesses', (access) => {
+      access['description'] = 'Welcome! '.repeat(90).trim();
+      delete access['phone'];
+      for (const entries of Object.values(access['accessTo'] as Record<string, object[]>)) {
+        for (const entry of entries as Record<string, unknown>[]) {
+          if (entry['deviceId'] === 'flat-3') {
+            delete entry['name'];
+          }
+        }
+      }
+    });
+    change('guestDevices', (device) => {
+      if (device['deviceId'] === 'flat-3') {
+        delete device['name'];
+      }
+    });
+    change('guestGateways', (gateway) => {
+      if (gateway['gatewayId'] === 'gw-house') {
+        gateway['online'] = false;
+      }
+    });
+  }, edit);
+}
+
 // The comparison to run again whenever the residence's look changes: PIXEL_THRESHOLD says how close.
 test.describe('the paint looks as the app does', () => {
-  const looks: { name: string; width: number; dark: boolean; large: boolean }[] = [
+  const looks: {
+    name: string;
+    width: number;
+    height?: number;
+    dark: boolean;
+    large: boolean;
+    edit?: StoredEdit;
+  }[] = [
     { name: 'light, 390 px', width: 390, dark: false, large: false },
     { name: 'dark, 390 px', width: 390, dark: true, large: false },
     { name: 'light, 320 px', width: 320, dark: false, large: false },
     { name: 'dark, 320 px', width: 320, dark: true, large: false },
     { name: 'light, 390 px, 200 % text', width: 390, dark: false, large: true },
+    { name: 'dark, on its side', width: 844, height: 390, dark: true, large: false },
+    {
+      name: 'light, a long message, no number, a door unnamed, a building offline',
+      width: 390,
+      dark: false,
+      large: false,
+      edit: 'long message, no number, a door unnamed, a building offline',
+    },
+    {
+      name: 'dark, a building loading',
+      width: 390,
+      dark: true,
+      large: false,
+      edit: 'a building loading',
+    },
   ];
   for (const look of looks) {
     test.describe(look.name, () => {
       test.use({
-        viewport: { width: look.width, height: 844 },
+        viewport: { width: look.width, height: look.height ?? 844 },
         colorScheme: look.dark ? 'dark' : 'light',
       });
       test('paint and app differ in no more than a sliver of pixels', async ({ page: first }) => {
@@ -288,18 +399,23 @@ test.describe('the paint looks as the app does', () => {
             );
           });
         }
-        const { page, app } = await reopenedPaint(first, true);
+        await openResidence(first);
+        await storedForPaint(first);
+        if (look.edit !== undefined) {
+          await editStored(first, look.edit);
+        }
+        const { page, app } = await reopenHeld(first, { routerAway: true });
         const { painted, drawn } = await paintAndAppShots(page, app);
         await test.info().attach('paint', { body: painted, contentType: 'image/png' });
         await test.info().attach('app', { body: drawn, contentType: 'image/png' });
         if (process.env['FIRST_PAINT_SHOTS']) {
           const { writeFileSync } = await import('node:fs');
           writeFileSync(
-            `${process.env['FIRST_PAINT_SHOTS']}/paint-${look.width}-${look.dark}-${look.large}.png`,
+            `${process.env['FIRST_PAINT_SHOTS']}/paint-${look.name.replace(/\W+/g, '-')}.png`,
             painted,
           );
           writeFileSync(
-            `${process.env['FIRST_PAINT_SHOTS']}/app-${look.width}-${look.dark}-${look.large}.png`,
+            `${process.env['FIRST_PAINT_SHOTS']}/app-${look.name.replace(/\W+/g, '-')}.png`,
             drawn,
           );
         }

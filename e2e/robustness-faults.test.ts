@@ -55,7 +55,8 @@ test.describe('hostile texts from the router', () => {
     await expect
       .poll(() => residence.locator('.description').evaluate((el) => el.textContent))
       .toBe(HOSTILE);
-    expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
+    // (the page's own inline script is the first paint's loader, in the head)
+    expect(await page.locator('img[src="x"], body script:not([src])').count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     // Ionic keeps the link on the element's property; its inner anchor carries it out.
     const dial = await residence
@@ -99,7 +100,7 @@ test.describe('hostile texts from the router', () => {
     await expect
       .poll(() => residence.locator('map .leaflet-popup-content').evaluate((el) => el.textContent))
       .toBe(HOSTILE);
-    expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
+    expect(await page.locator('img[src="x"], body script:not([src])').count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();
   });
 

@@ -5,3 +5,5 @@ export function firstPaintStyles(): Promise<Record<string, string>>;
 export function buildFirstPaint(options?: {
   outDir?: string;
 }): Promise<{ file: string; bytes: number }>;
+export const LOADER_MARKER: string;
+export function withLoader(html: string, code: string): string;

@@ -1,6 +1,8 @@
 // The first paint's own small file (src/first-paint/README.md): bundled apart from the app, with
 // the styles of the components it draws compiled from their own sources, written to
-// .first-paint/first-paint.js, which every build of the app copies as an asset (angular.json).
+// .first-paint/first-paint.js, which every build of the app copies as an asset (angular.json);
+// and .first-paint/index.html, src/index.html with the paint's loader inline, which every build of
+// the app takes as its page.
 // `node scripts/build-first-paint.mjs` alone, or `buildFirstPaint()` before `ng build`/`ng serve`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -42,17 +44,23 @@ function scoped(css, tag) {
     .replace(/::slotted\(([^)]*)\)/g, `${tag} > $1`);
 }
 
-/** Rules of Ionic's core sheet, by their exact selector: the rest of it styles nothing painted. */
-function coreRules(selectors) {
-  const core = read('node_modules/@ionic/angular/css/core.css');
+/**
+ * Rules of one of Ionic's global sheets, by their exact selector: the rest of it styles nothing
+ * painted.
+ */
+function ionicRules(sheet, selectors) {
+  const css = `}${read(`node_modules/@ionic/angular/css/${sheet}`)}`;
   return selectors.map((selector) => {
-    const at = core.indexOf(`}${selector}{`);
+    const at = css.indexOf(`}${selector}{`);
     if (at < 0) {
-      throw new Error(`Ionic's core.css has no rule ${selector}`);
+      throw new Error(`Ionic's ${sheet} has no rule ${selector}`);
     }
-    return core.slice(at + 1, core.indexOf('}', at + 1) + 1);
+    return css.slice(at + 1, css.indexOf('}', at + 1) + 1);
   });
 }
+const coreRules = (selectors) => ionicRules('core.css', selectors);
+/** Ionic's global box model, which reaches every element of the app's own components. */
+const boxModel = () => ionicRules('structure.css', ['*'])[0];
 
 /**
  * Ionic's dark page colours of the md look, which it keys on the `md` class it gives <html> when it
@@ -65,6 +73,31 @@ function darkMdPalette() {
     throw new Error("Ionic's dark palette has no md rule");
   }
   return `@media (prefers-color-scheme: dark) { :host { ${rule[1]} } }`;
+}
+
+/**
+ * The app's global rules for the residence's own screen (`page-access-token-view …`, the dark
+ * header among them), written for the paint's tree, whose host stands for that screen.
+ */
+async function residenceGlobals(sass) {
+  const { default: postcss } = await import('postcss');
+  const root = postcss.parse(await compileScss(sass, read('src/styles.scss'), 'src/styles.scss'));
+  const SCREEN = /(?<![\w-])page-access-token-view(?![\w-])/;
+  root.walkAtRules('import', (rule) => rule.remove());
+  root.walkRules((rule) => {
+    const kept = rule.selectors.filter((selector) => SCREEN.test(selector));
+    if (kept.length === 0) {
+      rule.remove();
+    } else {
+      rule.selectors = kept.map((selector) => selector.replace(SCREEN, ':host'));
+    }
+  });
+  root.walkAtRules((at) => {
+    if (at.nodes !== undefined && at.nodes.length === 0) {
+      at.remove();
+    }
+  });
+  return renamed(root.toString());
 }
 
 async function compileScss(sass, source, path) {
@@ -84,6 +117,7 @@ export async function firstPaintStyles() {
     // the residence's own tree: the page's styles, Ionic's global typography and its unscoped
     // elements, and the paint's frame
     page: [
+      boxModel(),
       ...coreRules(['.ion-page', '.ion-color-primary']),
       darkMdPalette(),
       read('node_modules/@ionic/angular/css/normalize.css'),
@@ -92,6 +126,7 @@ export async function firstPaintStyles() {
       renamed(ionic('footer')),
       scoped(renamed(ionic('buttons')), 'fp-buttons'),
       renamed(await compileScss(sass, read(page), page)),
+      await residenceGlobals(sass),
       read('src/first-paint/frame.css'),
     ].join('\n'),
     'fp-toolbar': renamed(ionic('toolbar')),
@@ -102,12 +137,20 @@ export async function firstPaintStyles() {
     'fp-label': renamed(ionic('label')),
     'fp-content': renamed(ionic('content', 'content.css')),
     'fp-icon': read('node_modules/ionicons/dist/collection/components/icon/icon.css'),
-    // a door: its heading and offline note, its slide control and confirm button
+    // a gateway's heading, when the access covers more than one
+    'painted-gateway': [
+      boxModel(),
+      read('node_modules/@ionic/angular/css/typography.css'),
+      inlineStyles('src/components/door/control-gateway.component.ts'),
+    ].join('\n'),
+    // a door: its heading, state word and offline note, its slide control and confirm button
     'painted-device': [
+      boxModel(),
       read('node_modules/@ionic/angular/css/typography.css'),
       inlineStyles('src/components/door/control-device.component.ts'),
     ].join('\n'),
     'painted-slider': [
+      boxModel(),
       await compileScss(sass, read(slider), slider),
       // the confirm button is a component of its own inside the slide control
       (
@@ -194,8 +237,19 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   const esbuild = await import('esbuild');
   const styles = await firstPaintStyles();
   const words = new Set(PAINT_SOURCES.flatMap((path) => read(path).match(/[\w-]+/g) ?? []));
-  // attributes the paint sets, and the glyphs' own class
-  for (const name of ['dir', 'part', 'slot', 'hidden', 'color', 'role', 'aria-hidden', 'ionicon']) {
+  // attributes the paint sets, and the glyphs' own classes (an outline glyph's among them)
+  for (const name of [
+    'dir',
+    'part',
+    'slot',
+    'hidden',
+    'color',
+    'role',
+    'aria-hidden',
+    'ionicon',
+    'ionicon-fill-none',
+    'ionicon-stroke-width',
+  ]) {
     words.add(name);
   }
   const kept = {};
@@ -221,7 +275,41 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, FIRST_PAINT_FILE);
   writeFileSync(file, result.outputFiles[0].text);
+  writeFileSync(
+    join(outDir, 'index.html'),
+    withLoader(read('src/index.html'), await loader(esbuild)),
+  );
   return { file, bytes: result.outputFiles[0].contents.length };
+}
+
+/** The paint's loader (src/first-paint/loader.ts), as the few statements index.html carries. */
+async function loader(esbuild) {
+  const result = await esbuild.build({
+    absWorkingDir: ROOT,
+    entryPoints: ['src/first-paint/loader.ts'],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    tsconfig: 'tsconfig.app.json',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+/** The marker in src/index.html where the loader goes. */
+export const LOADER_MARKER = '<!-- first-paint loader -->';
+
+/**
+ * index.html with the loader inline in place of its marker: the page the app builds from
+ * (angular.json), whose policy allows the loader by its hash (scripts/build.mjs).
+ */
+export function withLoader(html, code) {
+  if (!html.includes(LOADER_MARKER)) {
+    throw new Error(`src/index.html has no ${LOADER_MARKER}`);
+  }
+  return html.replace(LOADER_MARKER, () => `<script>${code}</script>`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

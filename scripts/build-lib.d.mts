@@ -17,15 +17,16 @@ export function routerOrigins(effective: Settings): string[];
 export function tileSource(template: string): string;
 export function cspDirectives(
   effective: Settings,
-  options?: { inlineStyles?: boolean },
+  options?: { inlineStyles?: boolean; scriptHashes?: string[] },
 ): Directive[];
 export function policyText(rows: Directive[]): string;
 export function composePolicy(
   effective: Settings,
-  options?: { inlineStyles?: boolean },
+  options?: { inlineStyles?: boolean; scriptHashes?: string[] },
 ): { meta: string; header: string };
 export function withPolicyMeta(html: string, policy: string): string;
-export function inlineScriptFindings(html: string): string[];
+export function inlineScripts(html: string): string[];
+export function inlineScriptFindings(html: string, allowed?: string[]): string[];
 
 /** The host of the public address; it stops the build unless that is an http(s) scheme and host only. */
 export function publicHost(address: string): string;

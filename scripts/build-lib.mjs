@@ -165,13 +165,14 @@ export function tileSource(template) {
  * The policy of the built app, as `[directive, ...sources]` rows. `inlineStyles` is on because
  * both toolkits write style elements at run time (see docs/deploy.md, "Content-Security-Policy").
  */
-export function cspDirectives(effective, { inlineStyles = true } = {}) {
+export function cspDirectives(effective, { inlineStyles = true, scriptHashes = [] } = {}) {
   const tiles = effective.ORVANTA_MAP_TILES_URL
     ? [tileSource(effective.ORVANTA_MAP_TILES_URL)]
     : [];
   return [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    // the page's own inline scripts, each by its hash: the first paint's loader
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
     ['style-src', "'self'", ...(inlineStyles ? ["'unsafe-inline'"] : [])],
     ['img-src', "'self'", 'data:', ...tiles],
     ['font-src', "'self'"],
@@ -216,11 +217,21 @@ export function withPolicyMeta(html, policy) {
   return `${stripped.slice(0, at)}${tag}${stripped.slice(at)}`;
 }
 
-/** Inline scripts or handlers that a `script-src 'self'` policy would block. */
-export function inlineScriptFindings(html) {
+/** The text of each inline script of the page, as a hash in the policy must match it. */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => !/\bsrc\s*=/.test(match[1]) && match[2].trim() !== '')
+    .map((match) => match[2]);
+}
+
+/**
+ * Inline scripts or handlers that a `script-src 'self'` policy would block; the scripts in
+ * `allowed` (their texts) go into the policy by their hashes.
+ */
+export function inlineScriptFindings(html, allowed = []) {
   const findings = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/.test(match[1]) && match[2].trim() !== '') {
+    if (!/\bsrc\s*=/.test(match[1]) && match[2].trim() !== '' && !allowed.includes(match[2])) {
       findings.push(`inline <script>: ${match[2].trim().slice(0, 60)}`);
     }
   }

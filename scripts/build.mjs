@@ -14,6 +14,7 @@ import {
   defineArgs,
   effectiveSettings,
   inlineScriptFindings,
+  inlineScripts,
   readSettings,
   withPolicyMeta,
 } from './build-lib.mjs';
@@ -63,12 +64,17 @@ if (!existsSync(indexFile)) {
   fail(`no ${indexFile}`);
 }
 const built = readFileSync(indexFile, 'utf8');
-const findings = inlineScriptFindings(built);
+// The first paint's loader is the page's one inline script: the policy allows it by its hash.
+const loaders = inlineScripts(built).filter((script) => script.includes('first-paint.js'));
+const findings = inlineScriptFindings(built, loaders);
 if (findings.length > 0) {
   fail(`index.html carries inline script the policy would block:\n  ${findings.join('\n  ')}`);
 }
+const scriptHashes = loaders.map(
+  (script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
+);
 
-const policy = composePolicy(effectiveSettings(given));
+const policy = composePolicy(effectiveSettings(given), { scriptHashes });
 const html = withPolicyMeta(built, policy.meta);
 writeFileSync(indexFile, html);
 writeFileSync(join(OUTPUT, 'csp-header.txt'), `Content-Security-Policy: ${policy.header}\n`);

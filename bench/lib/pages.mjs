@@ -104,7 +104,7 @@ export function paintProbe(selector) {
     };
     // a door control of the stored residence painted before the app (src/first-paint/) counts too
     const painted = () => selector !== 'toggle-slider' ? null :
-      document.getElementById('first-paint')?.shadowRoot?.querySelector('painted-device')?.shadowRoot?.querySelector('painted-slider') ?? null;
+      document.getElementById('first-paint')?.shadowRoot?.querySelector('painted-gateway')?.shadowRoot?.querySelector('painted-device')?.shadowRoot?.querySelector('painted-slider') ?? null;
     const mark = () => { window.__firstPaint = performance.now(); };
     // Called in a frame, before its paint: what is shown now is painted in this frame.
     const found = () => {

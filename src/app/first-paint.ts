@@ -5,15 +5,20 @@ import { GuestCapabilitiesActions } from '../state/actions';
 import { doorCommand } from '../state/door-command';
 import { FIRST_PAINT_GLOBAL, FirstPaintHandle, PaintedSlide } from '../state/first-paint';
 import { getEntry } from '../state/records';
-import { selectConnectionState, selectGuestCapabilities } from '../state/selectors';
+import {
+  selectConnectionState,
+  selectDeviceOffline,
+  selectGuestCapabilities,
+} from '../state/selectors';
 
 /** The paint the page's own script left, taken once. */
 let paint: FirstPaintHandle | undefined;
 
 function paintLeft(): FirstPaintHandle | undefined {
   const global = globalThis as Record<string, unknown>;
-  const handle = global[FIRST_PAINT_GLOBAL] as Partial<FirstPaintHandle> | undefined;
-  delete global[FIRST_PAINT_GLOBAL];
+  const handle = global[FIRST_PAINT_GLOBAL] as Partial<FirstPaintHandle> | null | undefined;
+  // looked for once: a paint whose script comes later sees that the app is on its way, and stays away
+  global[FIRST_PAINT_GLOBAL] = null;
   return typeof handle?.takeSlides === 'function' && typeof handle.giveWay === 'function'
     ? (handle as FirstPaintHandle)
     : undefined;
@@ -61,9 +66,14 @@ export function giveWayFirstPaint(injector: Injector): void {
   if (leaving === undefined) {
     return;
   }
-  const connection = injector.get(Store).selectSignal(selectConnectionState);
+  const store = injector.get(Store);
+  const connection = store.selectSignal(selectConnectionState);
+  const phoneOffline = store.selectSignal(selectDeviceOffline);
   const giveWay = () =>
-    void leaving.giveWay({ connectionWarning: untracked(connection) !== 'open' });
+    void leaving.giveWay({
+      connectionWarning: untracked(connection) !== 'open',
+      phoneOffline: untracked(phoneOffline),
+    });
   if (!RESIDENCE_PATH.test(injector.get(Router).url)) {
     giveWay();
     return;

@@ -8,6 +8,7 @@ import {
   defineArgs,
   effectiveSettings,
   inlineScriptFindings,
+  inlineScripts,
   readSettings,
   routerOrigins,
   tileSource,
@@ -207,8 +208,21 @@ describe('index.html', () => {
       1,
     ],
     ['an empty script element', '<script></script>', 0],
+    ['an inline script the policy allows by its hash', '<head><script>load()</script></head>', 0],
+    [
+      'another inline script beside it',
+      '<head><script>load()</script><script>window.x = 1</script></head>',
+      1,
+    ],
   ])('finds what the policy would block: %s', (_, html, count) => {
-    expect(inlineScriptFindings(html)).toHaveLength(count);
+    expect(inlineScriptFindings(html, ['load()'])).toHaveLength(count);
+  });
+
+  it('lists the inline scripts by their exact text, and allows them by hash alone', () => {
+    const html = '<script src="main.js"></script><script>\n load() </script><script></script>';
+    expect(inlineScripts(html)).toEqual(['\n load() ']);
+    const policy = composePolicy(effectiveSettings({}), { scriptHashes: ['sha256-abc='] });
+    expect(policy.meta).toMatch(/^default-src 'self'; script-src 'self' 'sha256-abc='; style-src /);
   });
 });
 

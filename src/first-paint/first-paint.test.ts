@@ -75,13 +75,14 @@ function plan(change: (items: Map<string, string>) => void, where = ANDROID, now
   );
 }
 
+/** Each painted door: its name (or number), reach, state word, and its controls. */
 const summary = (painted: PaintPlan | undefined) =>
-  painted?.doors.flatMap((gateway) =>
-    gateway.doors.flatMap((door) =>
-      door.controls.map(
-        (control) =>
-          `${door.name}:${control.kind}:${door.reach}:${String(Boolean(control.shown))}:${control.pending}`,
-      ),
+  painted?.gateways.flatMap((gateway) =>
+    gateway.doors.map(
+      (door) =>
+        `${door.name || `#${door.number}`}:${door.reach}:${door.stateWord ?? '-'}:${door.controls
+          .map((control) => `${control.kind}/${control.shown}/${control.pending}`)
+          .join('+')}`,
     ),
   );
 
@@ -102,9 +103,9 @@ describe('the first paint reads the stored tree as the app does', () => {
     number?,
   ][] = [
     [
-      'a current stay: its doors, idle',
+      'a current stay: its doors, idle, with their state words',
       () => {},
-      ['Front:lock:online:false:false', 'Buzzer:relay:online:false:false'],
+      ['Front:online:DOOR_STATE.LOCKED:lock/false/false', 'Buzzer:online:-:relay/false/false'],
     ],
     ['no current code', (items) => items.delete(stateStorageKey('accessDetail')), undefined],
     [
@@ -132,9 +133,35 @@ describe('the first paint reads the stored tree as the app does', () => {
       undefined,
     ],
     [
-      'a device of the wrong shape: its door has no control',
+      'a device of the wrong shape: its door shown by its entry alone, offline',
       (items) => items.set(stateStorageKey('guestDevices', 'g1__2'), '[]'),
+      ['Front:online:DOOR_STATE.LOCKED:lock/false/false', 'Door 2:offline:-:'],
+    ],
+    [
+      'a gateway whose device list has not come: nothing to slide yet, nothing painted',
+      edit(stateStorageKey('guestGateways', 'g1'), (g) => delete g['devices']),
       undefined,
+    ],
+    [
+      'a door listed twice: one door',
+      edit(stateStorageKey('guestAccesses', CODE), (a) => {
+        const doors = (a['accessTo'] as Record<string, unknown[]>)['g1']!;
+        doors.push(doors[0]);
+      }),
+      ['Front:online:DOOR_STATE.LOCKED:lock/false/false', 'Buzzer:online:-:relay/false/false'],
+    ],
+    [
+      'a door without a name: named by its place',
+      edit(stateStorageKey('guestDevices', 'g1__1'), (d) => (d['name'] = '  ')),
+      ['#1:online:DOOR_STATE.LOCKED:lock/false/false', 'Buzzer:online:-:relay/false/false'],
+    ],
+    [
+      'a door opener that is on',
+      edit(stateStorageKey('guestCapabilities', 'g1__2__on'), (c) => (c['currentValue'] = true)),
+      [
+        'Front:online:DOOR_STATE.LOCKED:lock/false/false',
+        'Buzzer:online:DOOR_STATE.OPEN:relay/true/false',
+      ],
     ],
     [
       'a key list that is not a list',
@@ -144,12 +171,12 @@ describe('the first paint reads the stored tree as the app does', () => {
     [
       'a door gone offline',
       edit(stateStorageKey('guestDevices', 'g1__1'), (d) => (d['online'] = false)),
-      ['Front:lock:offline:false:false', 'Buzzer:relay:online:false:false'],
+      ['Front:offline:DOOR_STATE.LOCKED:lock/false/false', 'Buzzer:online:-:relay/false/false'],
     ],
     [
       'a gateway gone offline',
       edit(stateStorageKey('guestGateways', 'g1'), (g) => (g['online'] = false)),
-      ['Front:lock:offline:false:false', 'Buzzer:relay:offline:false:false'],
+      ['Front:offline:DOOR_STATE.LOCKED:lock/false/false', 'Buzzer:offline:-:relay/false/false'],
     ],
     [
       'an unlocked lock',
@@ -157,7 +184,7 @@ describe('the first paint reads the stored tree as the app does', () => {
         stateStorageKey('guestCapabilities', 'g1__1__lock'),
         (c) => (c['currentValue'] = 'UNLOCKED'),
       ),
-      ['Front:lock:online:true:false', 'Buzzer:relay:online:false:false'],
+      ['Front:online:DOOR_STATE.UNLOCKED:lock/true/false', 'Buzzer:online:-:relay/false/false'],
     ],
     ['a code link', () => {}, undefined, { ...ANDROID, hash: '#/code/ABCD-EFGH-JKMN' }],
     ['a code path', () => {}, undefined, { ...ANDROID, pathname: '/code/ABCD-EFGH-JKMN' }],

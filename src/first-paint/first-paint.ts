@@ -13,27 +13,15 @@ import { readStored } from '../state/persistence/stored-state';
 import { readMoment } from '../state/records';
 import { PaintStyles, paintResidence } from './residence';
 import { PaintedSlider } from './painted-slider';
+import { Where, mayPaintHere } from './where';
+
+export type { Where } from './where';
 
 /** What the paint draws, or why it draws nothing. */
 export interface PaintPlan {
   readonly stay: StayTexts;
   readonly access: AccessRecord;
-  readonly doors: readonly DoorGateway[];
-}
-
-export interface Where {
-  readonly hash: string;
-  readonly pathname: string;
-  readonly userAgent: string;
-  readonly maxTouchPoints: number;
-}
-
-/** iOS draws Ionic's other look, which the paint does not: the app paints it alone there. */
-function isAppleTouch(where: Where): boolean {
-  return (
-    /iPhone|iPad|iPod/.test(where.userAgent) ||
-    (/Macintosh/.test(where.userAgent) && where.maxTouchPoints > 1)
-  );
+  readonly gateways: readonly DoorGateway[];
 }
 
 /**
@@ -46,7 +34,7 @@ export function planFirstPaint(
   where: Where,
   now: number,
 ): PaintPlan | undefined {
-  if (/^#\/+code\//.test(where.hash) || /^\/code\//.test(where.pathname) || isAppleTouch(where)) {
+  if (!mayPaintHere(where)) {
     return undefined;
   }
   const { restored } = readStored(storage);
@@ -65,12 +53,11 @@ export function planFirstPaint(
   if ((begin !== undefined && now < begin) || (end !== undefined && now >= end)) {
     return undefined;
   }
-  const doors = doorsOf(deepAccessOf(restored.data, access), restored.data.guestGateways ?? {});
-  // a door the app would show without a control (its device list is not there) is not painted
-  const shown = doors.flatMap((gateway) => gateway.doors);
-  return shown.length === 0 || shown.some((door) => door.controls.length === 0)
-    ? undefined
-    : { stay, access, doors };
+  const gateways = doorsOf(deepAccessOf(restored.data, access), restored.data.guestGateways ?? {});
+  // a residence with nothing to slide (all loading, or an unreadable tree) is left to the app
+  return gateways.some((gateway) => gateway.doors.some((door) => door.controls.length > 0))
+    ? { stay, access, gateways }
+    : undefined;
 }
 
 interface Recorded {
@@ -123,10 +110,13 @@ export function showFirstPaint(
   const painted = paintResidence(
     doc,
     styles,
-    plan.stay,
-    plan.access.description ?? '',
-    typeof plan.access.phone === 'string' && plan.access.phone !== '',
-    plan.doors,
+    {
+      stay: plan.stay,
+      description: typeof plan.access.description === 'string' ? plan.access.description : '',
+      phone: typeof plan.access.phone === 'string' ? plan.access.phone.trim() : '',
+      gateways: plan.gateways,
+      phoneOffline: doc.defaultView?.navigator.onLine === false,
+    },
     slid,
     dragChanged,
   );
@@ -145,6 +135,7 @@ export function showFirstPaint(
     giveWay(shown) {
       // the notice as the app shows it now, drawn a frame before the paint goes
       painted.connectionWarning.hidden = !shown.connectionWarning;
+      painted.showPhoneOffline(shown.phoneOffline);
       return new Promise<void>((done) => {
         leave = () => {
           leave = undefined;

@@ -1,36 +1,41 @@
 import { FIRST_PAINT_GLOBAL } from '../state/first-paint';
 import { planFirstPaint, showFirstPaint } from './first-paint';
 import { PaintStyles } from './residence';
+import { whereOpened } from './where';
 
 /** The components' style sheets, compiled by scripts/build-first-paint.mjs. */
 declare const FIRST_PAINT_STYLES: PaintStyles;
 
-// Runs once, before the app's own script; a failure here paints nothing and leaves the app alone
-// (a browser that refuses storage throws on the mere access).
-try {
-  const plan = planFirstPaint(
-    localStorage,
-    {
-      hash: location.hash,
-      pathname: location.pathname,
-      userAgent: navigator.userAgent,
-      maxTouchPoints: navigator.maxTouchPoints ?? 0,
-    },
-    Date.now(),
-  );
-  if (
-    plan !== undefined &&
-    typeof CSSStyleSheet === 'function' &&
-    'adoptedStyleSheets' in document
-  ) {
-    (globalThis as Record<string, unknown>)[FIRST_PAINT_GLOBAL] = showFirstPaint(
-      document,
-      FIRST_PAINT_STYLES,
-      plan,
-    );
+/**
+ * Paints once, as soon as the page's tree is there; a failure here paints nothing and leaves the
+ * app alone (a browser that refuses storage throws on the mere access). Where the app has already
+ * looked for the paint (its script came first) nothing is painted: the app is on its way.
+ */
+function paint(): void {
+  const global = globalThis as Record<string, unknown>;
+  if (FIRST_PAINT_GLOBAL in global) {
+    return;
   }
-} catch (error) {
-  document.getElementById('first-paint')?.remove();
-  document.querySelector('app-root')?.removeAttribute('inert');
-  console.error(error);
+  try {
+    const plan = planFirstPaint(localStorage, whereOpened(), Date.now());
+    if (
+      plan !== undefined &&
+      typeof CSSStyleSheet === 'function' &&
+      'adoptedStyleSheets' in document
+    ) {
+      global[FIRST_PAINT_GLOBAL] = showFirstPaint(document, FIRST_PAINT_STYLES, plan);
+    }
+  } catch (error) {
+    document.getElementById('first-paint')?.remove();
+    document.querySelector('app-root')?.removeAttribute('inert');
+    console.error(error);
+  }
+}
+
+// Loaded async, it may come while the page is still being parsed: the tree is whole once parsing
+// ends, before any deferred script runs.
+if (document.readyState === 'loading') {
+  document.addEventListener('readystatechange', paint, { once: true });
+} else {
+  paint();
 }

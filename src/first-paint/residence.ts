@@ -8,6 +8,7 @@ import {
   lockOpen,
   warning,
 } from 'ionicons/icons';
+import { fillIn } from '../components/door/toggle-slider/fill-in';
 import { DoorGateway } from '../state/door';
 import { StayTexts } from '../state/first-paint';
 import { PaintedSlider } from './painted-slider';
@@ -42,6 +43,7 @@ const SHADOWS: Readonly<Record<string, string>> = {
     '<span class="button-native" part="native"><span class="button-inner"><slot name="icon-only"></slot><slot name="start"></slot><slot></slot><slot name="end"></slot></span></span>',
   'fp-icon': '<div class="icon-inner"></div>',
   'painted-device': '',
+  'painted-gateway': '',
 };
 
 /** One constructed sheet per element kind, shared by every element of that kind. */
@@ -70,6 +72,17 @@ export interface PaintedResidence {
   readonly host: HTMLElement;
   readonly connectionWarning: HTMLElement;
   readonly sliders: readonly PaintedSlider[];
+  /** The notice's box as the app words it for a phone that is offline, or one that is not. */
+  showPhoneOffline(offline: boolean): void;
+}
+
+/** What the residence shows of the stay. */
+export interface ResidenceShown {
+  readonly stay: StayTexts;
+  readonly description: string;
+  readonly phone: string;
+  readonly gateways: readonly DoorGateway[];
+  readonly phoneOffline: boolean;
 }
 
 /**
@@ -80,10 +93,7 @@ export interface PaintedResidence {
 export function paintResidence(
   doc: Document,
   styles: PaintStyles,
-  stay: StayTexts,
-  description: string,
-  hasPhone: boolean,
-  doors: readonly DoorGateway[],
+  { stay, description, phone, gateways, phoneOffline }: ResidenceShown,
   slid: (slider: PaintedSlider, value: boolean) => void,
   dragChanged: (dragging: boolean) => void,
 ): PaintedResidence {
@@ -128,9 +138,13 @@ export function paintResidence(
 
   // header: title bar, validity row, tabs
   const header = el('fp-header', 'md header-md header-collapse-none', { role: 'banner' });
-  const bar = el('fp-toolbar', 'toolbar-title-default ion-color ion-color-primary md in-toolbar', {
-    color: 'primary',
-  });
+  const bar = el(
+    'fp-toolbar',
+    'title-bar toolbar-title-default ion-color ion-color-primary md in-toolbar',
+    {
+      color: 'primary',
+    },
+  );
   const title = el('fp-title', 'md title-default');
   const titleText = text('span', 'title-text', t['ACCESS_TOKEN_VIEW.TITLE']);
   titleText.setAttribute('role', 'heading');
@@ -175,7 +189,7 @@ export function paintResidence(
     box.appendChild(row);
     header.appendChild(box);
   }
-  const tabsBar = el('fp-toolbar', 'toolbar-segment md in-toolbar toolbar-label');
+  const tabsBar = el('fp-toolbar', 'tabs-bar toolbar-segment md in-toolbar toolbar-label');
   const segment = el('fp-segment', 'md in-toolbar', { role: 'tablist' });
   const tab = (key: 'DOORS' | 'MAP', checked: boolean) => {
     const button = el(
@@ -207,42 +221,114 @@ export function paintResidence(
     icon('warning'),
     ` ${t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.TITLE']} `,
   );
-  warningBox.append(
-    warningTitle,
-    text('p', '', t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.DESCRIPTION']),
-  );
+  const warningText = el('p');
+  const showPhoneOffline = (offline: boolean) => {
+    warningText.textContent =
+      t[
+        offline
+          ? 'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.DESCRIPTION_OFFLINE'
+          : 'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.DESCRIPTION'
+      ];
+  };
+  showPhoneOffline(phoneOffline);
+  warningBox.append(warningTitle, warningText);
   notice.appendChild(warningBox);
-  const message = el('section', 'box message');
-  const messageTitle = el('h2');
-  messageTitle.append(
-    icon('chatbubbles'),
-    ` ${t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.MESSAGE.TITLE']} `,
-  );
-  message.append(messageTitle, text('p', 'description', description));
-  list.append(notice, message);
+  list.appendChild(notice);
+  // an empty message draws no card; a long one is folded, "Show more" offered only then
+  if (description.trim() !== '') {
+    const message = el('section', 'box message');
+    const messageTitle = el('h2');
+    messageTitle.append(
+      icon('chatbubbles'),
+      ` ${t['ACCESS_TOKEN_VIEW.SEGMENT_DOORS.MESSAGE.TITLE']} `,
+    );
+    const messageText = text('p', 'description folded', description);
+    messageText.id = 'host-message';
+    const more = text('button', 'show-more', ` ${t['ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE']} `);
+    for (const [name, value] of [
+      ['type', 'button'],
+      ['aria-controls', 'host-message'],
+      ['aria-expanded', 'false'],
+      ['aria-disabled', 'true'],
+    ]) {
+      more.setAttribute(name!, value!);
+    }
+    more.hidden = true;
+    message.append(messageTitle, messageText, more);
+    list.appendChild(message);
+    // read where the browser has just laid it out, as the app's screen reads it
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() => {
+        more.hidden = messageText.scrollHeight <= messageText.clientHeight + 1;
+      }).observe(messageText);
+    }
+  }
 
   const sliders: PaintedSlider[] = [];
-  for (const door of doors.flatMap((gateway) => gateway.doors)) {
-    const made = el('painted-device');
-    const heading = doc.createElement('h2');
-    heading.className = 'device-name';
-    if (door.icon !== undefined) {
-      heading.appendChild(icon(door.icon, {}, 'kind-icon md'));
+  for (const gateway of gateways) {
+    const box = el('painted-gateway');
+    const gatewayRoot = box.shadowRoot!;
+    if (gateway.headed) {
+      const heading = el('div', 'gateway-heading');
+      heading.appendChild(
+        text(
+          'h2',
+          'gateway-name',
+          gateway.name || fillIn(t['CONTROL_GATEWAY.FALLBACK'], { number: String(gateway.number) }),
+        ),
+      );
+      if (!gateway.online) {
+        const offline = el('p', 'gateway-offline', { role: 'status' });
+        offline.append(icon('alert'), ` ${t['CONTROL_GATEWAY.OFFLINE']} `);
+        heading.appendChild(offline);
+      }
+      gatewayRoot.appendChild(heading);
     }
-    heading.appendChild(doc.createElement('span')).textContent = door.name;
-    made.shadowRoot!.appendChild(heading);
-    if (door.reach === 'offline') {
-      const offline = text('p', 'offline-warning', `${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
-      offline.setAttribute('role', 'status');
-      offline.appendChild(icon('alert'));
-      made.shadowRoot!.appendChild(offline);
+    for (const door of gateway.doors) {
+      const made = el('painted-device');
+      const doorRoot = made.shadowRoot!;
+      const head = el('div', 'device-head');
+      const heading = el('h2', 'device-name', gateway.headed ? { 'aria-level': '3' } : {});
+      if (door.icon !== undefined) {
+        heading.appendChild(icon(door.icon, {}, 'kind-icon md'));
+      }
+      heading.appendChild(doc.createElement('span')).textContent =
+        door.name || fillIn(t['DOOR_NAME.FALLBACK'], { number: String(door.number) });
+      head.appendChild(heading);
+      if (door.stateWord !== undefined) {
+        const word = text(
+          'span',
+          door.stateWord === 'DOOR_STATE.LOCKED' ? 'state-word' : 'state-word is-open',
+          ` ${t[door.stateWord as 'DOOR_STATE.LOCKED']} `,
+        );
+        word.setAttribute('aria-hidden', 'true');
+        head.appendChild(word);
+      }
+      doorRoot.appendChild(head);
+      if (door.reach === 'loading') {
+        const row = el('div', 'loading-row', { 'aria-busy': 'true' });
+        row.appendChild(text('span', 'loading-text', t['DOOR_STATE.LOADING']));
+        doorRoot.appendChild(row);
+      } else if (door.offlineWarning) {
+        const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
+        offline.setAttribute('role', 'status');
+        offline.appendChild(icon('alert'));
+        doorRoot.appendChild(offline);
+      }
+      for (const control of door.controls) {
+        const slider = new PaintedSlider(
+          control,
+          t,
+          sheets.get('painted-slider'),
+          slid,
+          dragChanged,
+        );
+        doorRoot.appendChild(slider.host);
+        sliders.push(slider);
+      }
+      gatewayRoot.appendChild(made);
     }
-    list.appendChild(made);
-    for (const control of door.controls) {
-      const slider = new PaintedSlider(control, t, sheets.get('painted-slider'), slid, dragChanged);
-      made.shadowRoot!.appendChild(slider.host);
-      sliders.push(slider);
-    }
+    list.appendChild(box);
   }
   content.appendChild(list);
   page.appendChild(content);
@@ -250,14 +336,25 @@ export function paintResidence(
   // the call button
   const footer = el('fp-footer', 'md footer-md footer-toolbar-padding', { role: 'contentinfo' });
   const footBar = el('fp-toolbar', 'md in-toolbar');
-  const callButton = el('fp-button', 'call md button button-block button-outline in-toolbar', {
-    role: hasPhone ? 'link' : 'button',
-    'aria-disabled': 'true',
-  });
-  callButton.append(icon('call', { slot: 'start' }), ` ${t['ACCESS_TOKEN_VIEW.BTN_CALL']} `);
-  footBar.appendChild(callButton);
+  if (phone !== '') {
+    const row = el('div', 'call-row');
+    const number = el('p', 'host-phone');
+    number.append(
+      text('span', 'visually-hidden', `${t['ACCESS_TOKEN_VIEW.HOST_PHONE']}: `),
+      text('span', 'phone-number', phone),
+    );
+    const callButton = el('fp-button', 'call md button button-outline in-toolbar', {
+      role: 'link',
+      'aria-disabled': 'true',
+    });
+    callButton.append(icon('call', { slot: 'start' }), ` ${t['ACCESS_TOKEN_VIEW.BTN_CALL']} `);
+    row.append(number, callButton);
+    footBar.appendChild(row);
+  } else {
+    footBar.appendChild(text('p', 'no-phone', t['ACCESS_TOKEN_VIEW.NO_PHONE']));
+  }
   footer.appendChild(footBar);
   page.appendChild(footer);
 
-  return { host, connectionWarning: warningBox, sliders };
+  return { host, connectionWarning: warningBox, sliders, showPhoneOffline };
 }

@@ -18,9 +18,20 @@ export const PAINT_TEXT_KEYS = [
   'ACCESS_TOKEN_VIEW.SEGMENT_MAP.TITLE',
   'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.TITLE',
   'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.DESCRIPTION',
+  'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.WARNING_CONNECTION.DESCRIPTION_OFFLINE',
   'ACCESS_TOKEN_VIEW.SEGMENT_DOORS.MESSAGE.TITLE',
+  'ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE',
   'ACCESS_TOKEN_VIEW.BTN_CALL',
+  'ACCESS_TOKEN_VIEW.HOST_PHONE',
+  'ACCESS_TOKEN_VIEW.NO_PHONE',
   'CONTROL_DEVICE.DOOR_OFFLINE',
+  'CONTROL_GATEWAY.FALLBACK',
+  'CONTROL_GATEWAY.OFFLINE',
+  'DOOR_NAME.FALLBACK',
+  'DOOR_STATE.LOCKED',
+  'DOOR_STATE.UNLOCKED',
+  'DOOR_STATE.OPEN',
+  'DOOR_STATE.LOADING',
   'TOGGLE_SLIDER.LOCKED_LABEL',
   'TOGGLE_SLIDER.UNLOCKED_LABEL',
   'TOGGLE_SLIDER.PENDING_LOCKED_LABEL',
@@ -123,6 +134,8 @@ export interface PaintedSlide {
 /** What the app's residence shows that the paint could not know: it follows before it leaves. */
 export interface ShownByApp {
   readonly connectionWarning: boolean;
+  /** The phone itself is offline: the notice's box says what the guest can do about it. */
+  readonly phoneOffline: boolean;
 }
 
 /** The first paint as the app meets it, on `globalThis` under `FIRST_PAINT_GLOBAL`. */
