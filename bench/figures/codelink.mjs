@@ -4,11 +4,10 @@
 // door control is painted, divided by the reference page's first contentful paint under the
 // same conditions, in the same run.
 import { launch } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
+import { servedBuilds } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
 import { DOOR_CONTROL, paintTimes } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { median, round } from '../lib/stats.mjs';
 
 export const name = 'code link, first visit';
@@ -37,8 +36,7 @@ async function onSlowNetwork(cdp) {
 }
 
 export async function run() {
-  const [app, reference] = await Promise.all([built('app'), built('reference')]);
-  const servers = await Promise.all([serve(app.dir), serve(reference.dir)]);
+  const servers = await servedBuilds('app', 'reference');
   const [appServer, refServer] = servers;
   const browser = await launch();
   let cloud;

@@ -6,7 +6,7 @@
 // that sends nothing (the control not yet listening) is tried again every 250 ms, as a guest would.
 /* global window -- used inside pages */
 import { launch } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
+import { servedBuilds } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
 import {
   DOOR_CONTROL,
@@ -16,7 +16,6 @@ import {
   storedResidence,
 } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { median, round, sleep } from '../lib/stats.mjs';
 
 export const name = 'first painted door and its slide';
@@ -94,12 +93,7 @@ async function oneRound(browser, url, stored, simulator) {
 }
 
 export async function run() {
-  const [app, harness, reference] = await Promise.all([
-    built('app'),
-    built('harness'),
-    built('reference'),
-  ]);
-  const servers = await Promise.all([serve(app.dir), serve(harness.dir), serve(reference.dir)]);
+  const servers = await servedBuilds('app', 'harness', 'reference');
   const [appServer, harnessServer, refServer] = servers;
   const browser = await launch();
   const cloud = await startCloud();

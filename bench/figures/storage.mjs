@@ -2,10 +2,9 @@
 // down. Under 4x CPU throttling, the time from navigation start until the first door control is
 // painted, divided by the first contentful paint of the reference page in the same run.
 import { launch } from '../lib/browser.mjs';
-import { built } from '../lib/build.mjs';
+import { servedBuilds } from '../lib/build.mjs';
 import { DOOR_CONTROL, paintTimes, storedResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { serve } from '../lib/server.mjs';
 import { median, round } from '../lib/stats.mjs';
 
 export const name = 'residence from storage';
@@ -16,12 +15,7 @@ const CPU_SLOWDOWN = 4;
 const SHAPE = { gateways: 3, doorsPerGateway: 4 };
 
 export async function run() {
-  const [app, harness, reference] = await Promise.all([
-    built('app'),
-    built('harness'),
-    built('reference'),
-  ]);
-  const servers = await Promise.all([serve(app.dir), serve(harness.dir), serve(reference.dir)]);
+  const servers = await servedBuilds('app', 'harness', 'reference');
   const [appServer, harnessServer, refServer] = servers;
   const browser = await launch();
   try {

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BENCH, DOWN_PORT, LOGS, OUT, OUT_ROOT, ROOT } from './paths.mjs';
+import { serve } from './server.mjs';
 
 /** Router addresses baked into the builds: all point at a port where nothing listens. */
 const DEFINES = {
@@ -131,4 +132,10 @@ export function builderInitialTotal(log) {
 
 export function readText(file) {
   return readFileSync(file, 'utf8');
+}
+
+/** The named builds, each served from 127.0.0.1, in the order asked for. */
+export async function servedBuilds(...names) {
+  const builds = await Promise.all(names.map((name) => built(name)));
+  return Promise.all(builds.map((build) => serve(build.dir)));
 }
