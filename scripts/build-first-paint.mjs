@@ -260,17 +260,8 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   for (const [name, css] of Object.entries(await withoutUnread(kept))) {
     minified[name] = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
   }
-  const result = await esbuild.build({
-    absWorkingDir: ROOT,
-    entryPoints: ['src/first-paint/main.ts'],
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: 'es2022',
-    write: false,
-    legalComments: 'none',
-    tsconfig: 'tsconfig.app.json',
-    define: { FIRST_PAINT_STYLES: JSON.stringify(minified) },
+  const result = await bundled(esbuild, 'src/first-paint/main.ts', {
+    FIRST_PAINT_STYLES: JSON.stringify(minified),
   });
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, FIRST_PAINT_FILE);
@@ -282,11 +273,11 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   return { file, bytes: result.outputFiles[0].contents.length };
 }
 
-/** The paint's loader (src/first-paint/loader.ts), as the few statements index.html carries. */
-async function loader(esbuild) {
-  const result = await esbuild.build({
+/** One script of the paint, bundled and minified in memory as the browser runs it. */
+function bundled(esbuild, entry, define = {}) {
+  return esbuild.build({
     absWorkingDir: ROOT,
-    entryPoints: ['src/first-paint/loader.ts'],
+    entryPoints: [entry],
     bundle: true,
     format: 'iife',
     minify: true,
@@ -294,7 +285,13 @@ async function loader(esbuild) {
     write: false,
     legalComments: 'none',
     tsconfig: 'tsconfig.app.json',
+    define,
   });
+}
+
+/** The paint's loader (src/first-paint/loader.ts), as the few statements index.html carries. */
+async function loader(esbuild) {
+  const result = await bundled(esbuild, 'src/first-paint/loader.ts');
   return result.outputFiles[0].text.trim();
 }
 
