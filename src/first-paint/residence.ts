@@ -13,8 +13,14 @@ import { DoorGateway } from '../state/door';
 import { StayTexts } from '../state/first-paint';
 import { PaintedSlider } from './painted-slider';
 
-/** The style sheets of the paint, compiled from the components' own at build time. */
-export type PaintStyles = Readonly<Record<string, string>>;
+/**
+ * The style sheets of the paint, compiled from the components' own at build time, by name, and
+ * the names each tree adopts (a sheet several trees share is made once).
+ */
+export interface PaintStyles {
+  readonly sheets: Readonly<Record<string, string>>;
+  readonly trees: Readonly<Record<string, readonly string[]>>;
+}
 
 /** The residence's icons by the names the screens give them: the app's own glyphs. */
 const ICONS: Readonly<Record<string, string>> = {
@@ -46,20 +52,26 @@ const SHADOWS: Readonly<Record<string, string>> = {
   'painted-gateway': '',
 };
 
-/** One constructed sheet per element kind, shared by every element of that kind. */
+/** One constructed sheet per name, shared by every tree that adopts it. */
 class Sheets {
-  private readonly made = new Map<string, CSSStyleSheet>();
+  readonly #made = new Map<string, CSSStyleSheet>();
+  readonly #styles: PaintStyles;
 
-  constructor(private readonly styles: PaintStyles) {}
+  constructor(styles: PaintStyles) {
+    this.#styles = styles;
+  }
 
-  get(name: string): CSSStyleSheet[] {
-    let sheet = this.made.get(name);
-    if (sheet === undefined) {
-      sheet = new CSSStyleSheet();
-      sheet.replaceSync(this.styles[name] ?? '');
-      this.made.set(name, sheet);
-    }
-    return [sheet];
+  /** The sheets of one kind of tree. */
+  get(tree: string): CSSStyleSheet[] {
+    return (this.#styles.trees[tree] ?? []).map((name) => {
+      let sheet = this.#made.get(name);
+      if (sheet === undefined) {
+        sheet = new CSSStyleSheet();
+        sheet.replaceSync(this.#styles.sheets[name] ?? '');
+        this.#made.set(name, sheet);
+      }
+      return sheet;
+    });
   }
 }
 
