@@ -127,10 +127,12 @@ export async function firstPaintStyles() {
       darkMdPalette(),
       read('node_modules/@ionic/angular/css/normalize.css'),
     ].join('\n'),
-    page: [
+    'page-elements': [
       renamed(ionic('header')),
       renamed(ionic('footer')),
       scoped(renamed(ionic('buttons')), 'fp-buttons'),
+    ].join('\n'),
+    page: [
       renamed(await compileScss(sass, read(page), page)),
       await residenceGlobals(sass),
       read('src/first-paint/frame.css'),
@@ -164,7 +166,7 @@ export async function firstPaintStyles() {
 
 /** The sheets each tree adopts, in the order the app's own cascade has them. */
 export const FIRST_PAINT_TREES = {
-  page: ['box', 'page-ionic', 'typography', 'page'],
+  page: ['box', 'page-ionic', 'typography', 'page-elements', 'page'],
   'painted-gateway': ['box', 'typography', 'painted-gateway'],
   'painted-device': ['box', 'typography', 'painted-device'],
   'painted-slider': ['box', 'painted-slider'],
@@ -246,6 +248,133 @@ async function pruned(css, words) {
   });
   return root.toString();
 }
+
+/**
+ * The paint's own drawing of its census (src/first-paint/census.ts: residences with every part
+ * it draws), in a document of the build's own: the elements Ionic's sheets style, as drawn.
+ */
+async function drawnCensus(esbuild) {
+  const { JSDOM } = await import('jsdom');
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', {
+    runScripts: 'outside-only',
+  });
+  const result = await bundled(esbuild, 'src/first-paint/census.ts', {}, { globalName: 'census' });
+  // the document has no constructed sheets: what the census asks is which elements there are
+  window.eval(`window.CSSStyleSheet = class { replaceSync() {} };
+${result.outputFiles[0].text}
+census.drawCensus(document, { sheets: {}, trees: {} });`);
+  const elements = [];
+  const walk = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      elements.push(element);
+      if (element.shadowRoot) {
+        walk(element.shadowRoot);
+      }
+    }
+  };
+  walk(window.document);
+  return elements;
+}
+
+/** States and pseudo-elements a drawn element may take on: they never decide that it is drawn. */
+const STATES =
+  /::?(?:hover|focus|focus-visible|focus-within|active|after|before|-moz-[\w-]+|-webkit-[\w-]+)(?![\w-])/g;
+
+/** `text` from `at` on, up to the parenthesis that closes the one opened just before `at`. */
+function inParentheses(text, at) {
+  let depth = 1;
+  for (let end = at; end < text.length; end += 1) {
+    depth += text[end] === '(' ? 1 : text[end] === ')' ? -1 : 0;
+    if (depth === 0) {
+      return text.slice(at, end);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Whether `selector`, in a sheet adopted by the shadow trees of `hosts`, can match an element the
+ * census drew there. Forms it does not know are kept.
+ */
+function drawnBy(hosts, selector) {
+  let rest = selector.replace(STATES, '').trim();
+  let host = '*';
+  if (rest.startsWith(':host(')) {
+    const inner = inParentheses(rest, ':host('.length);
+    if (inner === undefined) {
+      return true;
+    }
+    host = inner || '*';
+    rest = rest.slice(`:host(${inner})`.length).trim();
+  } else if (/^:host(?![\w-])/.test(rest)) {
+    rest = rest.slice(':host'.length).trim();
+  }
+  if (rest.includes(':host')) {
+    return true;
+  }
+  let slotted;
+  if (rest.startsWith('::slotted(')) {
+    slotted = inParentheses(rest, '::slotted('.length);
+    if (slotted === undefined) {
+      return true;
+    }
+    // anything after a slotted element is a selector no browser takes
+    if (rest.slice(`::slotted(${slotted})`.length).trim() !== '') {
+      return false;
+    }
+  }
+  try {
+    return hosts.some(
+      (element) =>
+        element.matches(host) &&
+        (slotted !== undefined
+          ? [...element.children].some((child) => child.matches(slotted || '*'))
+          : rest === '' || element.shadowRoot?.querySelector(rest) != null),
+    );
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Drops the rules of Ionic's sheets that match nothing the census drew: the states, slots and
+ * colours Ionic styles that the paint's elements never have. The app's own sheets keep their
+ * rules for states the paint takes on later (a slide, a confirm button).
+ */
+async function drawnOnly(sheets, esbuild) {
+  const { default: postcss } = await import('postcss');
+  const elements = await drawnCensus(esbuild);
+  const trees = Object.entries(FIRST_PAINT_TREES);
+  const kept = { ...sheets };
+  for (const name of Object.keys(sheets).filter((name) => CENSUSED.test(name))) {
+    const tags = trees.filter(([, names]) => names.includes(name)).map(([tag]) => tag);
+    const hosts = elements.filter((element) =>
+      tags.includes(element.localName === 'painted-residence' ? 'page' : element.localName),
+    );
+    const root = postcss.parse(sheets[name]);
+    root.walkRules((rule) => {
+      if (rule.parent?.type === 'atrule' && /keyframes/.test(rule.parent.name)) {
+        return;
+      }
+      const drawn = rule.selectors.filter((selector) => drawnBy(hosts, selector));
+      if (drawn.length === 0) {
+        rule.remove();
+      } else if (drawn.length < rule.selectors.length) {
+        rule.selectors = drawn;
+      }
+    });
+    root.walkAtRules((at) => {
+      if (at.nodes !== undefined && at.nodes.length === 0) {
+        at.remove();
+      }
+    });
+    kept[name] = root.toString();
+  }
+  return kept;
+}
+
+/** The sheets taken from Ionic, whose elements the census draws. */
+const CENSUSED = /^(fp-|page-ionic$|page-elements$)/;
 
 /** The old prefixed names of the logical properties, which every browser the paint runs in has. */
 const PREFIXED_LOGICAL = {
@@ -349,6 +478,21 @@ async function withoutUnread(sheets) {
   return Object.fromEntries(Object.entries(roots).map(([name, root]) => [name, root.toString()]));
 }
 
+/**
+ * The sheets each tree adopts, of those left: written out only where they are not the one sheet
+ * of the tree's own name (`Sheets` in residence.ts reads it so).
+ */
+function adopted(sheets) {
+  const trees = {};
+  for (const [tree, names] of Object.entries(FIRST_PAINT_TREES)) {
+    const left = names.filter((name) => Object.hasOwn(sheets, name));
+    if (left.length !== 1 || left[0] !== tree) {
+      trees[tree] = left;
+    }
+  }
+  return trees;
+}
+
 /** Bundles the paint with its styles; returns the file written and its size. */
 export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   const esbuild = await import('esbuild');
@@ -376,14 +520,21 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   }
   const kept = {};
   for (const [name, css] of Object.entries(styles)) {
-    kept[name] = await withoutOverridden(await pruned(css, words));
+    kept[name] = await pruned(css, words);
+  }
+  const drawn = await drawnOnly(kept, esbuild);
+  for (const [name, css] of Object.entries(drawn)) {
+    kept[name] = await withoutOverridden(css);
   }
   const minified = {};
   for (const [name, css] of Object.entries(await withoutUnread(kept))) {
-    minified[name] = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
+    const code = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
+    if (code !== '') {
+      minified[name] = code;
+    }
   }
   const result = await bundled(esbuild, 'src/first-paint/main.ts', {
-    FIRST_PAINT_STYLES: JSON.stringify({ sheets: minified, trees: FIRST_PAINT_TREES }),
+    FIRST_PAINT_STYLES: JSON.stringify({ sheets: minified, trees: adopted(minified) }),
   });
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, FIRST_PAINT_FILE);
@@ -396,7 +547,7 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
 }
 
 /** One script of the paint, bundled and minified in memory as the browser runs it. */
-function bundled(esbuild, entry, define = {}) {
+function bundled(esbuild, entry, define = {}, options = {}) {
   return esbuild.build({
     absWorkingDir: ROOT,
     entryPoints: [entry],
@@ -408,6 +559,7 @@ function bundled(esbuild, entry, define = {}) {
     legalComments: 'none',
     tsconfig: 'tsconfig.app.json',
     define,
+    ...options,
   });
 }
 

@@ -15,7 +15,8 @@ import { PaintedSlider } from './painted-slider';
 
 /**
  * The style sheets of the paint, compiled from the components' own at build time, by name, and
- * the names each tree adopts (a sheet several trees share is made once).
+ * the names each tree adopts where they are not just the sheet of its own name (a sheet several
+ * trees share is made once).
  */
 export interface PaintStyles {
   readonly sheets: Readonly<Record<string, string>>;
@@ -63,15 +64,18 @@ class Sheets {
 
   /** The sheets of one kind of tree. */
   get(tree: string): CSSStyleSheet[] {
-    return (this.#styles.trees[tree] ?? []).map((name) => {
-      let sheet = this.#made.get(name);
-      if (sheet === undefined) {
-        sheet = new CSSStyleSheet();
-        sheet.replaceSync(this.#styles.sheets[name] ?? '');
-        this.#made.set(name, sheet);
-      }
-      return sheet;
-    });
+    const { sheets, trees } = this.#styles;
+    return (trees[tree] ?? [tree])
+      .filter((name) => Object.hasOwn(sheets, name))
+      .map((name) => {
+        let sheet = this.#made.get(name);
+        if (sheet === undefined) {
+          sheet = new CSSStyleSheet();
+          sheet.replaceSync(sheets[name]!);
+          this.#made.set(name, sheet);
+        }
+        return sheet;
+      });
   }
 }
 
