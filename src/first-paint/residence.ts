@@ -131,8 +131,13 @@ export function paintResidence(
     }
     return made;
   };
-  const text = (tag: string, className: string, content: string): HTMLElement => {
-    const made = el(tag, className);
+  const text = (
+    tag: string,
+    className: string,
+    content: string,
+    attrs: Record<string, string> = {},
+  ): HTMLElement => {
+    const made = el(tag, className, attrs);
     made.textContent = content;
     return made;
   };
@@ -162,10 +167,12 @@ export function paintResidence(
     },
   );
   const title = el('fp-title', 'md title-default');
-  const titleText = text('span', 'title-text', t['ACCESS_TOKEN_VIEW.TITLE']);
-  titleText.setAttribute('role', 'heading');
-  titleText.setAttribute('aria-level', '1');
-  title.appendChild(titleText);
+  title.appendChild(
+    text('span', 'title-text', t['ACCESS_TOKEN_VIEW.TITLE'], {
+      role: 'heading',
+      'aria-level': '1',
+    }),
+  );
   const buttons = el('fp-buttons', 'buttons-last-slot md', { slot: 'end' });
   const more = el(
     'fp-button',
@@ -260,15 +267,12 @@ export function paintResidence(
     );
     const messageText = text('p', 'description folded', description);
     messageText.id = 'host-message';
-    const more = text('button', 'show-more', ` ${t['ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE']} `);
-    for (const [name, value] of [
-      ['type', 'button'],
-      ['aria-controls', 'host-message'],
-      ['aria-expanded', 'false'],
-      ['aria-disabled', 'true'],
-    ]) {
-      more.setAttribute(name!, value!);
-    }
+    const more = text('button', 'show-more', ` ${t['ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE']} `, {
+      type: 'button',
+      'aria-controls': 'host-message',
+      'aria-expanded': 'false',
+      'aria-disabled': 'true',
+    });
     more.hidden = true;
     message.append(messageTitle, messageText, more);
     list.appendChild(message);
@@ -312,13 +316,14 @@ export function paintResidence(
         door.name || fillIn(t['DOOR_NAME.FALLBACK'], { number: String(door.number) });
       head.appendChild(heading);
       if (door.stateWord !== undefined) {
-        const word = text(
-          'span',
-          door.stateWord === 'DOOR_STATE.LOCKED' ? 'state-word' : 'state-word is-open',
-          ` ${t[door.stateWord as 'DOOR_STATE.LOCKED']} `,
+        head.appendChild(
+          text(
+            'span',
+            door.stateWord === 'DOOR_STATE.LOCKED' ? 'state-word' : 'state-word is-open',
+            ` ${t[door.stateWord as 'DOOR_STATE.LOCKED']} `,
+            { 'aria-hidden': 'true' },
+          ),
         );
-        word.setAttribute('aria-hidden', 'true');
-        head.appendChild(word);
       }
       doorRoot.appendChild(head);
       if (door.reach === 'loading') {
@@ -326,8 +331,9 @@ export function paintResidence(
         row.appendChild(text('span', 'loading-text', t['DOOR_STATE.LOADING']));
         doorRoot.appendChild(row);
       } else if (door.offlineWarning) {
-        const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
-        offline.setAttribute('role', 'status');
+        const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `, {
+          role: 'status',
+        });
         offline.appendChild(icon('alert'));
         doorRoot.appendChild(offline);
       }
