@@ -13,7 +13,7 @@ try {
     localStorage.getItem(stateStorageKey('accessDetail')) ?? '{}',
   ).currentAccessCode;
   if (typeof code === 'string' && code === current && mayPaintHere(whereOpened())) {
-    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the one way to insert a script that runs before the rest of the page is parsed
+    // the one way to insert a script that runs before the rest of the page is parsed
     document.write('<script src="first-paint.js"></script>');
   }
 } catch {
