@@ -45,11 +45,17 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-/** The three arrows of the track, as the slide control draws them. */
+/** The three arrows of the track, as the slide control draws them: parsed once, then copied. */
+let arrowsDrawn: DocumentFragment | undefined;
 function arrows(): HTMLElement {
   const box = element('span', 'arrows');
-  box.innerHTML =
-    '<svg viewBox="0 0 30 19" width="30" height="19"><g fill="none" stroke="#9e9e9e" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"><path d="M3 2.5 L10 9.5 L3 16.5" opacity="0.35"/><path d="M12 2.5 L19 9.5 L12 16.5" opacity="0.65"/><path d="M21 2.5 L28 9.5 L21 16.5"/></g></svg>';
+  if (arrowsDrawn === undefined) {
+    const template = element('template');
+    template.innerHTML =
+      '<svg viewBox="0 0 30 19" width="30" height="19"><g fill="none" stroke="#9e9e9e" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"><path d="M3 2.5 L10 9.5 L3 16.5" opacity="0.35"/><path d="M12 2.5 L19 9.5 L12 16.5" opacity="0.65"/><path d="M21 2.5 L28 9.5 L21 16.5"/></g></svg>';
+    arrowsDrawn = template.content;
+  }
+  box.appendChild(arrowsDrawn.cloneNode(true));
   return box;
 }
 
@@ -117,6 +123,11 @@ export class PaintedSlider {
     this.#listen();
     this.#watchSize();
     this.#render();
+    if (!this.#value) {
+      // the handle's place at the start, written before the first layout: the size the browser
+      // reports after it then writes the same style, and no second layout follows
+      this.#tracking.place(0);
+    }
   }
 
   get disabled(): boolean {
