@@ -13,8 +13,10 @@ try {
     localStorage.getItem(stateStorageKey('accessDetail')) ?? '{}',
   ).currentAccessCode;
   if (typeof code === 'string' && code === current && mayPaintHere(whereOpened())) {
-    // the one way to insert a script that runs before the rest of the page is parsed
-    document.write('<script src="first-paint.js"></script>');
+    // The one way to insert a script that runs before the rest of the page is parsed. Fetched
+    // without credentials, it goes on a connection of its own rather than wait behind the app's
+    // files, which the browser has already asked for on the others.
+    document.write('<script src="first-paint.js" crossorigin="anonymous"></script>');
   }
 } catch {
   // storage refused or unreadable: the app starts alone, as it would without the paint

@@ -124,11 +124,11 @@ export function paintResidence(
   // each kind's shadow tree and each glyph parsed once, then copied: parsing markup per element
   // is most of what drawing the doors costs
   const parsed = new Map<string, DocumentFragment>();
-  const copyOf = (key: string, markup: string): Node => {
+  const copyOf = (key: string, markup: () => string): Node => {
     let fragment = parsed.get(key);
     if (fragment === undefined) {
       const template = doc.createElement('template');
-      template.innerHTML = markup;
+      template.innerHTML = markup();
       fragment = template.content;
       parsed.set(key, fragment);
     }
@@ -147,7 +147,7 @@ export function paintResidence(
       const root = made.attachShadow({ mode: 'open' });
       root.adoptedStyleSheets = sheets.get(tag);
       if (shadow !== '') {
-        root.appendChild(copyOf(tag, shadow));
+        root.appendChild(copyOf(tag, () => shadow));
       }
     }
     return made;
@@ -169,7 +169,7 @@ export function paintResidence(
   ): HTMLElement => {
     const made = el('fp-icon', className, { 'aria-hidden': 'true', role: 'img', ...attrs });
     made.shadowRoot!.firstElementChild!.appendChild(
-      copyOf(`icon:${name}`, svgOf(ICONS[name] ?? '')),
+      copyOf(`icon:${name}`, () => svgOf(ICONS[name] ?? '')),
     );
     return made;
   };
