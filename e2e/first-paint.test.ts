@@ -1,6 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_CODES, typedCode } from '../dev/cloud';
-import { TEXT, doorSwitch, expectResidence, openApp, openResidence, signIn } from './support/app';
+import {
+  TEXT,
+  door,
+  doorSwitch,
+  expectResidence,
+  openApp,
+  openResidence,
+  signIn,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   PIXEL_THRESHOLD,
@@ -304,7 +312,8 @@ test.describe('in German', () => {
 /** A change of the stored tree before the reopening: both the paint and the app draw from it. */
 type StoredEdit =
   | 'long message, no number, a door unnamed, a building offline'
-  | 'a building loading';
+  | 'a building loading'
+  | 'Apartment 3 unlocked';
 
 /** Rewrites the stored records in place (the router is away, so nothing overwrites them). */
 async function editStored(page: Page, edit: StoredEdit): Promise<void> {
@@ -319,6 +328,14 @@ async function editStored(page: Page, edit: StoredEdit): Promise<void> {
         }
       }
     };
+    if (edit === 'Apartment 3 unlocked') {
+      change('guestCapabilities', (capability) => {
+        if (capability['deviceId'] === 'flat-3') {
+          capability['currentValue'] = 'UNLOCKED';
+        }
+      });
+      return;
+    }
     if (edit === 'a building loading') {
       change('guestGateways', (gateway) => {
         if (gateway['gatewayId'] === 'gw-house') {
@@ -350,6 +367,52 @@ async function editStored(page: Page, edit: StoredEdit): Promise<void> {
     });
   }, edit);
 }
+
+test.describe("a tapped door's confirm button", () => {
+  /** Where the confirm button lies on its track, and how much its track's label still shows. */
+  async function confirmShown(section: Locator, confirm: Locator) {
+    const control = section.getByRole('switch');
+    const label = section.locator('.slider-label.in-force');
+    await control.tap();
+    await expect(confirm).toBeVisible();
+    // the label fades as the app's does
+    await expect(label).toHaveCSS('opacity', '0');
+    const [button, track] = await Promise.all([
+      confirm.boundingBox(),
+      section.locator('.border').boundingBox(),
+    ]);
+    await confirm.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    return { left: button!.x - track!.x, width: button!.width };
+  }
+
+  test('lies at the end the slide would go to, as the app has it, and hides the label', async ({
+    page: first,
+  }) => {
+    await openResidence(first);
+    await storedForPaint(first);
+    await editStored(first, 'Apartment 3 unlocked');
+    const { page, app } = await reopenHeld(first, { routerAway: true });
+    const doors = ['Front door', 'Apartment 3'];
+    const painted = [];
+    for (const name of doors) {
+      painted.push(
+        await confirmShown(paintedDoor(page, name), paintedDoor(page, name).locator('.confirm')),
+      );
+    }
+    await appTakesOver(page, app);
+    for (const [index, name] of doors.entries()) {
+      const drawn = await confirmShown(
+        door(page, name),
+        door(page, name).locator('toggle-slider-confirm .confirm'),
+      );
+      expect(painted[index]!.left).toBeCloseTo(drawn.left, 0);
+      expect(painted[index]!.width).toBeCloseTo(drawn.width, 0);
+    }
+    // the locked door's button lies towards the track's end, the unlocked one's at its start
+    expect(painted[0]!.left).toBeGreaterThan(painted[1]!.left);
+  });
+});
 
 // The comparison to run again whenever the residence's look changes: PIXEL_THRESHOLD says how close.
 test.describe('the paint looks as the app does', () => {

@@ -2,6 +2,7 @@
 export const FIRST_PAINT_DIR: string;
 export const FIRST_PAINT_FILE: string;
 export function firstPaintStyles(): Promise<Record<string, string>>;
+export const FIRST_PAINT_TREES: Record<string, string[]>;
 export function buildFirstPaint(options?: {
   outDir?: string;
 }): Promise<{ file: string; bytes: number }>;

@@ -107,24 +107,32 @@ async function compileScss(sass, source, path) {
   }).css;
 }
 
-/** The style sheets the paint adopts, by the element whose tree they style. */
+/**
+ * The style sheets the paint adopts, by name: each is made once and adopted by every tree that
+ * lists it (`FIRST_PAINT_TREES`), so the sheets several trees share are parsed once.
+ */
 export async function firstPaintStyles() {
   const sass = await import('sass');
   const ionic = (name, file = `${name}.md.css`) => readFileSync(join(IONIC, name, file), 'utf8');
   const page = 'src/pages/access-token-view/access-token-view.page.scss';
   const slider = 'src/components/door/toggle-slider/toggle-slider.component.scss';
   return {
-    // the residence's own tree: the page's styles, Ionic's global typography and its unscoped
-    // elements, and the paint's frame
-    page: [
-      boxModel(),
+    // Ionic's global box model and typography, which reach every element of the app's components
+    box: boxModel(),
+    typography: read('node_modules/@ionic/angular/css/typography.css'),
+    // the residence's own tree: Ionic's global rules and its unscoped elements, the page's
+    // styles, and the paint's frame
+    'page-ionic': [
       ...coreRules(['.ion-page', '.ion-color-primary']),
       darkMdPalette(),
       read('node_modules/@ionic/angular/css/normalize.css'),
-      read('node_modules/@ionic/angular/css/typography.css'),
+    ].join('\n'),
+    'page-elements': [
       renamed(ionic('header')),
       renamed(ionic('footer')),
       scoped(renamed(ionic('buttons')), 'fp-buttons'),
+    ].join('\n'),
+    page: [
       renamed(await compileScss(sass, read(page), page)),
       await residenceGlobals(sass),
       read('src/first-paint/frame.css'),
@@ -138,33 +146,74 @@ export async function firstPaintStyles() {
     'fp-content': renamed(ionic('content', 'content.css')),
     'fp-icon': read('node_modules/ionicons/dist/collection/components/icon/icon.css'),
     // a gateway's heading, when the access covers more than one
-    'painted-gateway': [
-      boxModel(),
-      read('node_modules/@ionic/angular/css/typography.css'),
-      inlineStyles('src/components/door/control-gateway.component.ts'),
-    ].join('\n'),
-    // a door: its heading, state word and offline note, its slide control and confirm button
-    'painted-device': [
-      boxModel(),
-      read('node_modules/@ionic/angular/css/typography.css'),
-      inlineStyles('src/components/door/control-device.component.ts'),
-    ].join('\n'),
+    'painted-gateway': inlineStyles('src/components/door/control-gateway.component.ts'),
+    // a door: its heading, state word and offline note
+    'painted-device': inlineStyles('src/components/door/control-device.component.ts'),
     'painted-slider': [
-      boxModel(),
       await compileScss(sass, read(slider), slider),
       // the confirm button is a component of its own inside the slide control
-      (
+      scoped(
         await compileScss(
           sass,
           inlineStyles('src/components/door/toggle-slider/slider-confirm.component.ts'),
           slider,
-        )
-      ).replace(/:host\b/g, 'painted-confirm'),
+        ),
+        'painted-confirm',
+      ),
     ].join('\n'),
   };
 }
 
+/** The sheets each tree adopts, in the order the app's own cascade has them. */
+export const FIRST_PAINT_TREES = {
+  page: ['box', 'page-ionic', 'typography', 'page-elements', 'page'],
+  'painted-gateway': ['box', 'typography', 'painted-gateway'],
+  'painted-device': ['box', 'typography', 'painted-device'],
+  'painted-slider': ['box', 'painted-slider'],
+  ...Object.fromEntries(
+    [
+      'fp-toolbar',
+      'fp-title',
+      'fp-button',
+      'fp-segment',
+      'fp-segment-button',
+      'fp-label',
+      'fp-content',
+      'fp-icon',
+    ].map((tag) => [tag, [tag]]),
+  ),
+};
+
 const PAINT_SOURCES = ['src/first-paint/residence.ts', 'src/first-paint/painted-slider.ts'];
+
+/**
+ * The words of the paint's strings: every element, class and attribute it draws is named in one
+ * (`el('fp-label', 'md')`, its shadow trees' markup). Names in its code (a variable `label`) are
+ * not: they draw nothing.
+ */
+async function paintWords() {
+  const { default: ts } = await import('typescript');
+  const words = new Set();
+  const STRINGS = new Set([
+    ts.SyntaxKind.StringLiteral,
+    ts.SyntaxKind.NoSubstitutionTemplateLiteral,
+    ts.SyntaxKind.TemplateHead,
+    ts.SyntaxKind.TemplateMiddle,
+    ts.SyntaxKind.TemplateTail,
+  ]);
+  const visit = (node) => {
+    if (STRINGS.has(node.kind)) {
+      for (const word of node.text.match(/[\w-]+/g) ?? []) {
+        words.add(word);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  for (const path of PAINT_SOURCES) {
+    visit(ts.createSourceFile(path, read(path), ts.ScriptTarget.Latest, true));
+  }
+  return words;
+}
 
 /**
  * Drops the rules that can match nothing the paint draws: a selector naming a class, an attribute
@@ -190,6 +239,203 @@ async function pruned(css, words) {
       rule.remove();
     } else if (kept.length < rule.selectors.length) {
       rule.selectors = kept;
+    }
+  });
+  root.walkAtRules((at) => {
+    if (at.nodes !== undefined && at.nodes.length === 0) {
+      at.remove();
+    }
+  });
+  return root.toString();
+}
+
+/**
+ * The paint's own drawing of its census (src/first-paint/census.ts: residences with every part
+ * it draws), in a document of the build's own: the elements Ionic's sheets style, as drawn.
+ */
+async function drawnCensus(esbuild) {
+  const { JSDOM } = await import('jsdom');
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', {
+    runScripts: 'outside-only',
+  });
+  const result = await bundled(esbuild, 'src/first-paint/census.ts', {}, { globalName: 'census' });
+  // the document has no constructed sheets: what the census asks is which elements there are
+  window.eval(`window.CSSStyleSheet = class { replaceSync() {} };
+${result.outputFiles[0].text}
+census.drawCensus(document, { sheets: {}, trees: {} });`);
+  const elements = [];
+  const walk = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      elements.push(element);
+      if (element.shadowRoot) {
+        walk(element.shadowRoot);
+      }
+    }
+  };
+  walk(window.document);
+  return elements;
+}
+
+/** States and pseudo-elements a drawn element may take on: they never decide that it is drawn. */
+const STATES =
+  /::?(?:hover|focus|focus-visible|focus-within|active|after|before|-moz-[\w-]+|-webkit-[\w-]+)(?![\w-])/g;
+
+/** `text` from `at` on, up to the parenthesis that closes the one opened just before `at`. */
+function inParentheses(text, at) {
+  let depth = 1;
+  for (let end = at; end < text.length; end += 1) {
+    depth += text[end] === '(' ? 1 : text[end] === ')' ? -1 : 0;
+    if (depth === 0) {
+      return text.slice(at, end);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Whether `selector`, in a sheet adopted by the shadow trees of `hosts`, can match an element the
+ * census drew there. Forms it does not know are kept.
+ */
+function drawnBy(hosts, selector) {
+  let rest = selector.replace(STATES, '').trim();
+  let host = '*';
+  if (rest.startsWith(':host(')) {
+    const inner = inParentheses(rest, ':host('.length);
+    if (inner === undefined) {
+      return true;
+    }
+    host = inner || '*';
+    rest = rest.slice(`:host(${inner})`.length).trim();
+  } else if (/^:host(?![\w-])/.test(rest)) {
+    rest = rest.slice(':host'.length).trim();
+  }
+  if (rest.includes(':host')) {
+    return true;
+  }
+  let slotted;
+  if (rest.startsWith('::slotted(')) {
+    slotted = inParentheses(rest, '::slotted('.length);
+    if (slotted === undefined) {
+      return true;
+    }
+    // anything after a slotted element is a selector no browser takes
+    if (rest.slice(`::slotted(${slotted})`.length).trim() !== '') {
+      return false;
+    }
+  }
+  try {
+    return hosts.some(
+      (element) =>
+        element.matches(host) &&
+        (slotted !== undefined
+          ? [...element.children].some((child) => child.matches(slotted || '*'))
+          : rest === '' || element.shadowRoot?.querySelector(rest) != null),
+    );
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Drops the rules of Ionic's sheets that match nothing the census drew: the states, slots and
+ * colours Ionic styles that the paint's elements never have. The app's own sheets keep their
+ * rules for states the paint takes on later (a slide, a confirm button).
+ */
+async function drawnOnly(sheets, esbuild) {
+  const { default: postcss } = await import('postcss');
+  const elements = await drawnCensus(esbuild);
+  const trees = Object.entries(FIRST_PAINT_TREES);
+  const kept = { ...sheets };
+  for (const name of Object.keys(sheets).filter((name) => CENSUSED.test(name))) {
+    const tags = trees.filter(([, names]) => names.includes(name)).map(([tag]) => tag);
+    const hosts = elements.filter((element) =>
+      tags.includes(element.localName === 'painted-residence' ? 'page' : element.localName),
+    );
+    const root = postcss.parse(sheets[name]);
+    root.walkRules((rule) => {
+      if (rule.parent?.type === 'atrule' && /keyframes/.test(rule.parent.name)) {
+        return;
+      }
+      const drawn = rule.selectors.filter((selector) => drawnBy(hosts, selector));
+      if (drawn.length === 0) {
+        rule.remove();
+      } else if (drawn.length < rule.selectors.length) {
+        rule.selectors = drawn;
+      }
+    });
+    root.walkAtRules((at) => {
+      if (at.nodes !== undefined && at.nodes.length === 0) {
+        at.remove();
+      }
+    });
+    kept[name] = root.toString();
+  }
+  return kept;
+}
+
+/** The sheets taken from Ionic, whose elements the census draws. */
+const CENSUSED = /^(fp-|page-ionic$|page-elements$)/;
+
+/** The old prefixed names of the logical properties, which every browser the paint runs in has. */
+const PREFIXED_LOGICAL = {
+  '-webkit-margin-start': 'margin-inline-start',
+  '-webkit-margin-end': 'margin-inline-end',
+  '-webkit-padding-start': 'padding-inline-start',
+  '-webkit-padding-end': 'padding-inline-end',
+};
+
+/** Where a rule applies: the at-rules around it and its selectors. */
+function ruleContext(rule) {
+  const around = [];
+  for (let parent = rule.parent; parent !== undefined && parent.type !== 'root'; ) {
+    around.push(`@${parent.name} ${parent.params}`);
+    parent = parent.parent;
+  }
+  return `${around.join(' ')}{${rule.selectors.map((selector) => selector.trim()).join(',')}`;
+}
+
+/**
+ * Drops the declarations that can never take effect: one that a later declaration of the same
+ * property for the same selector, under the same conditions and in the same sheet, overrides (the
+ * later value standard, so that no browser falls back on the earlier), and a prefixed logical
+ * property beside its standard name. The paint's script needs a browser of 2021 or later
+ * (`Object.hasOwn`, adopted sheets), which reads every standard value these sheets use.
+ */
+async function withoutOverridden(css) {
+  const { default: postcss } = await import('postcss');
+  const root = postcss.parse(css);
+  const rules = [];
+  root.walkRules((rule) => {
+    if (!(rule.parent?.type === 'atrule' && /keyframes/.test(rule.parent.name))) {
+      rules.push(rule);
+    }
+  });
+  // walked from the end: what is seen first is what wins
+  const later = new Map();
+  for (const rule of rules.reverse()) {
+    const context = ruleContext(rule);
+    const seen = later.get(context) ?? new Map();
+    later.set(context, seen);
+    for (const decl of [...rule.nodes].reverse()) {
+      if (decl.type !== 'decl') {
+        continue;
+      }
+      const logical = PREFIXED_LOGICAL[decl.prop];
+      if (logical !== undefined && rule.some((node) => node.prop === logical)) {
+        decl.remove();
+        continue;
+      }
+      const winner = seen.get(decl.prop);
+      if (winner !== undefined && (winner.important || !decl.important)) {
+        decl.remove();
+      } else if (!/-(webkit|moz|ms)-/.test(decl.value)) {
+        seen.set(decl.prop, decl);
+      }
+    }
+  }
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) {
+      rule.remove();
     }
   });
   root.walkAtRules((at) => {
@@ -232,17 +478,37 @@ async function withoutUnread(sheets) {
   return Object.fromEntries(Object.entries(roots).map(([name, root]) => [name, root.toString()]));
 }
 
+/**
+ * The sheets each tree adopts, of those left: written out only where they are not the one sheet
+ * of the tree's own name (`Sheets` in residence.ts reads it so).
+ */
+function adopted(sheets) {
+  const trees = {};
+  for (const [tree, names] of Object.entries(FIRST_PAINT_TREES)) {
+    const left = names.filter((name) => Object.hasOwn(sheets, name));
+    if (left.length !== 1 || left[0] !== tree) {
+      trees[tree] = left;
+    }
+  }
+  return trees;
+}
+
 /** Bundles the paint with its styles; returns the file written and its size. */
 export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   const esbuild = await import('esbuild');
   const styles = await firstPaintStyles();
-  const words = new Set(PAINT_SOURCES.flatMap((path) => read(path).match(/[\w-]+/g) ?? []));
-  // attributes the paint sets, and the glyphs' own classes (an outline glyph's among them)
+  const words = await paintWords();
+  // attributes the paint sets by a property or an object's key, and the glyphs' own classes (an
+  // outline glyph's among them)
   for (const name of [
     'dir',
     'part',
     'slot',
     'hidden',
+    'id',
+    'lang',
+    'tabindex',
+    'type',
     'color',
     'role',
     'aria-hidden',
@@ -256,12 +522,19 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
   for (const [name, css] of Object.entries(styles)) {
     kept[name] = await pruned(css, words);
   }
+  const drawn = await drawnOnly(kept, esbuild);
+  for (const [name, css] of Object.entries(drawn)) {
+    kept[name] = await withoutOverridden(css);
+  }
   const minified = {};
   for (const [name, css] of Object.entries(await withoutUnread(kept))) {
-    minified[name] = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
+    const code = (await esbuild.transform(css, { loader: 'css', minify: true })).code.trim();
+    if (code !== '') {
+      minified[name] = code;
+    }
   }
   const result = await bundled(esbuild, 'src/first-paint/main.ts', {
-    FIRST_PAINT_STYLES: JSON.stringify(minified),
+    FIRST_PAINT_STYLES: JSON.stringify({ sheets: minified, trees: adopted(minified) }),
   });
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, FIRST_PAINT_FILE);
@@ -274,7 +547,7 @@ export async function buildFirstPaint({ outDir = FIRST_PAINT_DIR } = {}) {
 }
 
 /** One script of the paint, bundled and minified in memory as the browser runs it. */
-function bundled(esbuild, entry, define = {}) {
+function bundled(esbuild, entry, define = {}, options = {}) {
   return esbuild.build({
     absWorkingDir: ROOT,
     entryPoints: [entry],
@@ -286,6 +559,7 @@ function bundled(esbuild, entry, define = {}) {
     legalComments: 'none',
     tsconfig: 'tsconfig.app.json',
     define,
+    ...options,
   });
 }
 

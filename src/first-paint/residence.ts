@@ -13,8 +13,15 @@ import { DoorGateway } from '../state/door';
 import { StayTexts } from '../state/first-paint';
 import { PaintedSlider } from './painted-slider';
 
-/** The style sheets of the paint, compiled from the components' own at build time. */
-export type PaintStyles = Readonly<Record<string, string>>;
+/**
+ * The style sheets of the paint, compiled from the components' own at build time, by name, and
+ * the names each tree adopts where they are not just the sheet of its own name (a sheet several
+ * trees share is made once).
+ */
+export interface PaintStyles {
+  readonly sheets: Readonly<Record<string, string>>;
+  readonly trees: Readonly<Record<string, readonly string[]>>;
+}
 
 /** The residence's icons by the names the screens give them: the app's own glyphs. */
 const ICONS: Readonly<Record<string, string>> = {
@@ -52,20 +59,29 @@ const SHADOWS: Readonly<Record<string, string>> = {
   'painted-gateway': '',
 };
 
-/** One constructed sheet per element kind, shared by every element of that kind. */
+/** One constructed sheet per name, shared by every tree that adopts it. */
 class Sheets {
-  private readonly made = new Map<string, CSSStyleSheet>();
+  readonly #made = new Map<string, CSSStyleSheet>();
+  readonly #styles: PaintStyles;
 
-  constructor(private readonly styles: PaintStyles) {}
+  constructor(styles: PaintStyles) {
+    this.#styles = styles;
+  }
 
-  get(name: string): CSSStyleSheet[] {
-    let sheet = this.made.get(name);
-    if (sheet === undefined) {
-      sheet = new CSSStyleSheet();
-      sheet.replaceSync(this.styles[name] ?? '');
-      this.made.set(name, sheet);
-    }
-    return [sheet];
+  /** The sheets of one kind of tree. */
+  get(tree: string): CSSStyleSheet[] {
+    const { sheets, trees } = this.#styles;
+    return (trees[tree] ?? [tree])
+      .filter((name) => Object.hasOwn(sheets, name))
+      .map((name) => {
+        let sheet = this.#made.get(name);
+        if (sheet === undefined) {
+          sheet = new CSSStyleSheet();
+          sheet.replaceSync(sheets[name]!);
+          this.#made.set(name, sheet);
+        }
+        return sheet;
+      });
   }
 }
 
@@ -136,8 +152,13 @@ export function paintResidence(
     }
     return made;
   };
-  const text = (tag: string, className: string, content: string): HTMLElement => {
-    const made = el(tag, className);
+  const text = (
+    tag: string,
+    className: string,
+    content: string,
+    attrs: Record<string, string> = {},
+  ): HTMLElement => {
+    const made = el(tag, className, attrs);
     made.textContent = content;
     return made;
   };
@@ -169,10 +190,12 @@ export function paintResidence(
     },
   );
   const title = el('fp-title', 'md title-default');
-  const titleText = text('span', 'title-text', t['ACCESS_TOKEN_VIEW.TITLE']);
-  titleText.setAttribute('role', 'heading');
-  titleText.setAttribute('aria-level', '1');
-  title.appendChild(titleText);
+  title.appendChild(
+    text('span', 'title-text', t['ACCESS_TOKEN_VIEW.TITLE'], {
+      role: 'heading',
+      'aria-level': '1',
+    }),
+  );
   const buttons = el('fp-buttons', 'buttons-last-slot md', { slot: 'end' });
   const more = el(
     'fp-button',
@@ -267,15 +290,12 @@ export function paintResidence(
     );
     const messageText = text('p', 'description folded', description);
     messageText.id = 'host-message';
-    const more = text('button', 'show-more', ` ${t['ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE']} `);
-    for (const [name, value] of [
-      ['type', 'button'],
-      ['aria-controls', 'host-message'],
-      ['aria-expanded', 'false'],
-      ['aria-disabled', 'true'],
-    ]) {
-      more.setAttribute(name!, value!);
-    }
+    const more = text('button', 'show-more', ` ${t['ACCESS_TOKEN_VIEW.MESSAGE_SHOW_MORE']} `, {
+      type: 'button',
+      'aria-controls': 'host-message',
+      'aria-expanded': 'false',
+      'aria-disabled': 'true',
+    });
     more.hidden = true;
     message.append(messageTitle, messageText, more);
     list.appendChild(message);
@@ -330,13 +350,14 @@ export function paintResidence(
         door.name || fillIn(t['DOOR_NAME.FALLBACK'], { number: String(door.number) });
       head.appendChild(heading);
       if (door.stateWord !== undefined) {
-        const word = text(
-          'span',
-          door.stateWord === 'DOOR_STATE.LOCKED' ? 'state-word' : 'state-word is-open',
-          ` ${t[door.stateWord as 'DOOR_STATE.LOCKED']} `,
+        head.appendChild(
+          text(
+            'span',
+            door.stateWord === 'DOOR_STATE.LOCKED' ? 'state-word' : 'state-word is-open',
+            ` ${t[door.stateWord as 'DOOR_STATE.LOCKED']} `,
+            { 'aria-hidden': 'true' },
+          ),
         );
-        word.setAttribute('aria-hidden', 'true');
-        head.appendChild(word);
       }
       doorRoot.appendChild(head);
       if (door.reach === 'loading') {
@@ -344,8 +365,9 @@ export function paintResidence(
         row.appendChild(text('span', 'loading-text', t['DOOR_STATE.LOADING']));
         doorRoot.appendChild(row);
       } else if (door.offlineWarning) {
-        const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `);
-        offline.setAttribute('role', 'status');
+        const offline = text('p', 'offline-warning', ` ${t['CONTROL_DEVICE.DOOR_OFFLINE']} `, {
+          role: 'status',
+        });
         offline.appendChild(icon('alert'));
         doorRoot.appendChild(offline);
       }
