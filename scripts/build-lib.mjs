@@ -95,6 +95,14 @@ export function publicHost(address) {
 }
 
 /**
+ * The environment of every production build of the app (the web build, the shells' and the
+ * benchmarks'): the builder merges the chunks it splits the code into, so the first download is
+ * one file where it would be some twenty (fewer requests before the first screen, and a smaller
+ * download, since one file compresses better than twenty).
+ */
+export const PRODUCTION_BUILD_ENV = Object.freeze({ NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+
+/**
  * `ng build` arguments, one `--define NAME=<literal>` per given setting. The literal is the
  * value as a JSON string, which is also a JavaScript string literal: quotes, backslashes and
  * line breaks in a value stay text and never become code. The arguments go to the process

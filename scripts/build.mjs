@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  PRODUCTION_BUILD_ENV,
   SettingError,
   composePolicy,
   defineArgs,
@@ -53,7 +54,11 @@ const ng = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const result = spawnSync(
   process.execPath,
   [ng, 'build', '--configuration', 'production', ...defineArgs(given), ...process.argv.slice(2)],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...PRODUCTION_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
+  },
 );
 if (result.status !== 0) {
   fail(`ng build ended with ${result.status ?? result.signal}`);

@@ -42,7 +42,11 @@ function staticImports(source) {
  * import graph is followed; all of it arrives before the app starts.
  */
 function eagerFiles(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  // what inline scripts write in (the first paint's loader) is not named by the page itself
+  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+    /<script(?![^>]*\bsrc=)[^>]*>[\s\S]*?<\/script>/g,
+    '',
+  );
   const roots = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
@@ -154,6 +158,13 @@ export async function run() {
     const a = await measure(app.dir, 'page-access-token-add');
     const r = await measure(reference.dir, 'ion-button');
     const ratio = a.initialJs.gzip / r.initialJs.gzip;
+    // a guest reopening the app with a stay stored also fetches the first paint's own file
+    const paintFile = join(app.dir, 'first-paint.js');
+    const paint = existsSync(paintFile) ? sizes(app.dir, ['first-paint.js']) : undefined;
+    const withPaint = paint && {
+      gzip: a.initialJs.gzip + paint.gzip,
+      brotli: a.initialJs.brotli + paint.brotli,
+    };
     return {
       value: kib(a.initialJs.gzip),
       unit: 'KiB gzip',
@@ -161,9 +172,14 @@ export async function run() {
       summary:
         `initial JS ${kib(a.initialJs.gzip)} KiB gzip / ${kib(a.initialJs.brotli)} KiB br ` +
         `(${round(ratio)}× the reference's ${kib(r.initialJs.gzip)} KiB); ` +
+        (withPaint
+          ? `with the first paint's file ${kib(withPaint.gzip)} KiB gzip / ${kib(withPaint.brotli)} KiB br; `
+          : '') +
         `first screen JS ${kib(a.js.gzip)} KiB gzip / ${kib(a.js.brotli)} KiB br ` +
         `(${round(a.js.gzip / r.js.gzip)}×), CSS ${kib(a.css.gzip)} KiB gzip / ${kib(a.css.brotli)} KiB br`,
       ratioToReference: round(ratio, 3),
+      firstPaint: paint,
+      withFirstPaintKiB: withPaint && kib(withPaint.gzip),
       firstScreenRatioToReference: round(a.js.gzip / r.js.gzip, 3),
       app: a,
       reference: r,

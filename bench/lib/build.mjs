@@ -24,11 +24,15 @@ const defineArgs = Object.entries(DEFINES).flatMap(([name, value]) => [
 ]);
 
 const TARGETS = {
+  // The app and the harness are built as the checkout's web build makes them (its own
+  // `PRODUCTION_BUILD_ENV`, scripts/build-lib.mjs, where it has one); the reference keeps the
+  // builder's defaults, the yardstick every figure has been measured against.
   app: {
     // BENCH_APP_ROOT measures the app of another checkout (say, a branch with a fix) as it is.
     cwd: process.env.BENCH_APP_ROOT || ROOT,
     // The builder's own record of which module went into which file: the weight by package.
     args: ['build', '--configuration', 'production', '--stats-json', ...defineArgs],
+    productionEnv: true,
   },
   harness: {
     // The other checkout's own bench/harness, which a clone or worktree of this one has.
@@ -43,6 +47,7 @@ const TARGETS = {
       'bench/harness/tsconfig.json',
       ...defineArgs,
     ],
+    productionEnv: true,
   },
   reference: {
     cwd: join(BENCH, 'reference'),
@@ -60,6 +65,15 @@ function firstErrorLine(log) {
   return error ?? lines.filter(Boolean).slice(-1)[0] ?? 'no output';
 }
 
+/** The environment the checkout at `cwd` gives its production builds (none in older ones). */
+async function productionBuildEnv(cwd) {
+  const lib = join(cwd, 'scripts', 'build-lib.mjs');
+  if (!existsSync(lib)) {
+    return {};
+  }
+  return (await import(pathToFileURL(lib).href)).PRODUCTION_BUILD_ENV ?? {};
+}
+
 async function build(name) {
   const target = TARGETS[name];
   const dir = join(OUT, name);
@@ -71,12 +85,13 @@ async function build(name) {
     await (await import(pathToFileURL(paint).href)).buildFirstPaint();
   }
   const args = ['ng', ...target.args, '--output-path', dir];
+  const productionEnv = target.productionEnv ? await productionBuildEnv(target.cwd) : {};
   let log = '';
   const status = await new Promise((done) => {
     const child = spawn('npx', args, {
       cwd: target.cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      env: { ...process.env, ...productionEnv, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
     });
     child.stdout.on('data', (chunk) => (log += chunk));
     child.stderr.on('data', (chunk) => (log += chunk));

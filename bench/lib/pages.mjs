@@ -105,13 +105,26 @@ export function paintProbe(selector) {
     // a door control of the stored residence painted before the app (src/first-paint/) counts too
     const painted = () => selector !== 'toggle-slider' ? null :
       document.getElementById('first-paint')?.shadowRoot?.querySelector('painted-gateway')?.shadowRoot?.querySelector('painted-device')?.shadowRoot?.querySelector('painted-slider') ?? null;
-    const mark = () => { window.__firstPaint = performance.now(); };
-    // Called in a frame, before its paint: what is shown now is painted in this frame.
+    // Called in a frame, before its paint: what is shown now is painted in this frame. Its time is
+    // that frame's: its presentation where it is the page's first contentful paint (the first
+    // contentful paint then comes at or after it), else the time it was made. A long task that the
+    // page runs after the frame does not make the door later.
     const found = () => {
       armed = false;
       observer.disconnect();
       resized.disconnect();
-      setTimeout(mark, 0);
+      const at = performance.now();
+      // the door is contentful, so a first contentful paint comes, at the latest with it
+      const settle = () => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        if (window.__firstPaint === undefined && fcp !== undefined) {
+          window.__firstPaint = fcp >= at ? fcp : at;
+        }
+      };
+      settle();
+      if (window.__firstPaint === undefined) {
+        new PerformanceObserver(settle).observe({ type: 'paint' });
+      }
     };
     // After the frame's layout: the box is read from the layout just made.
     const resized = new ResizeObserver((entries) => {
