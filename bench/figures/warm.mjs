@@ -75,7 +75,7 @@ async function stopWorkers(cdp) {
 
 /** The app opened once, cached by its worker, then opened again in a new page. */
 async function appWarm(browser, url, stored) {
-  const { context, page } = await openPage(browser, { storage: stored, installed: true });
+  const { context, page } = await openPage(browser, { storage: stored, returning: true });
   try {
     await page.goto(url, { timeout: 60000 });
     await offlineCached(page);
@@ -94,7 +94,7 @@ async function appWarm(browser, url, stored) {
 
 /** The reference page opened once, then again in a new page from the browser's cache. */
 async function referenceWarm(browser, url) {
-  const { context, page } = await openPage(browser);
+  const { context, page } = await openPage(browser, { returning: true });
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60000 });
     await page.waitForSelector('ion-button', { timeout: 30000 });
@@ -132,6 +132,7 @@ export async function run() {
         referenceFcp: round(ref.fcp, 1),
         referenceButtonPaint: round(ref.element, 1),
         referenceFirstByte: round(ref.responseStart, 1),
+        cachedFiles: `app ${door.cachedFiles} of ${door.files}, reference ${ref.cachedFiles} of ${ref.files}`,
         ratio: round(door.element / ref.fcp, 3),
       });
     }

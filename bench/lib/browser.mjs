@@ -21,7 +21,8 @@ export const CHROME_FLAGS = [
 /**
  * A name for 127.0.0.1 that the browser does not treat as this machine, for a service worker that
  * must behave as on a real host (Angular's caches every file before it answers on 127.0.0.1, but
- * only when idle elsewhere). `servedAs` gives the flags that resolve it and let workers run there.
+ * only when idle elsewhere). `servedAs` gives the flags that resolve it, let workers run there and
+ * resolve no other name, so that a returning page (`openPage`) stays at home without routing.
  */
 export const PUBLIC_HOST = 'app.bench.test';
 
@@ -35,7 +36,7 @@ export function servedAs(...urls) {
   return {
     urls: named.map((at) => at.href),
     flags: [
-      `--host-resolver-rules=MAP ${PUBLIC_HOST} 127.0.0.1`,
+      `--host-resolver-rules=MAP ${PUBLIC_HOST} 127.0.0.1,MAP * ~NOTFOUND,EXCLUDE 127.0.0.1`,
       `--unsafely-treat-insecure-origin-as-secure=${named.map((at) => at.origin).join(',')}`,
     ],
   };
@@ -61,19 +62,23 @@ export async function launch(extraArgs = []) {
 
 /**
  * A fresh context that can reach 127.0.0.1 only (PUBLIC_HOST is 127.0.0.1 too); `storage` entries
- * are put in place before any script. With `installed`, the context is a guest's installed web
- * app that is opened again: service workers may register and serve, and `storage` is put in place
- * in the first page only, so that the next page opened with `openTab` finds what the app stored.
+ * are put in place before any script. With `returning`, the context is a guest's browser that
+ * opens the page again: its cache works and service workers may register and serve, and `storage`
+ * is put in place in the first page only, so that the next page opened with `openTab` finds what
+ * the page stored. Routing would turn the cache off: such a context relies on the browser's flags
+ * (`servedAs`) to reach nothing else.
  */
 export async function openPage(
   browser,
-  { storage, viewport = { width: 412, height: 823 }, installed = false } = {},
+  { storage, viewport = { width: 412, height: 823 }, returning = false } = {},
 ) {
   const context = await browser.newContext({
     viewport,
-    serviceWorkers: installed ? 'allow' : 'block',
+    serviceWorkers: returning ? 'allow' : 'block',
   });
-  await context.route(OUTSIDE, (route) => route.abort());
+  if (!returning) {
+    await context.route(OUTSIDE, (route) => route.abort());
+  }
   const seed = (target) =>
     target.addInitScript((entries) => {
       if (!sessionStorage.getItem('__bench_seeded')) {
@@ -83,11 +88,11 @@ export async function openPage(
         sessionStorage.setItem('__bench_seeded', '1');
       }
     }, storage);
-  if (storage && !installed) {
+  if (storage && !returning) {
     await seed(context);
   }
   const { page, cdp } = await openTab(context);
-  if (storage && installed) {
+  if (storage && returning) {
     await seed(page);
   }
   return { context, page, cdp };

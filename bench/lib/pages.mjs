@@ -193,6 +193,11 @@ export async function paintTimesOn(page, cdp, url, selector, { slowdown, prepare
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       // when the page's first byte came (from the network, a cache or a service worker)
       responseStart: performance.getEntriesByType('navigation')[0]?.responseStart,
+      // files fetched so far, and how many of them came from a cache without the network
+      files: performance.getEntriesByType('resource').length,
+      cachedFiles: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.transferSize === 0 && entry.decodedBodySize > 0).length,
     }))),
     fromServiceWorker: response?.fromServiceWorker() ?? false,
   };
