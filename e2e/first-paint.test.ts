@@ -246,24 +246,24 @@ test.describe('the stored residence painted before the app', () => {
     expect(fetched.filter((path) => path.endsWith('/first-paint.js'))).toEqual([]);
   });
 
-  test('a paint whose file comes after the app has started stays away', async ({ page: first }) => {
+  test('a paint whose file cannot be had leaves the app to start alone', async ({
+    page: first,
+    hygiene,
+  }) => {
+    hygiene.allowFailedRequest(/\/first-paint\.js$/);
     await openResidence(first);
     await storedForPaint(first);
     const context = first.context();
     await first.close();
     const page = await context.newPage();
-    let release!: () => void;
-    const released = new Promise<void>((done) => (release = done));
+    let asked = 0;
     await page.route(/\/first-paint\.js$/, async (route) => {
-      await released;
-      await route.continue().catch(() => undefined);
+      asked += 1;
+      await route.abort('connectionreset');
     });
-    const paintFetched = page.waitForResponse(/\/first-paint\.js$/);
     await openHeld(page);
     await expectResidence(page);
-    release();
-    await paintFetched;
-    await page.waitForTimeout(500);
+    expect(asked).toBe(1);
     await expect(paint(page)).toHaveCount(0);
     await expect(page.locator('app-root')).not.toHaveAttribute('inert');
   });

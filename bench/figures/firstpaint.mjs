@@ -4,7 +4,7 @@
 // until the first door control is painted (the stored residence painted before the app, where the
 // build has it, else the app's own), and until that slide's command reaches the router. A slide
 // that sends nothing (the control not yet listening) is tried again every 250 ms, as a guest would.
-/* global window -- used inside pages */
+/* global window, document -- used inside pages */
 import { launch } from '../lib/browser.mjs';
 import { servedBuilds } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
@@ -27,34 +27,48 @@ const SEND = 'host.device.capability.sendcommand';
 const RETRY_MS = 250;
 const GIVE_UP_MS = 30000;
 
-/** The first door's knob and track: the painted one while the paint is up, else the app's. */
+/**
+ * The first door's knob and track, read in one evaluation (a locator's own waits time out while
+ * the page is busy starting, and would leave the door unslid): the painted one while the paint is
+ * up, else the app's.
+ */
 async function firstDoor(page) {
-  for (const scope of ['#first-paint painted-slider', 'toggle-slider']) {
-    const knob = page.locator(`${scope} .handle-inner`).first();
-    const track = page.locator(`${scope} .border`).first();
-    const [from, bar] = await Promise.all([
-      knob.boundingBox({ timeout: 200 }).catch(() => null),
-      track.boundingBox({ timeout: 200 }).catch(() => null),
-    ]);
-    if (from !== null && bar !== null) {
-      return { from, bar };
-    }
-  }
-  return undefined;
+  return page.evaluate(() => {
+    const box = (el) => {
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    };
+    const painted = document
+      .getElementById('first-paint')
+      ?.shadowRoot?.querySelector('painted-gateway')
+      ?.shadowRoot?.querySelector('painted-device')
+      ?.shadowRoot?.querySelector('painted-slider')?.shadowRoot;
+    const scope = painted ?? document.querySelector('toggle-slider');
+    const from = box(scope?.querySelector('.handle-inner'));
+    const bar = box(scope?.querySelector('.border'));
+    return from && bar ? { from, bar } : undefined;
+  });
 }
 
-async function slideOnce(page) {
-  const door = await firstDoor(page);
-  if (door === undefined) {
-    return;
-  }
+/**
+ * A mouse slide across the door, from the knob to the track's far end, as a hand makes it: the
+ * events are all handed to the browser at once, without waiting for the page to take each one
+ * (a busy page would otherwise pace the hand), and the page takes them as it can.
+ */
+async function slideOnce(cdp, door) {
   const { from, bar } = door;
   const y = from.y + from.height / 2;
   const startX = from.x + from.width / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(bar.x + bar.width - from.width / 2, y, { steps: 8 });
-  await page.mouse.up();
+  const endX = bar.x + bar.width - from.width / 2;
+  const mouse = (type, x, extra = {}) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', ...extra });
+  const steps = Array.from({ length: 8 }, (_, i) => startX + ((endX - startX) * (i + 1)) / 8);
+  await Promise.all([
+    mouse('mouseMoved', startX, { button: 'none' }),
+    mouse('mousePressed', startX, { clickCount: 1, buttons: 1 }),
+    ...steps.map((x) => mouse('mouseMoved', x, { buttons: 1 })),
+    mouse('mouseReleased', endX, { clickCount: 1, buttons: 0 }),
+  ]);
 }
 
 async function oneRound(browser, url, stored, simulator) {
@@ -76,7 +90,10 @@ async function oneRound(browser, url, stored, simulator) {
       });
     const started = Date.now();
     while (reachedAt === undefined && Date.now() - started < GIVE_UP_MS) {
-      await slideOnce(page).catch(() => undefined);
+      const door = await firstDoor(page).catch(() => undefined);
+      if (door !== undefined) {
+        await slideOnce(cdp, door).catch(() => undefined);
+      }
       await Promise.race([reached, sleep(RETRY_MS)]);
     }
     if (reachedAt === undefined) {

@@ -23,10 +23,17 @@ function isLocal(url: string): boolean {
 export class Hygiene {
   private readonly problems: string[] = [];
   private readonly allowedConsole: RegExp[] = [ROUTER_SOCKET];
+  private readonly allowedFailures: RegExp[] = [];
 
   /** A console error that the journey provokes on purpose (a failed command is logged). */
   allowConsoleError(pattern: RegExp): void {
     this.allowedConsole.push(pattern);
+  }
+
+  /** A request that the journey makes fail on purpose, and the console line it leaves. */
+  allowFailedRequest(pattern: RegExp): void {
+    this.allowedFailures.push(pattern);
+    this.allowConsoleError(/^Failed to load resource/);
   }
 
   list(): readonly string[] {
@@ -75,7 +82,11 @@ export class Hygiene {
     const url = request.url();
     // Blocked requests are already counted; aborted navigations on reload are not failures.
     const failure = request.failure()?.errorText ?? '';
-    if (!isLocal(url) || /ERR_ABORTED/.test(failure)) {
+    if (
+      !isLocal(url) ||
+      /ERR_ABORTED/.test(failure) ||
+      this.allowedFailures.some((pattern) => pattern.test(url))
+    ) {
       return;
     }
     this.problems.push(`failed request: ${url} (${failure})`);

@@ -106,7 +106,6 @@ export function showFirstPaint(
     }
   };
 
-  const appRoot = doc.querySelector('app-root') as HTMLElement | null;
   const painted = paintResidence(
     doc,
     styles,
@@ -120,9 +119,17 @@ export function showFirstPaint(
     slid,
     dragChanged,
   );
-  // one copy for a screen reader: the app's tree is there but out of reach until the hand-over
-  appRoot?.setAttribute('inert', '');
-  doc.body.appendChild(painted.host);
+  // Drawn while the head is parsed, the paint lies over the page from the html element; the app's
+  // tree, parsed after it, is out of reach until the hand-over, so a screen reader meets one copy.
+  // Parsing ends before the app's scripts run, so the tree is inert before the app draws in it.
+  const appRoot = () => doc.querySelector<HTMLElement>('app-root');
+  const inert = () => appRoot()?.setAttribute('inert', '');
+  if (doc.readyState === 'loading') {
+    doc.addEventListener('readystatechange', inert, { once: true });
+  } else {
+    inert();
+  }
+  (doc.body ?? doc.documentElement).appendChild(painted.host);
 
   return {
     takeSlides(taker) {
@@ -141,7 +148,7 @@ export function showFirstPaint(
           leave = undefined;
           const focused = painted.host.shadowRoot?.activeElement != null;
           painted.host.remove();
-          appRoot?.removeAttribute('inert');
+          appRoot()?.removeAttribute('inert');
           if (focused) {
             doc.querySelector<HTMLElement>('app-root [role="heading"][aria-level="1"]')?.focus();
           }

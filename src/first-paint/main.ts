@@ -32,10 +32,6 @@ function paint(): void {
   }
 }
 
-// Loaded async, it may come while the page is still being parsed: the tree is whole once parsing
-// ends, before any deferred script runs.
-if (document.readyState === 'loading') {
-  document.addEventListener('readystatechange', paint, { once: true });
-} else {
-  paint();
-}
+// Written in by the loader, it runs while the page's head is parsed: it draws at once, before the
+// page's first frame and before any of the app's scripts.
+paint();

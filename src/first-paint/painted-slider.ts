@@ -141,6 +141,11 @@ export class PaintedSlider {
     this.listen();
     this.watchSize();
     this.render();
+    if (!this.value) {
+      // the handle's place at the start, written before the first layout: the size the browser
+      // reports after it then writes the same style, and no second layout follows
+      this.tracking.place(0);
+    }
   }
 
   get disabled(): boolean {

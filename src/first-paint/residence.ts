@@ -28,6 +28,12 @@ const ICONS: Readonly<Record<string, string>> = {
   home,
 };
 
+/**
+ * The doors that a tall phone's first screen can show (the header, tabs and message take about a
+ * third of it; a door is about 84 px high): those are laid out in the first pass.
+ */
+const DOORS_ON_FIRST_SCREEN = 8;
+
 /** The shadow trees that Ionic's elements draw, as they draw them in the md look. */
 const SHADOWS: Readonly<Record<string, string>> = {
   'fp-toolbar':
@@ -99,6 +105,19 @@ export function paintResidence(
 ): PaintedResidence {
   const sheets = new Sheets(styles);
   const t = stay.texts;
+  // each kind's shadow tree and each glyph parsed once, then copied: parsing markup per element
+  // is most of what drawing the doors costs
+  const parsed = new Map<string, DocumentFragment>();
+  const copyOf = (key: string, markup: () => string): Node => {
+    let fragment = parsed.get(key);
+    if (fragment === undefined) {
+      const template = doc.createElement('template');
+      template.innerHTML = markup();
+      fragment = template.content;
+      parsed.set(key, fragment);
+    }
+    return fragment.cloneNode(true);
+  };
   const el = (tag: string, className = '', attrs: Record<string, string> = {}): HTMLElement => {
     const made = doc.createElement(tag);
     if (className !== '') {
@@ -111,7 +130,9 @@ export function paintResidence(
     if (shadow !== undefined) {
       const root = made.attachShadow({ mode: 'open' });
       root.adoptedStyleSheets = sheets.get(tag);
-      root.innerHTML = shadow;
+      if (shadow !== '') {
+        root.appendChild(copyOf(tag, () => shadow));
+      }
     }
     return made;
   };
@@ -126,7 +147,9 @@ export function paintResidence(
     className = 'md',
   ): HTMLElement => {
     const made = el('fp-icon', className, { 'aria-hidden': 'true', role: 'img', ...attrs });
-    made.shadowRoot!.firstElementChild!.innerHTML = svgOf(ICONS[name] ?? '');
+    made.shadowRoot!.firstElementChild!.appendChild(
+      copyOf(`icon:${name}`, () => svgOf(ICONS[name] ?? '')),
+    );
     return made;
   };
 
@@ -259,12 +282,17 @@ export function paintResidence(
     // read where the browser has just laid it out, as the app's screen reads it
     if (typeof ResizeObserver === 'function') {
       new ResizeObserver(() => {
-        more.hidden = messageText.scrollHeight <= messageText.clientHeight + 1;
+        const fits = messageText.scrollHeight <= messageText.clientHeight + 1;
+        // written only when it changes, so a message that fits adds no layout of its own
+        if (more.hidden !== fits) {
+          more.hidden = fits;
+        }
       }).observe(messageText);
     }
   }
 
   const sliders: PaintedSlider[] = [];
+  let doorsBefore = 0;
   for (const gateway of gateways) {
     const box = el('painted-gateway');
     const gatewayRoot = box.shadowRoot!;
@@ -286,6 +314,12 @@ export function paintResidence(
     }
     for (const door of gateway.doors) {
       const made = el('painted-device');
+      if (doorsBefore++ < DOORS_ON_FIRST_SCREEN) {
+        // Laid out at once, not skipped first and then laid out again once found on screen: a
+        // second layout pass before the first frame. Contained as the skipping would contain it.
+        made.style.contentVisibility = 'visible';
+        made.style.contain = 'layout style paint';
+      }
       const doorRoot = made.shadowRoot!;
       const head = el('div', 'device-head');
       const heading = el('h2', 'device-name', gateway.headed ? { 'aria-level': '3' } : {});
