@@ -21,7 +21,6 @@ import { ConnectionNotifier } from './connection-notifier';
 import { followAppPresence, followNetworkStatus } from './connection-presence';
 import { giveWayFirstPaint, takeFirstPaintSlides } from './first-paint';
 import { startIonic } from './ionic';
-import { keepStayTexts } from './stay-texts';
 import { languageAtStart } from './translation';
 
 /** The start's steps, each run once, in the order that `startUp` gives. */
@@ -132,10 +131,9 @@ export function appStartSteps(app: ApplicationRef): StartSteps {
       return shown.then(() => {
         // the paint gives way to the app's own screen
         giveWayFirstPaint(injector);
-        // In the start's own files: as a chunk of its own, the store and translation code it
-        // shares with the start came apart into more files than the page preloads, and the code
-        // link waited a round trip longer for them.
-        keepStayTexts(injector);
+        import('./stay-texts')
+          .then((texts) => texts.keepStayTexts(injector))
+          .catch(() => undefined);
       });
     },
     shellEffects: () => addEffects(injector, SHELL_EFFECTS),

@@ -10,7 +10,8 @@ import { AccessRecord } from '../state/models';
 import { getEntry } from '../state/records';
 import { selectCurrentAccessCode, selectGuestAccesses } from '../state/selectors';
 
-// The texts the next start's first paint shows (src/first-paint/): kept from the first screen on.
+// The texts the next start's first paint shows (src/first-paint/): fetched after the first
+// screen, since nothing of the start needs them.
 
 /** The texts of the access `code` in the language on show, or none while its table is missing. */
 export function stayTexts(
