@@ -12,6 +12,7 @@ const FIGURES = {
   lighthouse: './figures/lighthouse.mjs',
   accessibility: './figures/accessibility.mjs',
   storage: './figures/storage.mjs',
+  warm: './figures/warm.mjs',
   codelink: './figures/codelink.mjs',
   firstpaint: './figures/firstpaint.mjs',
   event: './figures/event.mjs',

@@ -165,36 +165,55 @@ export function paintProbe(selector) {
  * `prepare` gets the page's CDP session before the navigation (network conditions, say).
  */
 export async function paintTimes(browser, url, selector, { storage, slowdown, prepare } = {}) {
-  const { openPage, throttle } = await import('./browser.mjs');
+  const { openPage } = await import('./browser.mjs');
   const { context, page, cdp } = await openPage(browser, { storage });
   try {
-    await throttle(cdp, slowdown);
-    await prepare?.(cdp);
-    await page.addInitScript(paintProbe(selector));
-    await page.goto(url, { timeout: 60000 });
-    try {
-      await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
-        timeout: 60000,
-      });
-    } catch {
-      const count = await page.evaluate((s) => document.querySelectorAll(s).length, selector);
-      const at = new URL(page.url()).hash || '/';
-      throw new NotAvailable(
-        `no visible <${selector}> painted within 60 s (${count} in the page, screen ${at})`,
-      );
-    }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 10000 },
-    );
-    return await page.evaluate(() => ({
-      element: window.__firstPaint,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    }));
+    return await paintTimesOn(page, cdp, url, selector, { slowdown, prepare });
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The same start in a page that is already open (`cdp` its session), which nothing has loaded
+ * yet; also gives when the page's first byte came and whether a service worker answered.
+ */
+export async function paintTimesOn(page, cdp, url, selector, { slowdown, prepare } = {}) {
+  const { throttle } = await import('./browser.mjs');
+  await throttle(cdp, slowdown);
+  await prepare?.(cdp);
+  await page.addInitScript(paintProbe(selector));
+  const response = await page.goto(url, { timeout: 60000 });
+  try {
+    await page.waitForFunction(() => window.__firstPaint !== undefined, undefined, {
+      timeout: 60000,
+    });
+  } catch {
+    const count = await page.evaluate((s) => document.querySelectorAll(s).length, selector);
+    const at = new URL(page.url()).hash || '/';
+    throw new NotAvailable(
+      `no visible <${selector}> painted within 60 s (${count} in the page, screen ${at})`,
+    );
+  }
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { timeout: 10000 },
+  );
+  return {
+    ...(await page.evaluate(() => ({
+      element: window.__firstPaint,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      // when the page's first byte came (from the network, a cache or a service worker)
+      responseStart: performance.getEntriesByType('navigation')[0]?.responseStart,
+      // files fetched so far, and how many of them came from a cache without the network
+      files: performance.getEntriesByType('resource').length,
+      cachedFiles: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.transferSize === 0 && entry.decodedBodySize > 0).length,
+    }))),
+    fromServiceWorker: response?.fromServiceWorker() ?? false,
+  };
 }
 
 /**

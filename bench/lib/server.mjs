@@ -1,5 +1,7 @@
 // Serves a build from 127.0.0.1 the way a real host would: compressed (brotli, else gzip) when the
-// browser asks for it, and any unknown path answered with the app (its screens live in the hash).
+// browser asks for it, any unknown path answered with the app (its screens live in the hash), the
+// builder's hashed files kept by the browser for good, every other file checked again each time.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
@@ -7,6 +9,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { CONTENT_TYPES, requestPath } from '../../scripts/serve-static.mjs';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+/** A name the builder gave a content hash (main-ABCD1234.js, a merged chunk-B7x6-3wp.js): it never changes under that name. */
+const HASHED = /-[\w-]{8}\.(js|mjs|css)$/;
 
 export function gzipSize(buffer) {
   return gzipSync(buffer, { level: 9 }).length;
@@ -39,7 +43,12 @@ function load(root) {
   for (const path of walk(root)) {
     const body = readFileSync(path);
     const ext = extname(path);
-    const entry = { body, type: CONTENT_TYPES[ext] ?? 'application/octet-stream' };
+    const entry = {
+      body,
+      type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      etag: `W/"${createHash('sha1').update(body).digest('base64url')}"`,
+      caching: HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     if (COMPRESSIBLE.has(ext)) {
       entry.br = brotliCompressSync(body, {
         params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
@@ -61,7 +70,16 @@ export async function serve(root) {
     }
     const entry = files.get(path) ?? files.get('/index.html');
     const accepts = String(request.headers['accept-encoding'] ?? '');
-    const headers = { 'content-type': entry.type, 'cache-control': 'no-cache' };
+    const headers = {
+      'content-type': entry.type,
+      'cache-control': entry.caching,
+      etag: entry.etag,
+      vary: 'accept-encoding',
+    };
+    if (request.headers['if-none-match'] === entry.etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     let body = entry.body;
     if (entry.br && /\bbr\b/.test(accepts)) {
       body = entry.br;
