@@ -7,20 +7,20 @@ import {
   signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BuildMode } from './build-mode';
 import { isNativeShell } from '../platform/native-shell';
 import { loadShellPlugins } from '../platform/shell-plugins';
 import { dismissLaunchScreen } from './launch-screen';
+import { AppRouterOutlet } from './router-outlet';
 import { loadSignIn } from './screens';
 import { LanguageChoice } from '../components/language-choice/language-choice';
 import { DEFAULT_LANGUAGE } from './translation';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, AppRouterOutlet],
   template: '<ion-app>@if (outletBuilt()) {<ion-router-outlet />}</ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

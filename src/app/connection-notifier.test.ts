@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
 import de from '../assets/i18n/de.json';
 import { appState, provideTestTranslation } from '../testing/screens';
 import { AppState, ConnectionState } from '../state/models';
 import { ConnectionNotifier, noticeFor } from './connection-notifier';
+import { LoadingController } from '../platform/loading-controller';
+import { ToastController } from '../platform/toast-controller';
 import { fakeOverlays } from '../testing/overlays';
 import { pause } from '../testing/wait';
 
@@ -50,9 +50,14 @@ function surroundings(connectionState: ConnectionState, currentAccessCode?: stri
 }
 
 describe('ConnectionNotifier', () => {
-  // The toast's code and icons arrive by dynamic import; once loaded, a test's next task sees them.
+  // The overlays' code and the toast's icons arrive by dynamic import; once loaded, a test's next
+  // task sees them.
   beforeAll(async () => {
-    await import('../components/icons');
+    await Promise.all([
+      import('../components/icons'),
+      import('../platform/loading-controller'),
+      import('../platform/toast-controller'),
+    ]);
   });
 
   let store: MockStore<AppState>;

@@ -62,11 +62,11 @@ const selectStateAndCode = createSelector(
 export class ConnectionNotifier {
   private readonly injector = inject(Injector);
   // Both overlays come apart from the first screen's code, fetched when first wanted.
-  private readonly loadingModule = onDemand(() => import('@ionic/angular/loading-controller'));
+  private readonly loadingModule = onDemand(() => import('../platform/loading-controller'));
   // The toast's icon comes with its code, not with the first download: the notice may be the
   // first thing drawn, so it cannot wait for a screen to register it either.
   private readonly toastModule = onDemand(() =>
-    Promise.all([import('@ionic/angular/toast-controller'), import('../components/icons')]).then(
+    Promise.all([import('../platform/toast-controller'), import('../components/icons')]).then(
       ([toast, icons]) => {
         icons.registerNoticeIcons();
         return toast;

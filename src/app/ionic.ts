@@ -5,7 +5,10 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+// File by file, not from Ionic's "common" entry: that one would bring Angular's forms along.
+import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate';
+import { provideComponentInputBinding } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 

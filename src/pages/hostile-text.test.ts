@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../platform/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import fc from 'fast-check';
 import { registerIcons } from '../components/icons';

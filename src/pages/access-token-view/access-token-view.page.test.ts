@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../platform/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { registerIcons } from '../../components/icons';
 import { PhoneShell } from '../../platform/phone-shell';

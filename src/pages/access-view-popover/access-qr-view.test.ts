@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../platform/popover-controller';
 import { provideTestTranslation } from '../../testing/screens';
 import { AccessQrView } from './access-qr-view';
 import { qrDrawing } from './qr-drawing';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../platform/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FormatCodePipe } from '../format-code.pipe';
 import type { QrDrawing } from './qr-drawing';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AlertController } from '../../platform/alert-controller';
+import { PopoverController } from '../../platform/popover-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { GuestAccessesActions } from '../../state/actions';
 import { appState, provideTestTranslation } from '../../testing/screens';

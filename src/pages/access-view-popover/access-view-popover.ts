@@ -11,7 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../platform/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../components/icons';
@@ -39,7 +39,7 @@ function pageShareEnvironment(): ShareEnvironment {
 /** The share port, fetched when the popover opens so that a tap finds it there. */
 const loadShare = () => import('../../platform/share');
 /** The logout's question, fetched likewise: a guest offline still finds it there. */
-const loadAlert = () => import('@ionic/angular/alert-controller');
+const loadAlert = () => import('../../platform/alert-controller');
 
 /** The access code on show, the ways to hand it on, and the sign-out. */
 @Component({
