@@ -8,7 +8,7 @@ import { servedBuilds } from '../lib/build.mjs';
 import { startCloud, useResidence } from '../lib/cloud.mjs';
 import { DOOR_CONTROL, paintTimes } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { median, round } from '../lib/stats.mjs';
+import { median, ratioFigure, round } from '../lib/stats.mjs';
 
 export const name = 'code link, first visit';
 export const goal = '≤ 1.5× the reference page’s first contentful paint';
@@ -59,20 +59,14 @@ export async function run() {
         ratio: round(door.element / ref.fcp, 3),
       });
     }
-    const ratio = median(rounds.map((r) => r.ratio));
     const doorMs = median(rounds.map((r) => r.doorPaint));
     const refMs = median(rounds.map((r) => r.referenceFcp));
-    return {
-      value: ratio,
-      unit: '× reference FCP',
-      met: ratio <= 1.5,
-      summary:
-        `${round(ratio)}× the reference's first contentful paint ` +
-        `(${round(doorMs / 1000, 2)} s vs ${round(refMs / 1000, 2)} s, median of ${ROUNDS}, ` +
-        `${data.doors} doors, slow 4G, CPU ${CPU_SLOWDOWN}× slower, router up)`,
-      rounds,
-      note: 'rounds hold milliseconds since navigation start, for diagnosis only',
-    };
+    return ratioFigure(rounds, {
+      limit: 1.5,
+      conditions:
+        `${round(doorMs / 1000, 2)} s vs ${round(refMs / 1000, 2)} s, median of ${ROUNDS}, ` +
+        `${data.doors} doors, slow 4G, CPU ${CPU_SLOWDOWN}× slower, router up`,
+    });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -5,7 +5,7 @@ import { launch } from '../lib/browser.mjs';
 import { servedBuilds } from '../lib/build.mjs';
 import { DOOR_CONTROL, paintTimes, storedResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { median, round } from '../lib/stats.mjs';
+import { medianToReference, ratioFigure, round } from '../lib/stats.mjs';
 
 export const name = 'residence from storage';
 export const goal = '≤ 2.0× the reference page’s first contentful paint';
@@ -38,18 +38,11 @@ export async function run() {
         ratio: round(door.element / ref.fcp, 3),
       });
     }
-    const ratio = median(rounds.map((r) => r.ratio));
-    return {
-      value: ratio,
-      unit: '× reference FCP',
-      met: ratio <= 2.0,
-      summary:
-        `${round(ratio)}× the reference's first contentful paint ` +
-        `(median of ${ROUNDS}, ${data.doors} doors, CPU ${CPU_SLOWDOWN}× slower, router down)`,
-      rounds,
-      appFcpRatio: round(median(rounds.map((r) => r.appFcp / r.referenceFcp)), 3),
-      note: 'rounds hold milliseconds since navigation start, for diagnosis only',
-    };
+    return ratioFigure(rounds, {
+      limit: 2.0,
+      conditions: `median of ${ROUNDS}, ${data.doors} doors, CPU ${CPU_SLOWDOWN}× slower, router down`,
+      appFcpRatio: medianToReference(rounds, 'appFcp'),
+    });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -11,7 +11,7 @@ import { launch, openPage, openTab, servedAs } from '../lib/browser.mjs';
 import { built, servedBuilds } from '../lib/build.mjs';
 import { DOOR_CONTROL, NotAvailable, paintTimesOn, storedResidence } from '../lib/pages.mjs';
 import { residence } from '../lib/residence.mjs';
-import { median, round, sleep } from '../lib/stats.mjs';
+import { median, medianToReference, ratioFigure, round, sleep } from '../lib/stats.mjs';
 
 export const name = 'residence from the offline cache';
 export const goal = '≤ 1.0× the reference page’s first contentful paint (both warm)';
@@ -136,21 +136,15 @@ export async function run() {
         ratio: round(door.element / ref.fcp, 3),
       });
     }
-    const ratio = median(rounds.map((r) => r.ratio));
     const doorMs = median(rounds.map((r) => r.doorPaint));
     const refMs = median(rounds.map((r) => r.referenceFcp));
-    return {
-      value: ratio,
-      unit: '× reference FCP',
-      met: ratio <= 1.0,
-      summary:
-        `${round(ratio)}× the reference's first contentful paint ` +
-        `(${round(doorMs)} ms vs ${round(refMs)} ms, median of ${ROUNDS}, ${data.doors} doors, ` +
-        `from the offline cache, CPU ${CPU_SLOWDOWN}× slower, router down)`,
-      rounds,
-      appFcpRatio: round(median(rounds.map((r) => r.appFcp / r.referenceFcp)), 3),
-      note: 'rounds hold milliseconds since navigation start, for diagnosis only',
-    };
+    return ratioFigure(rounds, {
+      limit: 1.0,
+      conditions:
+        `${round(doorMs)} ms vs ${round(refMs)} ms, median of ${ROUNDS}, ${data.doors} doors, ` +
+        `from the offline cache, CPU ${CPU_SLOWDOWN}× slower, router down`,
+      appFcpRatio: medianToReference(rounds, 'appFcp'),
+    });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -32,3 +32,26 @@ export function kib(bytes) {
 export function sleep(ms) {
   return new Promise((done) => setTimeout(done, ms));
 }
+
+/**
+ * A start-up figure's result from its rounds, each holding `ratio` (a time over the reference
+ * page's first contentful paint in the same round): the median ratio, met when at most `limit`.
+ * `conditions` ends the printed line, in brackets after the ratio.
+ */
+export function ratioFigure(rounds, { limit, conditions, ...details }) {
+  const ratio = median(rounds.map((r) => r.ratio));
+  return {
+    value: ratio,
+    unit: '× reference FCP',
+    met: ratio <= limit,
+    summary: `${round(ratio)}× the reference's first contentful paint (${conditions})`,
+    rounds,
+    ...details,
+    note: 'rounds hold milliseconds since navigation start, for diagnosis only',
+  };
+}
+
+/** The median of one field of the rounds, as a ratio to their reference's first contentful paint. */
+export function medianToReference(rounds, field) {
+  return round(median(rounds.map((r) => r[field] / r.referenceFcp)), 3);
+}
