@@ -105,26 +105,32 @@ export function paintProbe(selector) {
     // a door control of the stored residence painted before the app (src/first-paint/) counts too
     const painted = () => selector !== 'toggle-slider' ? null :
       document.getElementById('first-paint')?.shadowRoot?.querySelector('painted-gateway')?.shadowRoot?.querySelector('painted-device')?.shadowRoot?.querySelector('painted-slider') ?? null;
+    // When frames were presented: the first contentful paint, and every largest-contentful-paint
+    // candidate (a frame that shows a new largest text or image, as the residence's first frame does).
+    const presented = [];
+    let settle;
+    const heard = (list) => {
+      for (const e of list.getEntries()) presented.push(e.renderTime || e.startTime);
+      settle?.(false);
+    };
+    new PerformanceObserver(heard).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver(heard).observe({ type: 'largest-contentful-paint', buffered: true });
     // Called in a frame, before its paint: what is shown now is painted in this frame. Its time is
-    // that frame's: its presentation where it is the page's first contentful paint (the first
-    // contentful paint then comes at or after it), else the time it was made. A long task that the
-    // page runs after the frame does not make the door later.
+    // that frame's presentation (the first one reported from then on, within 100 ms), else the time
+    // the frame was made. A long task that the page runs after the frame does not make it later.
     const found = () => {
       armed = false;
       observer.disconnect();
       resized.disconnect();
       const at = performance.now();
-      // the door is contentful, so a first contentful paint comes, at the latest with it
-      const settle = () => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        if (window.__firstPaint === undefined && fcp !== undefined) {
-          window.__firstPaint = fcp >= at ? fcp : at;
-        }
+      settle = (last) => {
+        if (window.__firstPaint !== undefined) return;
+        const shown = presented.filter((t) => t >= at && t - at < 100).sort((x, y) => x - y)[0];
+        if (shown !== undefined) window.__firstPaint = shown;
+        else if (last) window.__firstPaint = at;
       };
-      settle();
-      if (window.__firstPaint === undefined) {
-        new PerformanceObserver(settle).observe({ type: 'paint' });
-      }
+      settle(false);
+      setTimeout(() => settle(true), 1000);
     };
     // After the frame's layout: the box is read from the layout just made.
     const resized = new ResizeObserver((entries) => {
