@@ -36,23 +36,39 @@ function recordsOf(value: unknown): AnyRecord[] {
   return items.filter(isRecord);
 }
 
+/**
+ * The records of a list keyed as `entry` keys them (a record it gives no entry is left out), with
+ * their keys in the order first seen; a key seen again keeps its place and takes the later record.
+ */
+function keyedList<T>(
+  records: unknown[],
+  entry: (record: unknown) => [string, T] | undefined,
+): { entities: Record<string, T>; result: string[] } {
+  const entities: Record<string, T> = {};
+  const result: string[] = [];
+  for (const record of records) {
+    const keyed = entry(record);
+    if (keyed === undefined) {
+      continue;
+    }
+    const [key, value] = keyed;
+    if (!Object.hasOwn(entities, key)) {
+      result.push(key);
+    }
+    putEntry(entities, key, value);
+  }
+  return { entities, result };
+}
+
 /** The access records of a registration answer, keyed by code; records without a text code are left out. */
 export function normalizeAccesses(accesses: unknown): NormalizedAccesses {
   if (!Array.isArray(accesses)) {
     throw new InvalidAnswerError(INVALID_ANSWER, 'the answer has no accesses list');
   }
-  const entities: Record<string, AccessRecord> = {};
-  const result: string[] = [];
-  for (const record of accesses) {
+  const { entities, result } = keyedList(accesses, (record) => {
     const access = accessRecordOf(record);
-    if (access === undefined) {
-      continue;
-    }
-    if (!Object.hasOwn(entities, access.code)) {
-      result.push(access.code);
-    }
-    putEntry(entities, access.code, access);
-  }
+    return access === undefined ? undefined : [access.code, access];
+  });
   return { entities: { accesses: entities }, result };
 }
 
@@ -71,18 +87,15 @@ export function normalizeGateways(gateways: unknown): NormalizedGateways {
   if (!Array.isArray(gateways)) {
     throw new InvalidAnswerError(INVALID_ANSWER, 'the answer has no gateways list');
   }
-  const entities: Record<string, StoredGateway> = {};
-  const result: string[] = [];
-  for (const record of gateways) {
-    const gatewayId = isRecord(record) ? idOf(record['gatewayId']) : undefined;
-    if (gatewayId === undefined) {
-      continue;
-    }
-    if (!Object.hasOwn(entities, gatewayId)) {
-      result.push(gatewayId);
-    }
-    putEntry(entities, gatewayId, { ...(record as AnyRecord), gatewayId });
-  }
+  const { entities, result } = keyedList(
+    gateways,
+    (record): [string, StoredGateway] | undefined => {
+      const gatewayId = isRecord(record) ? idOf(record['gatewayId']) : undefined;
+      return gatewayId === undefined
+        ? undefined
+        : [gatewayId, { ...(record as AnyRecord), gatewayId }];
+    },
+  );
   return { entities: { gateways: entities }, result };
 }
 
